@@ -1,0 +1,67 @@
+// Seeds and reads back farm.db in the origin private file system of a test page.
+// Both run on a blank page of the app's origin, so the app holds no handle on the file.
+import type { Page } from "@playwright/test";
+
+const BLANK = "__blank";
+export const HEADER = { version: 1, farmdb: 1 };
+
+export type FarmImage = Record<string, Record<string, unknown>>;
+
+async function openBlank(page: Page): Promise<void> {
+  await page.route(`**/${BLANK}`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
+  );
+  await page.goto(BLANK);
+}
+
+/** A record line for the file: a stored value, or a deletion when value is undefined. */
+export function recordLine(store: string, key: string, value?: unknown): Record<string, unknown> {
+  return value === undefined ? { key, deleted: true, store } : { key, store, value };
+}
+
+/** Writes farm.db (header, then the given lines) before the app is opened, then opens the app. */
+export async function seedFarm(page: Page, lines: Record<string, unknown>[], path = "/"): Promise<void> {
+  await openBlank(page);
+  const text = [HEADER, ...lines].map((line) => JSON.stringify(line) + "\n").join("");
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle("farm.db", { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(content);
+    await writable.close();
+  }, text);
+  await page.goto(path);
+}
+
+/** The raw text of farm.db, read after leaving the app (empty when there is no file). */
+export async function readFarmText(page: Page): Promise<string> {
+  await openBlank(page);
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const handle = await root.getFileHandle("farm.db");
+      return await (await handle.getFile()).text();
+    } catch {
+      return "";
+    }
+  });
+}
+
+/** The live records of farm.db, store by store (later lines win, deletions remove). */
+export async function readFarm(page: Page): Promise<FarmImage> {
+  const image: FarmImage = {};
+  for (const line of (await readFarmText(page)).split("\n")) {
+    if (!line.trim()) continue;
+    let record: { key?: string; store?: string; deleted?: boolean; value?: unknown };
+    try {
+      record = JSON.parse(line);
+    } catch {
+      continue;
+    }
+    if (record.key === undefined) continue;
+    const store = (image[record.store ?? "_main"] ??= {});
+    if (record.deleted) delete store[record.key];
+    else store[record.key] = record.value ?? null;
+  }
+  return image;
+}

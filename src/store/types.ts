@@ -1,0 +1,32 @@
+// The values the farm database accepts and the operations the rest of the app uses.
+
+/** A value that a store accepts: plain JSON, with integers and floating-point numbers. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+/**
+ * The one open farm database. Every call is asynchronous; a change resolves only
+ * after its record line has been appended to the file and flushed.
+ */
+export interface FarmDatabase {
+  /** Stores the value only when the key is free; resolves to the key, or undefined when nothing was written. */
+  add(store: string, key: string, value: JsonValue): Promise<string | undefined>;
+  /** Stores the value, replacing any earlier one whole; resolves to the value. */
+  put(store: string, key: string, value: JsonValue): Promise<JsonValue>;
+  /**
+   * Replaces the top-level fields of an existing document with those of `value`
+   * (stored fields that `value` lacks are kept; nested maps are replaced whole).
+   * Resolves to the merged document, or undefined when no document had the key and nothing was written.
+   */
+  update(store: string, key: string, value: JsonObject): Promise<JsonObject | undefined>;
+  /** The stored value, or undefined. */
+  get(store: string, key: string): Promise<JsonValue | undefined>;
+  /** Removes the record; a missing key is no error. */
+  delete(store: string, key: string): Promise<void>;
+  /** Every key of the store, ascending by UTF-16 code units. */
+  keys(store: string): Promise<string[]>;
+  /** The values of the given keys, in that order (undefined for a missing key). */
+  getMany(store: string, keys: string[]): Promise<(JsonValue | undefined)[]>;
+  /** The values of every record, in ascending key order (keys first, then their values). */
+  readAll(store: string): Promise<JsonValue[]>;
+}

@@ -1,0 +1,36 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+// The app must keep working with no network once it has been loaded: every
+// built asset, string table, font and picture is precached by the service worker.
+export default defineConfig({
+  base: "./",
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: null,
+      includeAssets: ["lib/**/*"],
+      manifest: {
+        name: "WarrenKeep",
+        short_name: "WarrenKeep",
+        description: "Rabbit breeding farm register",
+        theme_color: "#2196f3",
+        background_color: "#ffffff",
+        display: "standalone",
+        start_url: ".",
+        icons: [{ src: "lib/images/ic_logo.png", sizes: "512x512", type: "image/png", purpose: "any" }],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,json,png,svg,woff,woff2,ttf}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+      },
+    }),
+  ],
+  worker: { format: "es" },
+  build: { target: "es2022", chunkSizeWarningLimit: 2000 },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+  server: { host: "127.0.0.1" },
+});
