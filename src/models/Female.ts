@@ -1,0 +1,135 @@
+// A breeding doe: identity, condition marks, and her embedded cycles, illnesses
+// and reminders. The state table derived from them decides where she is listed.
+import type { JsonObject, JsonValue } from "../store/types";
+import { FieldReader, asObject, encodeMap } from "./json";
+import { Notification } from "./Notification";
+import { PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, Record } from "./Record";
+import { Sickness } from "./Sickness";
+import { newId } from "./ids";
+
+/** Position 0 the main state, 1 the litter flag, 2 the illness flag. */
+export type StateTable = Map<number, string>;
+
+export class Female {
+  title: string | null = null;
+  id: string | null;
+  /** Full path of the photo file; null when she has none. */
+  photo: string | null = null;
+  /** Breed, free text. */
+  sort: string | null = null;
+  /** Birth date in milliseconds. */
+  birth: number | null = null;
+  /** Moment she was registered. */
+  date: number | null = null;
+  /** Moment she was marked dead; 0 when alive. */
+  deadDate = 0;
+  excluded: boolean | null = false;
+  /** Why she was excluded; "" when not. */
+  reason = "";
+  dead: boolean | null = false;
+  sick: boolean | null = false;
+  sicknesses = new Map<string, Sickness>();
+  /** Breeding cycles in the order they were added: the last one is the current cycle. */
+  records = new Map<string, Record>();
+  notifications = new Map<string, Notification>();
+
+  constructor(id: string | null = newId()) {
+    this.id = id;
+  }
+
+  /** The last cycle added, or null. */
+  lastRecord(): Record | null {
+    let last: Record | null = null;
+    for (const record of this.records.values()) last = record;
+    return last;
+  }
+
+  state(): StateTable {
+    const table: StateTable = new Map();
+    if (this.dead === true) return table.set(0, "dead");
+    if (this.excluded === true) return table.set(0, "excluded");
+
+    const cycles = [...this.records.values()];
+    const last = cycles.at(-1);
+    if (!last) {
+      table.set(0, "empty");
+    } else {
+      const previous = cycles.at(-2);
+      const litterCheck = () => {
+        if (previous && previous.weaningCount === 0 && (previous.birthCount ?? 0) > 0) table.set(1, "birth");
+      };
+      if (last.palpationResult === PALPATION_NEGATIVE) {
+        litterCheck();
+        table.set(0, "empty");
+      } else if (last.palpationResult === PALPATION_POSITIVE) {
+        litterCheck();
+        table.set(0, "positive");
+      } else if (last.palpationResult === PALPATION_NONE && last.lapinizationMale) {
+        litterCheck();
+        table.set(0, "lapinization");
+      }
+      // A count of weanlings or kits on the last cycle overrides what the check said.
+      if (last.weaningCount !== 0) {
+        table.set(1, "");
+        table.set(0, "empty");
+      } else if (last.birthCount !== 0) {
+        table.set(1, "birth");
+        table.set(0, "empty");
+      }
+    }
+    if (this.sick === true) table.set(2, "sick");
+    return table;
+  }
+
+  encode(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      photo: this.photo,
+      sort: this.sort,
+      birth: this.birth,
+      date: this.date,
+      excluded: this.excluded,
+      dead: this.dead,
+      sick: this.sick,
+      reason: this.reason,
+      records: encodeMap(this.records),
+      sicknesses: encodeMap(this.sicknesses),
+      dead_date: this.deadDate,
+      notifications: encodeMap(this.notifications),
+    };
+  }
+
+  static decode(json: JsonValue): Female {
+    const object = asObject("doe", json);
+    const read = new FieldReader(`doe ${JSON.stringify(object.id ?? null)}`, object);
+    const doe = new Female(read.text("id"));
+    doe.title = read.text("title");
+    doe.photo = read.text("photo");
+    doe.sort = read.text("sort");
+    doe.birth = read.integer("birth");
+    doe.date = read.integer("date");
+    doe.excluded = read.boolean("excluded");
+    doe.dead = read.boolean("dead");
+    doe.sick = read.boolean("sick");
+    // Documents of older builds lack these three keys.
+    doe.reason = read.text("reason") ?? "";
+    doe.deadDate = read.integer("dead_date") ?? 0;
+    doe.sicknesses = read.map("sicknesses", Sickness.decode);
+    doe.records = read.map("records", Record.decode);
+    doe.notifications = read.map("notifications", Notification.decode);
+    return doe;
+  }
+}
+
+/** The state words in position order. */
+export function stateWords(table: StateTable): string[] {
+  return [...table.entries()].sort(([a], [b]) => a - b).map(([, word]) => word);
+}
+
+/** The texts of "state." + word, in position order, joined with ", ". */
+export function stateLine(table: StateTable, translate: (key: string) => string): string {
+  return stateWords(table)
+    .map((word) => translate(`state.${word}`))
+    .join(", ");
+}

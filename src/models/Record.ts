@@ -1,0 +1,74 @@
+// One breeding cycle of a doe: mating, palpation, kindling and weaning.
+import type { JsonObject, JsonValue } from "../store/types";
+import { FieldReader, asObject } from "./json";
+import { newId } from "./ids";
+
+/** Palpation result: -1 not yet checked, 0 negative, 1 positive. */
+export type PalpationResult = number;
+export const PALPATION_NONE = -1;
+export const PALPATION_NEGATIVE = 0;
+export const PALPATION_POSITIVE = 1;
+
+/**
+ * A doe's breeding cycle. Dates are milliseconds since the epoch (0 = not set).
+ * A field read back from a document that lacked it is null.
+ */
+export class Record {
+  id: string | null;
+  /** Date of the mating; default 0. */
+  lapinization: number | null = 0;
+  /** Date of the pregnancy check; default 0. */
+  palpation: number | null = 0;
+  /** Date of the kindling (expected until the kits are counted); default 0. */
+  birth: number | null = 0;
+  /** Date of the weaning (expected until the weanlings are counted); default 0. */
+  weaning: number | null = 0;
+  birthCount: number | null = 0;
+  birthDead: number | null = 0;
+  birthLive: number | null = 0;
+  weaningCount: number | null = 0;
+  /** Default -1 (not checked). */
+  palpationResult: PalpationResult | null = PALPATION_NONE;
+  /** Identifier of the buck used; default "". */
+  lapinizationMale: string | null = "";
+  /** Name of that buck when he was chosen; default "". */
+  lapinizationMaleName: string | null = "";
+
+  constructor(id: string | null = newId()) {
+    this.id = id;
+  }
+
+  encode(): JsonObject {
+    return {
+      id: this.id,
+      lapinization: this.lapinization,
+      palpation: this.palpation,
+      birth: this.birth,
+      weaning: this.weaning,
+      birthCount: this.birthCount,
+      birthDead: this.birthDead,
+      birthLive: this.birthLive,
+      weaningCount: this.weaningCount,
+      palpationResult: this.palpationResult,
+      lapinizationMale: this.lapinizationMale,
+      lapinizationMaleName: this.lapinizationMaleName,
+    };
+  }
+
+  static decode(json: JsonValue): Record {
+    const read = new FieldReader("breeding record", asObject("breeding record", json));
+    const record = new Record(read.text("id"));
+    record.lapinization = read.integer("lapinization");
+    record.palpation = read.integer("palpation");
+    record.birth = read.integer("birth");
+    record.weaning = read.integer("weaning");
+    record.birthCount = read.integer("birthCount");
+    record.birthDead = read.integer("birthDead");
+    record.birthLive = read.integer("birthLive");
+    record.weaningCount = read.integer("weaningCount");
+    record.palpationResult = read.integer("palpationResult");
+    record.lapinizationMale = read.text("lapinizationMale");
+    record.lapinizationMaleName = read.text("lapinizationMaleName");
+    return record;
+  }
+}

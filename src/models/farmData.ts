@@ -1,0 +1,115 @@
+// The small typed data functions through which screens reach the farm database.
+import { openDatabase } from "../store/database";
+import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
+import { farmDbPath } from "../platform/files";
+import { Alarm } from "./Alarm";
+import { Female } from "./Female";
+import { Male } from "./Male";
+import { DeadWeaning, SoldWeaning } from "./Weaning";
+import {
+  DAY_COUNT_KEYS,
+  SETTINGS_STORE,
+  readShownDetails,
+  readSortField,
+  type DayCountKey,
+  type ShownDetails,
+  type SortField,
+} from "./settings";
+
+/** The one open farm database (opened on first use, never closed). */
+export function farm(): Promise<FarmDatabase> {
+  return openDatabase(farmDbPath());
+}
+
+interface Document {
+  id: string | null;
+  encode(): JsonObject;
+}
+
+function keyOf(document: Document): string {
+  if (!document.id) throw new Error("A document without an identifier cannot be stored");
+  return document.id;
+}
+
+/** Read, add, update and delete of one store of whole documents. */
+function documentStore<T extends Document>(store: string, decode: (json: JsonValue) => T) {
+  return {
+    /** Every document, in ascending key order. */
+    async all(): Promise<T[]> {
+      return (await (await farm()).readAll(store)).map(decode);
+    },
+    async get(id: string): Promise<T | null> {
+      const value = await (await farm()).get(store, id);
+      return value === undefined ? null : decode(value);
+    },
+    /** Stores a new document; false when its identifier was already taken. */
+    async add(document: T): Promise<boolean> {
+      return (await (await farm()).add(store, keyOf(document), document.encode())) !== undefined;
+    },
+    /** Writes the whole document back; false when it no longer exists (nothing written). */
+    async update(document: T): Promise<boolean> {
+      return (await (await farm()).update(store, keyOf(document), document.encode())) !== undefined;
+    },
+    async delete(id: string): Promise<void> {
+      await (await farm()).delete(store, id);
+    },
+  };
+}
+
+const females = documentStore("females", Female.decode);
+const males = documentStore("males", Male.decode);
+const alarms = documentStore("alarms", Alarm.decode);
+const deadWeanings = documentStore("dead_weaning", DeadWeaning.decode);
+const soldWeanings = documentStore("sold_weaning", SoldWeaning.decode);
+
+export const getFemales = females.all;
+export const getFemale = females.get;
+export const addFemale = females.add;
+export const updateFemale = females.update;
+export const deleteFemale = females.delete;
+
+export const getMales = males.all;
+export const getMale = males.get;
+export const addMale = males.add;
+export const updateMale = males.update;
+export const deleteMale = males.delete;
+
+export const getAlarms = alarms.all;
+export const addAlarm = alarms.add;
+export const deleteAlarm = alarms.delete;
+
+export const getDeadWeanings = deadWeanings.all;
+export const addDeadWeaning = deadWeanings.add;
+export const deleteDeadWeaning = deadWeanings.delete;
+
+export const getSoldWeanings = soldWeanings.all;
+export const addSoldWeaning = soldWeanings.add;
+export const deleteSoldWeaning = soldWeanings.delete;
+
+export async function getSetting(key: string): Promise<JsonValue | undefined> {
+  return (await farm()).get(SETTINGS_STORE, key);
+}
+
+export async function putSetting(key: string, value: JsonValue): Promise<void> {
+  await (await farm()).put(SETTINGS_STORE, key, value);
+}
+
+export async function getSortField(): Promise<SortField> {
+  return readSortField(await getSetting("sort"));
+}
+
+export async function getShownDetails(): Promise<ShownDetails> {
+  return readShownDetails(await getSetting("shown_details"));
+}
+
+/** The five day counts as stored (texts), null where a record is absent or not a text. */
+export async function getDayCountTexts(): Promise<{ [key in DayCountKey]: string | null }> {
+  const db = await farm();
+  const values = await db.getMany(SETTINGS_STORE, [...DAY_COUNT_KEYS]);
+  const texts = {} as { [key in DayCountKey]: string | null };
+  DAY_COUNT_KEYS.forEach((key, index) => {
+    const value = values[index];
+    texts[key] = typeof value === "string" ? value : null;
+  });
+  return texts;
+}

@@ -1,0 +1,73 @@
+// Typed reading of decoded JSON objects: a field of the wrong type is a clear error,
+// never carried on silently. A missing field or JSON null reads as null.
+import type { JsonObject, JsonValue } from "../store/types";
+
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DecodeError";
+  }
+}
+
+function describe(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return "empty";
+  if (Array.isArray(value)) return "a list";
+  return typeof value === "object" ? "a map" : `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function wrongType(kind: string, key: string, expected: string, value: JsonValue | undefined): DecodeError {
+  return new DecodeError(`${kind}: field "${key}" should be ${expected} but is ${describe(value)}`);
+}
+
+export function asObject(kind: string, value: JsonValue | undefined): JsonObject {
+  if (value === null || value === undefined || typeof value !== "object" || Array.isArray(value)) {
+    throw new DecodeError(`${kind}: expected a map but found ${describe(value)}`);
+  }
+  return value;
+}
+
+/** Reads fields of one stored object; `kind` names the object in error messages. */
+export class FieldReader {
+  constructor(
+    private readonly kind: string,
+    private readonly object: JsonObject,
+  ) {}
+
+  text(key: string): string | null {
+    const value = this.object[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== "string") throw wrongType(this.kind, key, "a text", value);
+    return value;
+  }
+
+  integer(key: string): number | null {
+    const value = this.object[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== "number" || !Number.isInteger(value)) throw wrongType(this.kind, key, "a whole number", value);
+    return value;
+  }
+
+  boolean(key: string): boolean | null {
+    const value = this.object[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== "boolean") throw wrongType(this.kind, key, "true or false", value);
+    return value;
+  }
+
+  /** An embedded map decoded entry by entry, keeping the stored order; missing reads as empty. */
+  map<T>(key: string, decode: (value: JsonValue) => T): Map<string, T> {
+    const value = this.object[key];
+    const result = new Map<string, T>();
+    if (value === undefined || value === null) return result;
+    for (const [entryKey, entry] of Object.entries(asObject(`${this.kind} "${key}"`, value))) {
+      result.set(entryKey, decode(entry));
+    }
+    return result;
+  }
+}
+
+export function encodeMap<T extends { encode(): JsonObject }>(map: Map<string, T>): JsonObject {
+  const result: JsonObject = {};
+  for (const [key, entry] of map) result[key] = entry.encode();
+  return result;
+}
