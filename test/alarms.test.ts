@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { Alarm } from "../src/models/Alarm";
+import { checkAlarmInput, makeAlarm, selectAlarms } from "../src/containers/alarms/alarmViews";
+
+const midnight = (year: number, month: number, day: number) => new Date(year, month - 1, day).getTime();
+
+function alarm(id: string, date: number | null): Alarm {
+  const made = new Alarm(id);
+  made.title = `title ${id}`;
+  made.message = `message ${id}`;
+  made.date = date;
+  return made;
+}
+
+describe("alarm views", () => {
+  // Stored in key order: "a" is due later than "b".
+  const stored = [alarm("a", midnight(2026, 4, 2)), alarm("b", midnight(2026, 3, 1)), alarm("c", null)];
+
+  it.each([
+    ["the evening before the day", new Date(2026, 3, 1, 23, 59, 59, 999).getTime(), ["b"]],
+    ["the day's local midnight", midnight(2026, 4, 2), ["a", "b"]],
+    ["a month later", midnight(2026, 5, 2), ["a", "b"]],
+  ])("today, %s, lists the alarms whose day has come, in stored order", (_, now, expected) => {
+    expect(selectAlarms(stored, "today", now).map((entry) => entry.id)).toEqual(expected);
+  });
+
+  it("all lists every alarm in stored order, future ones too", () => {
+    expect(selectAlarms(stored, "all", midnight(2020, 1, 1)).map((entry) => entry.id)).toEqual(["a", "b", "c"]);
+  });
+});
+
+describe("new alarm checks", () => {
+  it.each([
+    [{ title: "", message: "", day: 0 }, "Enter title or name"],
+    [{ title: "", message: "water", day: 5 }, "Enter title or name"],
+    [{ title: "Vet", message: "", day: 0 }, "Enter message"],
+    [{ title: "Vet", message: "water", day: 0 }, "Enter the date"],
+    [{ title: " ", message: "  ", day: 5 }, null],
+    [{ title: "Vet", message: "water", day: midnight(2049, 12, 31) }, null],
+  ])("%o is answered with %s", (input, message) => {
+    expect(checkAlarmInput(input)).toBe(message);
+  });
+
+  it("a new alarm carries the input and a fresh time-based identifier", () => {
+    const day = midnight(2026, 6, 1);
+    const made = makeAlarm({ title: "Vet", message: "water", day });
+    expect(made.encode()).toEqual({ id: made.id, title: "Vet", message: "water", date: day });
+    expect(made.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
+    expect(makeAlarm({ title: "Vet", message: "water", day }).id).not.toBe(made.id);
+  });
+});
