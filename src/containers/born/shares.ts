@@ -1,0 +1,20 @@
+// Shares of a hundred as the litter and fertility figures show them.
+
+/** part ÷ whole × 100 as a real number; null when the whole is 0 (nothing to share). */
+export function share(part: number, whole: number): number | null {
+  return whole === 0 ? null : (part / whole) * 100;
+}
+
+/** Nearest whole number, halves away from zero (62.5 gives 63, -62.5 gives -63). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The rounded share, 0 when there was nothing to share. */
+export function roundedShare(value: number | null): number {
+  return value === null ? 0 : roundHalfAwayFromZero(value);
+}
+
+export function percentText(whole: number): string {
+  return `${whole}%`;
+}
