@@ -1,0 +1,58 @@
+// The does' nine filter lists: every doe under "all", then dead, excluded, or working
+// with one list per word of her state table.
+import { Female, stateLine, stateWords } from "../../models/Female";
+import type { SortField } from "../../models/settings";
+import { emptyLists, sortAnimals, type FilterEntry, type FilterLists } from "./herd";
+
+export const FEMALE_FILTERS = [
+  "all",
+  "work",
+  "lapinization",
+  "empty",
+  "positive",
+  "birth",
+  "sick",
+  "excluded",
+  "dead",
+] as const;
+export type FemaleFilter = (typeof FEMALE_FILTERS)[number];
+
+export const FEMALE_FILTER_ENTRIES: FilterEntry<FemaleFilter>[] = [
+  { key: "all", labelKey: "title.all", icon: "all" },
+  { key: "work", labelKey: "title.work", icon: "work" },
+  { key: "lapinization", labelKey: "title.lapinization", icon: "group" },
+  { key: "empty", labelKey: "title.empty", icon: "group" },
+  { key: "positive", labelKey: "title.positive", icon: "group" },
+  { key: "birth", labelKey: "title.birth", icon: "group" },
+  { key: "sick", labelKey: "title.sick", icon: "group" },
+  { key: "excluded", labelKey: "title.exclude", icon: "group" },
+  { key: "dead", labelKey: "title.dead", icon: "group" },
+];
+
+function isFilter(word: string): word is FemaleFilter {
+  return (FEMALE_FILTERS as readonly string[]).includes(word);
+}
+
+/** Sorts the does by the field and files each one; the lists keep the sorted order. */
+export function classifyFemales(does: Female[], field: SortField): FilterLists<FemaleFilter, Female> {
+  const lists = emptyLists<FemaleFilter, Female>(FEMALE_FILTERS);
+  for (const doe of sortAnimals(does, field)) {
+    lists.all.push(doe);
+    if (doe.dead === true) {
+      lists.dead.push(doe);
+    } else if (doe.excluded === true) {
+      lists.excluded.push(doe);
+    } else {
+      lists.work.push(doe);
+      for (const word of stateWords(doe.state())) {
+        if (word !== "" && isFilter(word)) lists[word].push(doe);
+      }
+    }
+  }
+  return lists;
+}
+
+/** The state line of a doe's row: her state words looked up and joined. */
+export function femaleStateText(doe: Female, t: (key: string) => string): string {
+  return stateLine(doe.state(), t);
+}
