@@ -1,0 +1,29 @@
+// Chooses the photo platform: the Capacitor camera and file system on a device,
+// file inputs and the origin private file system in a browser.
+import { Capacitor } from "@capacitor/core";
+import type { PhotoPlatform, PhotoSource, PickedPhoto, PhotoView } from "./types";
+import { webPhotos } from "./web";
+
+export type { PhotoSource, PickedPhoto, PhotoView } from "./types";
+export { keptPhotoPath } from "./sizing";
+
+let devicePhotos: Promise<PhotoPlatform> | null = null;
+
+function platform(): PhotoPlatform | Promise<PhotoPlatform> {
+  if (!Capacitor.isNativePlatform()) return webPhotos;
+  devicePhotos ??= import("./device").then((module) => module.devicePhotos);
+  return devicePhotos;
+}
+
+/**
+ * Asks for one image. On the web the file chooser must open within the tap that asked
+ * for it, so the web picker is called without waiting first.
+ */
+export function pickPhoto(source: PhotoSource, quality: number): Promise<PickedPhoto | null> {
+  const photos = platform();
+  return photos instanceof Promise ? photos.then((p) => p.pickPhoto(source, quality)) : photos.pickPhoto(source, quality);
+}
+
+export async function openPhoto(path: string): Promise<PhotoView | null> {
+  return (await platform()).openPhoto(path);
+}

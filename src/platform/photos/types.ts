@@ -1,0 +1,26 @@
+// The image picker and photo reader that the herd screens use, on either platform.
+
+export type PhotoSource = "camera" | "gallery";
+
+/** An image the picker delivered, scaled and compressed, under a temporary name. */
+export interface PickedPhoto {
+  /** An address that shows the picked image (for the preview). */
+  readonly previewUrl: string;
+  /** Renames the file to <now>.jpg in the folder it was delivered to; resolves to the new full path. */
+  keep(now: number): Promise<string>;
+  /** Gives the picked image up; its file is removed. */
+  discard(): void;
+}
+
+/** A stored photo opened for showing; release it when it is no longer shown. */
+export interface PhotoView {
+  readonly url: string;
+  release(): void;
+}
+
+export interface PhotoPlatform {
+  /** One image, scaled to fit 200 x 200 and compressed as JPEG at `quality` (0-100); null when cancelled. */
+  pickPhoto(source: PhotoSource, quality: number): Promise<PickedPhoto | null>;
+  /** The photo at a stored full path, or null when it cannot be read. */
+  openPhoto(path: string): Promise<PhotoView | null>;
+}
