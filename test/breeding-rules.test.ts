@@ -1,0 +1,229 @@
+import { describe, expect, it } from "vitest";
+import { Female } from "../src/models/Female";
+import { Record } from "../src/models/Record";
+import {
+  addMatingRecord,
+  applyPositiveResult,
+  applyStep,
+  durationsFrom,
+  missingDuration,
+  missingDurationMessage,
+  NO_DURATIONS,
+  type Durations,
+  type Step,
+} from "../src/containers/females/reminderRules";
+
+const DAY = 86400000;
+/** Local midnight of a day in 2024 (Europe/Berlin in the test run). */
+const day = (month: number, date: number) => new Date(2024, month - 1, date).getTime();
+
+const DURATIONS: Durations = { palpation: 14, house_of_born: 25, birth: 30, weaning: 30 };
+
+function doeWithCycle(fields: Partial<Record> = {}): { doe: Female; record: Record } {
+  const doe = new Female("doe-1");
+  doe.title = "Bella";
+  doe.photo = "/photos/bella.jpg";
+  const record = Object.assign(new Record("rec-1"), { lapinizationMale: "buck-1", lapinizationMaleName: "Max" }, fields);
+  doe.records.set("rec-1", record);
+  return { doe, record };
+}
+
+/** The doe's reminders as [key, type, date] in map order. */
+function reminders(doe: Female): [string, string | null, number | null][] {
+  return [...doe.notifications.entries()].map(([key, reminder]) => [key, reminder.type, reminder.date]);
+}
+
+function recordDates(record: Record) {
+  const { lapinization, palpation, birth, weaning } = record;
+  return { lapinization, palpation, birth, weaning };
+}
+
+describe("saving a step date", () => {
+  const d = day(3, 1);
+  it.each<[string, Step, Partial<Record>, ReturnType<typeof recordDates>, [string, string, number][]]>([
+    [
+      "the mating date sets the palpation date P days later, replacing one already set, and reminds of the palpation",
+      "lapinization",
+      { palpation: day(2, 2) },
+      { lapinization: d, palpation: d + 14 * DAY, birth: 0, weaning: 0 },
+      [["rec-1palpation", "palpation", d + 14 * DAY]],
+    ],
+    [
+      "the palpation date fills an empty kindling date and reminds of the nest box, then the kindling",
+      "palpation",
+      {},
+      { lapinization: 0, palpation: d, birth: d + 30 * DAY, weaning: 0 },
+      [
+        ["rec-1house_of_born", "house_of_born", d + 25 * DAY],
+        ["rec-1birth", "birth", d + 30 * DAY],
+      ],
+    ],
+    [
+      "the palpation date keeps a kindling date already set, but still dates both reminders from the palpation",
+      "palpation",
+      { birth: day(3, 20) },
+      { lapinization: 0, palpation: d, birth: day(3, 20), weaning: 0 },
+      [
+        ["rec-1house_of_born", "house_of_born", d + 25 * DAY],
+        ["rec-1birth", "birth", d + 30 * DAY],
+      ],
+    ],
+    [
+      "the kindling date always replaces the weaning date and reminds of the weaning",
+      "birth",
+      { weaning: day(3, 5) },
+      { lapinization: 0, palpation: 0, birth: d, weaning: d + 30 * DAY },
+      [["rec-1weaning", "weaning", d + 30 * DAY]],
+    ],
+    [
+      "the weaning date changes nothing else and makes no reminder",
+      "weaning",
+      { birth: day(1, 30) },
+      { lapinization: 0, palpation: 0, birth: day(1, 30), weaning: d },
+      [],
+    ],
+  ])("%s", (_name, step, fields, dates, expected) => {
+    const { doe, record } = doeWithCycle(fields);
+    expect(applyStep(doe, "rec-1", record, step, d, DURATIONS)).toBeNull();
+    expect(recordDates(record)).toEqual(dates);
+    expect(reminders(doe)).toEqual(expected);
+    expect(record.palpationResult).toBe(-1);
+    expect(record.birthCount).toBe(0);
+  });
+
+  it("fills every field of a reminder from the doe and the record's buck at that moment", () => {
+    const { doe, record } = doeWithCycle();
+    applyStep(doe, "rec-1", record, "lapinization", d, DURATIONS);
+    expect(doe.notifications.get("rec-1palpation")?.encode()).toEqual({
+      id: "rec-1palpation",
+      date: d + 14 * DAY,
+      femaleId: "doe-1",
+      femaleName: "Bella",
+      maleName: "Max",
+      maleId: "buck-1",
+      femalePhoto: "/photos/bella.jpg",
+      type: "palpation",
+    });
+  });
+
+  it("saving the mating date again moves the palpation date and replaces the reminder in its place", () => {
+    const { doe, record } = doeWithCycle();
+    applyStep(doe, "rec-1", record, "lapinization", day(3, 1), DURATIONS);
+    applyStep(doe, "rec-1", record, "birth", day(3, 30), DURATIONS);
+    record.lapinizationMaleName = "Rex";
+    applyStep(doe, "rec-1", record, "lapinization", day(3, 3), DURATIONS);
+    expect(record.palpation).toBe(day(3, 17));
+    expect(reminders(doe)).toEqual([
+      ["rec-1palpation", "palpation", day(3, 17)],
+      ["rec-1weaning", "weaning", day(3, 30) + 30 * DAY],
+    ]);
+    expect(doe.notifications.get("rec-1palpation")?.maleName).toBe("Rex");
+  });
+
+  it("with P = 0 the palpation date and its reminder are the mating date", () => {
+    const { doe, record } = doeWithCycle();
+    applyStep(doe, "rec-1", record, "lapinization", d, { ...DURATIONS, palpation: 0 });
+    expect(record.palpation).toBe(d);
+    expect(doe.notifications.get("rec-1palpation")?.date).toBe(d);
+  });
+
+  it("adds whole days of 24 hours, so a date across the spring clock change lies an hour past midnight", () => {
+    const { doe, record } = doeWithCycle();
+    applyStep(doe, "rec-1", record, "lapinization", day(3, 20), DURATIONS);
+    expect(record.palpation).toBe(day(3, 20) + 14 * DAY);
+    expect(new Date(record.palpation ?? 0).getHours()).toBe(1);
+  });
+
+  it("keeps the record's place among the doe's cycles", () => {
+    const { doe, record } = doeWithCycle();
+    doe.records.set("rec-2", new Record("rec-2"));
+    applyStep(doe, "rec-1", record, "weaning", d, DURATIONS);
+    expect([...doe.records.keys()]).toEqual(["rec-1", "rec-2"]);
+  });
+});
+
+describe("a positive palpation result", () => {
+  it("dates the nest-box and kindling reminders from the mating and replaces those of the palpation date in place", () => {
+    const { doe, record } = doeWithCycle({ lapinization: day(3, 1) });
+    applyStep(doe, "rec-1", record, "lapinization", day(3, 1), DURATIONS);
+    applyStep(doe, "rec-1", record, "palpation", day(3, 16), DURATIONS);
+    expect(applyPositiveResult(doe, "rec-1", record, DURATIONS)).toBeNull();
+    expect(record.palpationResult).toBe(1);
+    expect(reminders(doe)).toEqual([
+      ["rec-1palpation", "palpation", day(3, 15)],
+      ["rec-1house_of_born", "house_of_born", day(3, 1) + 25 * DAY],
+      ["rec-1birth", "birth", day(3, 1) + 30 * DAY],
+    ]);
+    expect(record.birth).toBe(day(3, 16) + 30 * DAY);
+  });
+});
+
+describe("a new mating record", () => {
+  it("is appended with its palpation date and reminder, the reminder put before the record", () => {
+    const { doe } = doeWithCycle();
+    const made = addMatingRecord(doe, day(3, 1), { id: "buck-2", title: "Rex" }, DURATIONS);
+    if (typeof made === "string") throw new Error(`missing ${made}`);
+    expect(made.encode()).toMatchObject({
+      lapinization: day(3, 1),
+      palpation: day(3, 15),
+      birth: 0,
+      weaning: 0,
+      birthCount: 0,
+      birthDead: 0,
+      birthLive: 0,
+      weaningCount: 0,
+      palpationResult: -1,
+      lapinizationMale: "buck-2",
+      lapinizationMaleName: "Rex",
+    });
+    expect([...doe.records.keys()]).toEqual(["rec-1", made.id]);
+    expect(reminders(doe)).toEqual([[`${made.id}palpation`, "palpation", day(3, 15)]]);
+    expect(doe.notifications.get(`${made.id}palpation`)).toMatchObject({ maleId: "buck-2", maleName: "Rex", femaleId: "doe-1" });
+  });
+
+  it("made twice with the same values gives two records with their own reminders", () => {
+    const doe = new Female("doe-1");
+    addMatingRecord(doe, day(3, 1), { id: "b", title: "B" }, DURATIONS);
+    addMatingRecord(doe, day(3, 1), { id: "b", title: "B" }, DURATIONS);
+    expect(doe.records.size).toBe(2);
+    expect(doe.notifications.size).toBe(2);
+  });
+});
+
+describe("a rule whose day count is not available", () => {
+  it.each<[string, Step, Partial<Durations>, string]>([
+    ["a mating date needs the palpation count", "lapinization", { palpation: null }, "palpation"],
+    ["a palpation date needs the nest-box count first", "palpation", { house_of_born: null, birth: null }, "house_of_born"],
+    ["a palpation date needs the kindling count", "palpation", { birth: null }, "birth"],
+    ["a kindling date needs the weaning count", "birth", { weaning: null }, "weaning"],
+  ])("changes nothing: %s", (_name, step, gaps, missing) => {
+    const { doe, record } = doeWithCycle({ birth: 0 });
+    const before = JSON.stringify(doe.encode());
+    expect(applyStep(doe, "rec-1", record, step, day(3, 1), { ...DURATIONS, ...gaps })).toBe(missing);
+    expect(JSON.stringify(doe.encode())).toBe(before);
+  });
+
+  it("keeps a positive result and a new record from being made, and the weaning date needs none", () => {
+    const { doe, record } = doeWithCycle();
+    expect(applyPositiveResult(doe, "rec-1", record, { ...DURATIONS, birth: null })).toBe("birth");
+    expect(record.palpationResult).toBe(-1);
+    expect(addMatingRecord(doe, day(3, 1), { id: "b", title: "B" }, NO_DURATIONS)).toBe("palpation");
+    expect(doe.records.size).toBe(1);
+    expect(doe.notifications.size).toBe(0);
+    expect(missingDuration("weaning", NO_DURATIONS)).toBeNull();
+  });
+
+  it("reads stored texts of digits only; an empty or missing text leaves its count unavailable", () => {
+    expect(durationsFrom({ lapinization: "x", palpation: "15", house_of_born: "", birth: null, weaning: "030" })).toEqual({
+      palpation: 15,
+      house_of_born: null,
+      birth: null,
+      weaning: 30,
+    });
+  });
+
+  it("is explained by the setting's own title", () => {
+    const message = missingDurationMessage("house_of_born", (key) => (key === "title.house_of_born_alert" ? "Nest box days" : key));
+    expect(message).toContain('"Nest box days"');
+  });
+});
