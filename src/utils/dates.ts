@@ -1,0 +1,24 @@
+// Day arithmetic and date texts in local time.
+import { format } from "date-fns";
+
+export const DAY_MS = 86_400_000;
+
+/** The earliest day the date pickers offer: local midnight of 1 January 2005. */
+export const EARLIEST_DAY = new Date(2005, 0, 1).getTime();
+
+/** The moment plus n whole 24-hour days (not calendar days: a daylight-saving day shifts the hour). */
+export function addDays(ms: number, n: number): number {
+  return ms + n * DAY_MS;
+}
+
+/** The moment as text in a date-fns pattern, e.g. "yyyy-MM-dd" or "dd-MM-yyyy". */
+export function formatDay(ms: number, pattern: string): string {
+  return format(ms, pattern);
+}
+
+/** Local midnight of the moment's day. */
+export function startOfLocalDay(ms: number): number {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
