@@ -1,0 +1,95 @@
+// The full-screen report page, drawn straight into the document so that it shows
+// even when the screens themselves are broken; the screen behind is left as it was.
+import { reportText, type ErrorReport } from "./report";
+
+export interface ReportPageChoice {
+  /** Caption of the accept button. */
+  acceptCaption: string;
+  onAccept(): Promise<void>;
+}
+
+const PAGE_STYLE: Partial<CSSStyleDeclaration> = {
+  position: "fixed",
+  inset: "0",
+  zIndex: "2147483000",
+  display: "flex",
+  flexDirection: "column",
+  gap: "12px",
+  padding: "calc(16px + env(safe-area-inset-top)) 16px calc(16px + env(safe-area-inset-bottom))",
+  background: "#FFFFFF",
+  color: "#212121",
+  fontFamily: "system-ui, sans-serif",
+  direction: "ltr",
+  textAlign: "left",
+};
+
+const TRACE_STYLE: Partial<CSSStyleDeclaration> = {
+  flex: "1",
+  margin: "0",
+  padding: "8px",
+  overflow: "auto",
+  background: "#F5F5F5",
+  border: "1px solid #E0E0E0",
+  borderRadius: "4px",
+  fontSize: "12px",
+  whiteSpace: "pre-wrap",
+  wordBreak: "break-word",
+};
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, style?: Partial<CSSStyleDeclaration>): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (text !== undefined) node.textContent = text;
+  if (style) Object.assign(node.style, style);
+  return node;
+}
+
+function button(caption: string, background: string, onClick: () => void): HTMLButtonElement {
+  const node = element("button", caption, {
+    flex: "1",
+    height: "44px",
+    border: "none",
+    borderRadius: "4px",
+    background,
+    color: "#FFFFFF",
+    fontSize: "16px",
+    fontWeight: "500",
+  });
+  node.type = "button";
+  node.addEventListener("click", onClick);
+  return node;
+}
+
+/** Shows the page for one report; resolves once the user has accepted or cancelled it. */
+export function showReportPage(report: ErrorReport, choice: ReportPageChoice): Promise<void> {
+  return new Promise((resolve) => {
+    const page = element("div", undefined, PAGE_STYLE);
+    page.className = "error-report-page";
+    page.setAttribute("role", "alertdialog");
+    page.setAttribute("aria-modal", "true");
+    page.setAttribute("aria-labelledby", "error-report-title");
+
+    const title = element("h1", "Something went wrong", { margin: "0", fontSize: "22px", fontWeight: "500" });
+    title.id = "error-report-title";
+    const intro = element(
+      "p",
+      "WarrenKeep ran into an error it did not expect. Sending this report helps to fix it. Your farm data stays on this device.",
+      { margin: "0", fontSize: "15px" },
+    );
+    const trace = element("pre", reportText(report), TRACE_STYLE);
+
+    const close = () => {
+      page.remove();
+      resolve();
+    };
+    const buttons = element("div", undefined, { display: "flex", gap: "12px" });
+    buttons.append(
+      button("Cancel", "#9E9E9E", close),
+      button(choice.acceptCaption, "#2196F3", () => {
+        void choice.onAccept().finally(close);
+      }),
+    );
+
+    page.append(title, intro, trace, buttons);
+    document.body.appendChild(page);
+  });
+}
