@@ -1,18 +1,124 @@
-// Placeholder until this screen is built.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+// The page of one animal, addressed by kind and identifier: its breeding records (a doe's
+// sheet or a buck's mating history) and its profile, as two tabs that also swipe.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { arrowBack, arrowForward, informationCircleOutline, receiptOutline } from "ionicons/icons";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useParams } from "react-router-dom";
+import { FemaleProfileContainer } from "../containers/females/FemaleProfileContainer";
+import { useBackGuard, type MayLeave } from "../containers/females/FemaleRecordsBackGuard";
+import { FemaleRecordsContainer } from "../containers/females/FemaleRecordsContainer";
+import { readRecordsAnimal, type RecordsAnimal } from "../containers/females/FemaleRecordsData";
+import { MaleProfileContainer } from "../containers/males/MaleProfileContainer";
+import { MaleRecordsContainer } from "../containers/males/MaleRecordsContainer";
+import { useStrings } from "../utils/LocaleContext";
+
+type Tab = "records" | "info";
+
+const TABS: { tab: Tab; icon: string; title: string }[] = [
+  { tab: "records", icon: receiptOutline, title: "title.records" },
+  { tab: "info", icon: informationCircleOutline, title: "title.info" },
+];
+
+function Progress() {
+  return (
+    <div style={{ display: "flex", justifyContent: "center", paddingTop: 40 }}>
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
 
 export function RecordsScreen() {
+  const { kind, id } = useParams();
+  const { t, isRtl } = useStrings();
+  const [animal, setAnimal] = useState<RecordsAnimal | null>(null);
+  const [tab, setTab] = useState<Tab>("records");
+  const [visit, setVisit] = useState(0);
+  const [, setRevision] = useState(0);
+  const backGuard = useRef<MayLeave | null>(null);
+  const leave = useBackGuard(backGuard);
+
+  useEffect(() => {
+    let current = true;
+    setAnimal(null);
+    // A failed read leaves the progress shown; the rejection reaches the error report.
+    void readRecordsAnimal(kind, id).then((read) => {
+      if (current) setAnimal(read);
+    });
+    return () => {
+      current = false;
+    };
+  }, [kind, id]);
+
+  const redraw = () => setRevision((revision) => revision + 1);
+
+  function selectTab(chosen: Tab) {
+    setTab(chosen);
+    if (chosen === "records") setVisit((count) => count + 1);
+  }
+
+  const bodies: { [tab in Tab]: ReactNode } = !animal
+    ? { records: <Progress />, info: <Progress /> }
+    : animal.kind === "female"
+      ? {
+          records: <FemaleRecordsContainer doe={animal.doe} backGuard={backGuard} onChange={redraw} />,
+          info: <FemaleProfileContainer doe={animal.doe} />,
+        }
+      : {
+          records: <MaleRecordsContainer buck={animal.buck} visit={visit} onBuilt={redraw} />,
+          info: <MaleProfileContainer buck={animal.buck} />,
+        };
+  const title = animal ? ((animal.kind === "female" ? animal.doe.title : animal.buck.title) ?? "") : "";
+  const contentId = (shown: Tab) => `records-screen-${shown}-${id ?? ""}`;
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonButton aria-label="back" onClick={() => void leave()}>
+              <IonIcon slot="icon-only" icon={isRtl ? arrowForward : arrowBack} />
+            </IonButton>
           </IonButtons>
-          <IonTitle>RecordsScreen</IonTitle>
+          <IonTitle className="ion-text-center">{title}</IonTitle>
+          <IonButtons slot="end">
+            <span style={{ width: 48 }} />
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSegment value={tab} onIonChange={(event) => selectTab(event.detail.value === "info" ? "info" : "records")}>
+            {TABS.map((entry) => (
+              <IonSegmentButton key={entry.tab} value={entry.tab} contentId={contentId(entry.tab)} layout="icon-top">
+                <IonIcon icon={entry.icon} aria-hidden="true" />
+                <IonLabel>{t(entry.title)}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        <IonSegmentView style={{ height: "100%" }}>
+          {TABS.map((entry) => (
+            <IonSegmentContent key={entry.tab} id={contentId(entry.tab)} style={{ height: "100%", overflowY: "auto" }}>
+              {bodies[entry.tab]}
+            </IonSegmentContent>
+          ))}
+        </IonSegmentView>
+      </IonContent>
     </IonPage>
   );
 }

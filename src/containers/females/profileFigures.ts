@@ -2,6 +2,7 @@
 // the animal object carries, and the pie-chart sections that picture them.
 import type { MaleRecord } from "../../models/MaleRecord";
 import { PALPATION_NEGATIVE, PALPATION_POSITIVE, type Record } from "../../models/Record";
+import type { PieSection } from "../../utils/PieChart";
 
 /** Counts of a doe's cycles; a percentage is null when its divisor is 0. */
 export interface FemaleFigures {
@@ -84,21 +85,6 @@ export function percentText(value: number | null): string {
 /** The dead-born share is what the rounded live-born share leaves of 100; "0%" when there were no births. */
 export function deadBornPercentText(liveBornPercent: number | null): string {
   return liveBornPercent === null ? "0%" : `${100 - roundPercent(liveBornPercent)}%`;
-}
-
-/** One section of a pie chart. */
-export interface PieSection {
-  value: number;
-  /** CSS colour. */
-  color: string;
-  radius: number;
-  title: string;
-  /** Title size in units; the remainder sections use 16 and bold white. */
-  titleSize: number;
-  titleBold: boolean;
-  titleColor: string;
-  /** Where the title sits, as a share of the radius. */
-  titlePosition: number;
 }
 
 export const PROFILE_COLORS = {
