@@ -4,6 +4,7 @@ import { Record } from "../src/models/Record";
 import { DeadWeaning } from "../src/models/Weaning";
 import { currentLitter, weanedFigures, withMotherFigures } from "../src/containers/born/litterFigures";
 import { oldestFirst, sumWeanlings, newWeaningEntry } from "../src/containers/born/weanlings";
+import { MARKER_COLOURS, REST_COLOUR, weanedView, withMotherView, type FigureView } from "../src/containers/born/bornLines";
 import { percentText, roundHalfAwayFromZero, roundedShare } from "../src/containers/born/shares";
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount]; null stands for a count the document lacks. */
@@ -138,5 +139,53 @@ describe("weanling entries", () => {
     const second = newWeaningEntry(() => new DeadWeaning(), 5, 1_700_000_000_124);
     expect(first.encode()).toEqual({ id: first.id, weaning: 0, date: 1_700_000_000_123 });
     expect(first.id).not.toBe(second.id);
+  });
+});
+
+describe("what the figure views show", () => {
+  const t = (key: string) => `<${key}>`;
+  const values = (view: FigureView) => view.lines.map((line) => line.value);
+
+  it("with-mother lines give the rounded live share and its complement, and one two-part chart", () => {
+    const view = withMotherView(withMotherFigures([doe([[9, 7, 2, 0]])]), t);
+    expect(values(view)).toEqual(["9", "7", "2", "78%", "22%"]);
+    expect(view.charts).toHaveLength(1);
+    expect(view.charts[0].map((section) => section.title)).toEqual(["<title.live_born_percent> 78%", "<title.dead_born_percent> 22%"]);
+    expect(view.charts[0][0].value + view.charts[0][1].value).toBeCloseTo(100);
+  });
+
+  it("with no counted litter the with-mother view shows zeros, 0% twice and no chart", () => {
+    const view = withMotherView(withMotherFigures([]), t);
+    expect(values(view)).toEqual(["0", "0", "0", "0%", "0%"]);
+    expect(view.charts).toEqual([]);
+  });
+
+  it("weaned lines show a negative current number and leave out the charts with nothing to divide by", () => {
+    const view = weanedView(weanedFigures([doe([[6, 6, 0, 0]])], entries(3), entries(2)), t);
+    expect(values(view)).toEqual(["0", "-5", "3", "2", "0%", "0%", "0%"]);
+    expect(view.charts).toHaveLength(1);
+    expect(view.charts[0]).toEqual([
+      { value: 0, color: MARKER_COLOURS.blue, title: "<title.weaning_percent> 0%" },
+      { value: 100, color: REST_COLOUR, title: "" },
+    ]);
+  });
+
+  it("weaned lines give three charts once young are weaned, a share over 100 leaving no rest", () => {
+    const view = weanedView(weanedFigures([doe([[8, 8, 0, 4]])], entries(6), entries(1)), t);
+    expect(values(view)).toEqual(["4", "-3", "6", "1", "50%", "150%", "25%"]);
+    expect(view.charts.map((chart) => chart.map((section) => section.value))).toEqual([
+      [50, 50],
+      [150, 0],
+      [25, 75],
+    ]);
+    expect(view.lines.map((line) => line.marker)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      MARKER_COLOURS.blue,
+      MARKER_COLOURS.red,
+      MARKER_COLOURS.blueGrey,
+    ]);
   });
 });

@@ -1,4 +1,35 @@
-// Placeholder until the litters tab is built.
+// The litters tab of the herd register: four views chosen with a bottom bar. A view
+// is created anew each time it is chosen, so its figures are computed afresh.
+import { useState } from "react";
+import { useStrings } from "../../utils/LocaleContext";
+import { BottomNavigation, LITTER_GLYPH } from "./BottomNavigation";
+import { DeadWeaningContainer } from "./DeadWeaningContainer";
+import { SoldWeaningContainer } from "./SoldWeaningContainer";
+import { WeaningContainer } from "./WeaningContainer";
+import { WithMotherContainer } from "./WithMotherContainer";
+import "./Born.css";
+
+const VIEWS = [
+  { label: "title.with_mother", View: WithMotherContainer },
+  { label: "title.weaning", View: WeaningContainer },
+  { label: "title.sold_weaning", View: SoldWeaningContainer },
+  { label: "title.dead_weaning", View: DeadWeaningContainer },
+] as const;
+
 export function BornContainer() {
-  return <div className="ion-padding">BornContainer</div>;
+  const { t } = useStrings();
+  const [selected, setSelected] = useState(0);
+  const { View } = VIEWS[selected];
+  return (
+    <div className="born-body">
+      <div className="born-view">
+        <View key={selected} />
+      </div>
+      <BottomNavigation
+        entries={VIEWS.map((view) => ({ label: t(view.label), glyph: LITTER_GLYPH }))}
+        selected={selected}
+        onSelect={setSelected}
+      />
+    </div>
+  );
 }

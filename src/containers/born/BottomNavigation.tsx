@@ -1,0 +1,45 @@
+// A fixed bottom navigation bar: every entry shown with its icon and label, the
+// selected one in the primary colour. An entry's icon is an ionicon or a glyph of
+// the app's own icon font.
+import { IonIcon, IonRippleEffect } from "@ionic/react";
+import "./BottomNavigation.css";
+
+export type NavigationEntry = { label: string } & ({ icon: string } | { glyph: string });
+
+/** The litter glyph of the app's icon font. */
+export const LITTER_GLYPH = "\uE803";
+
+export function BottomNavigation({
+  entries,
+  selected,
+  onSelect,
+}: {
+  entries: readonly NavigationEntry[];
+  selected: number;
+  onSelect(index: number): void;
+}) {
+  return (
+    <nav className="bottom-navigation" role="tablist">
+      {entries.map((entry, index) => (
+        <button
+          key={index}
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          className="bottom-navigation-entry ion-activatable"
+          onClick={() => onSelect(index)}
+        >
+          {"icon" in entry ? (
+            <IonIcon icon={entry.icon} aria-hidden="true" />
+          ) : (
+            <span className="bottom-navigation-glyph" aria-hidden="true">
+              {entry.glyph}
+            </span>
+          )}
+          <span className="bottom-navigation-label">{entry.label}</span>
+          <IonRippleEffect />
+        </button>
+      ))}
+    </nav>
+  );
+}

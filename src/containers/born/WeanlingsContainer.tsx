@@ -1,0 +1,106 @@
+// A list of dated weanling counts (dead or sold): the sum on a red bar, the entries
+// oldest first and scrolled to the newest, an add button through the count dialog,
+// and deletion after confirmation by a long press. Reloaded after every change.
+import { useEffect, useRef, useState } from "react";
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
+import { add } from "ionicons/icons";
+import type { DeadWeaning, SoldWeaning } from "../../models/Weaning";
+import { showNotice } from "../../platform/notices";
+import { formatDay } from "../../utils/dates";
+import { ListBody } from "../../utils/ListBody";
+import { useLoad } from "../../utils/useLoad";
+import { useMessageAlert } from "../../utils/messageAlert";
+import { useStrings } from "../../utils/LocaleContext";
+import { CountAlert } from "../females/CountAlert";
+import { scrollToEnd } from "./scrollToEnd";
+import { useLongPress } from "./useLongPress";
+import { newWeaningEntry, oldestFirst, sumWeanlings } from "./weanlings";
+import "./Born.css";
+
+type Entry = DeadWeaning | SoldWeaning;
+
+/** One of the two weanling stores and how its screen names it. */
+export interface WeanlingKind<T extends Entry> {
+  variant: "dead_weaning" | "sold_weaning";
+  /** String-table key of the add button. */
+  addLabel: string;
+  make(): T;
+  load(): Promise<T[]>;
+  add(entry: T): Promise<boolean>;
+  remove(id: string): Promise<void>;
+}
+
+const SCROLL_MS = 500;
+
+function EntryRow({ entry, onLongPress }: { entry: Entry; onLongPress(): void }) {
+  const press = useLongPress(onLongPress);
+  return (
+    <IonItem lines="full" className="weanling-row" {...press}>
+      <IonLabel className="weanling-count">{entry.weaning ?? 0}</IonLabel>
+      <IonLabel className="weanling-date">{entry.date === null ? "" : formatDay(entry.date, "yyyy-MM-dd")}</IonLabel>
+    </IonItem>
+  );
+}
+
+function EntryList({ entries, onDelete }: { entries: Entry[]; onDelete(entry: Entry): void }) {
+  const list = useRef<HTMLDivElement>(null);
+  // Every load brings new entries: bring the newest into view.
+  useEffect(() => {
+    const scroller = list.current?.closest<HTMLElement>(".weanlings-scroll");
+    if (scroller) scrollToEnd(scroller, SCROLL_MS);
+  }, [entries]);
+  return (
+    <div ref={list}>
+      <IonList className="weanling-list">
+        {entries.map((entry, index) => (
+          <EntryRow key={entry.id ?? index} entry={entry} onLongPress={() => onDelete(entry)} />
+        ))}
+      </IonList>
+    </div>
+  );
+}
+
+export function WeanlingsContainer<T extends Entry>({ kind }: { kind: WeanlingKind<T> }) {
+  const { t } = useStrings();
+  const { confirmDelete } = useMessageAlert();
+  const { state, reload } = useLoad(async () => oldestFirst(await kind.load()), [kind]);
+  const [adding, setAdding] = useState(false);
+  const sum = state.status === "done" && state.data ? sumWeanlings(state.data) : 0;
+
+  // The list is read again whether or not the entry could be stored; a failure
+  // still reaches the error report.
+  const addEntry = (count: number) => {
+    setAdding(false);
+    void kind.add(newWeaningEntry(kind.make, count, Date.now())).finally(reload);
+  };
+
+  // The notice follows only a deletion that succeeded; a failed one goes to the error report.
+  const deleteEntry = async (entry: Entry) => {
+    if (entry.id === null || !(await confirmDelete(t))) return;
+    try {
+      await kind.remove(entry.id);
+      void showNotice(t("title.deleted"), "failure");
+    } finally {
+      reload();
+    }
+  };
+
+  return (
+    <div className="weanlings-body">
+      <div className="weanlings-sum">
+        <span>{sum}</span>
+        <span>{t("title.sum")}</span>
+      </div>
+      <div className="weanlings-scroll">
+        <ListBody state={state} isEmpty={() => false} onRetry={reload}>
+          {(entries) => <EntryList entries={entries} onDelete={(entry) => void deleteEntry(entry)} />}
+        </ListBody>
+      </div>
+      <IonButton shape="round" className="weanlings-add" onClick={() => setAdding(true)}>
+        <IonIcon slot="start" icon={add} aria-hidden="true" />
+        {t(kind.addLabel)}
+      </IonButton>
+      <CountAlert isOpen={adding} variant={kind.variant} onDismiss={() => setAdding(false)} onSave={addEntry} />
+    </div>
+  );
+}
