@@ -1,18 +1,9 @@
-// Placeholder until this screen is built.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+// The illnesses of one doe, by the identifier in the route.
+import { useParams } from "react-router-dom";
+import { FEMALE_ACCESS } from "../containers/sickness/animalAccess";
+import { SicknessScreen } from "../containers/sickness/SicknessScreen";
 
 export function SickFemaleScreen() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>SickFemaleScreen</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  const { id = "" } = useParams<{ id: string }>();
+  return <SicknessScreen id={id} access={FEMALE_ACCESS} />;
 }

@@ -1,18 +1,9 @@
-// Placeholder until this screen is built.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+// The illnesses of one buck, by the identifier in the route; only the store "males" is used.
+import { useParams } from "react-router-dom";
+import { MALE_ACCESS } from "../containers/sickness/animalAccess";
+import { SicknessScreen } from "../containers/sickness/SicknessScreen";
 
 export function SickMaleScreen() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>SickMaleScreen</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  const { id = "" } = useParams<{ id: string }>();
+  return <SicknessScreen id={id} access={MALE_ACCESS} />;
 }
