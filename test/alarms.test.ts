@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Alarm } from "../src/models/Alarm";
 import { checkAlarmInput, makeAlarm, selectAlarms } from "../src/containers/alarms/alarmViews";
+import { pickedDay } from "../src/containers/alarms/pickedDay";
 
 const midnight = (year: number, month: number, day: number) => new Date(year, month - 1, day).getTime();
 
@@ -47,5 +48,15 @@ describe("new alarm checks", () => {
     expect(made.encode()).toEqual({ id: made.id, title: "Vet", message: "water", date: day });
     expect(made.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
     expect(makeAlarm({ title: "Vet", message: "water", day }).id).not.toBe(made.id);
+  });
+});
+
+describe("picked day", () => {
+  it.each([
+    ["2026-03-29", new Date(2026, 2, 29).getTime()],
+    ["2026-10-25T13:45:00", new Date(2026, 9, 25).getTime()],
+    ["2050-01-01", new Date(2050, 0, 1).getTime()],
+  ])("%s is taken as the local midnight of that day", (value, midnight) => {
+    expect(pickedDay(value)).toBe(midnight);
   });
 });

@@ -1,6 +1,59 @@
-// Placeholder until this body is built.
+// The reminders body of the main screen: one tab per cycle step, listing the
+// reminders of every doe whose day has come.
+import { useEffect, useState } from "react";
+import { notifications } from "ionicons/icons";
+import type { Notification } from "../models/Notification";
+import { REMINDER_TABS, selectDue } from "../containers/notifications/dueReminders";
+import { getNotifications } from "../containers/notifications/loadReminders";
+import { NotificationsContainer } from "../containers/notifications/NotificationsContainer";
+import { TabbedBody } from "../containers/notifications/TabbedBody";
+import { useStrings } from "../utils/LocaleContext";
 import type { MainScreenHandle } from "./MainScreen";
 
-export function NotificationsScreen(_props: { main: MainScreenHandle }) {
-  return <div className="ion-padding">NotificationsScreen</div>;
+/** The selected tab and the moment its due reminders are picked at. */
+interface View {
+  tab: number;
+  now: number;
+}
+
+const atNow = ({ tab }: View): View => ({ tab, now: Date.now() });
+
+export function NotificationsScreen({ main }: { main: MainScreenHandle }) {
+  const { t } = useStrings();
+  const [table, setTable] = useState<ReadonlyMap<string, Notification>>(new Map());
+  // The moment is taken afresh on each tap of a tab and when the load completes, so
+  // that a reminder that has come due meanwhile is listed.
+  const [view, setView] = useState<View>(() => ({ tab: 0, now: Date.now() }));
+
+  // Loaded once per showing of the body; coming back from a doe's records keeps the list.
+  // A failed load leaves the tabs empty and reaches the error report.
+  useEffect(() => {
+    let current = true;
+    void getNotifications().then((loaded) => {
+      if (!current) return;
+      setTable(loaded);
+      setView(atNow);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const selectTab = (index: number) => {
+    setView({ tab: index, now: Date.now() });
+    main.setTitle(`${t("title.todo")}::${t(REMINDER_TABS[index].label)}`);
+  };
+
+  return (
+    <TabbedBody
+      tabs={REMINDER_TABS.map((tab) => ({ label: t(tab.label), icon: notifications }))}
+      selected={view.tab}
+      onSelect={selectTab}
+    >
+      <NotificationsContainer
+        reminders={selectDue(table, REMINDER_TABS[view.tab].type, view.now)}
+        onRetry={() => setView(atNow)}
+      />
+    </TabbedBody>
+  );
 }

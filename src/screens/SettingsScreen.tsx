@@ -1,18 +1,151 @@
-// Placeholder until this screen is built.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+// The settings screen: display language, order and details of the animal lists, and
+// the five day counts of the breeding cycle. Every choice is stored at once.
+import { useState } from "react";
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { chevronDown, gridOutline, language as languageIcon, notifications, text } from "ionicons/icons";
+import { SORT_FIELDS, type DayCountKey } from "../models/settings";
+import { MAIN_PATH } from "../routes";
+import type { JsonValue } from "../store/types";
+import { AdBanner } from "../utils/AdBanner";
+import { useSetLocale, useStrings } from "../utils/LocaleContext";
+import { useChoiceAlert } from "./settings/ChoiceAlert";
+import { DayCountDialog } from "./settings/DayCountDialog";
+import { DAY_COUNT_ENTRIES, LANGUAGES, dayCountLabel } from "./settings/settingsChoices";
+import { ShownDetails } from "./settings/ShownDetails";
+import { useSettings } from "./settings/useSettings";
+import "./settings/SettingsScreen.css";
+
+type DialogName = "shown_details" | "day_count";
+
+interface DialogState {
+  open: DialogName | null;
+  /** The setting of the day-count dialog. */
+  dayCount: DayCountKey;
+  /** Counts openings, so that each opening of an editing dialog starts from the values read. */
+  opening: number;
+}
 
 export function SettingsScreen() {
+  const { t, language } = useStrings();
+  const setLocale = useSetLocale();
+  const { settings, addSetting } = useSettings();
+  const choose = useChoiceAlert();
+  const [dialog, setDialog] = useState<DialogState>({ open: null, dayCount: "lapinization", opening: 0 });
+
+  const openDialog = (open: DialogName, dayCount = dialog.dayCount) =>
+    setDialog({ open, dayCount, opening: dialog.opening + 1 });
+  const closeDialog = () => setDialog({ ...dialog, open: null });
+  const store = (key: string, value: JsonValue) => {
+    closeDialog();
+    void addSetting(key, value);
+  };
+
+  const chooseLanguage = async () => {
+    const locale = await choose(
+      t("title.language_dialog"),
+      LANGUAGES.map(({ name, locale }) => ({ caption: name, value: locale, inForce: locale[0] === language })),
+    );
+    if (!locale) return;
+    void addSetting("language", [...locale]);
+    setLocale(...locale);
+  };
+
+  const chooseSort = async () => {
+    const field = await choose(
+      t("title.sort_with"),
+      SORT_FIELDS.map((field) => ({ caption: t(`title.${field}`), value: field, inForce: field === settings?.sort })),
+    );
+    if (field) void addSetting("sort", field);
+  };
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref={MAIN_PATH} />
           </IonButtons>
-          <IonTitle>SettingsScreen</IonTitle>
+          <IonTitle className="ion-text-center">{t("title.settings")}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <IonList className="settings-list">
+          <IonListHeader className="settings-section">{t("title.app_settings")}</IonListHeader>
+          <SettingEntry icon={languageIcon} title={t("title.language")} onClick={chooseLanguage} />
+
+          <IonListHeader className="settings-section">{t("title.view_settings")}</IonListHeader>
+          <SettingEntry icon={text} title={t("title.sort_with")} onClick={chooseSort} />
+          <SettingEntry
+            icon={gridOutline}
+            title={t("title.shown_details")}
+            onClick={() => settings && openDialog("shown_details")}
+          />
+
+          <IonListHeader className="settings-section">{t("title.farm_settings")}</IonListHeader>
+          {DAY_COUNT_ENTRIES.map((entry) => (
+            <SettingEntry
+              key={entry.key}
+              icon={notifications}
+              title={t(entry.title)}
+              value={dayCountLabel(settings?.dayCounts[entry.key] ?? null)}
+              onClick={() => openDialog("day_count", entry.key)}
+            />
+          ))}
+        </IonList>
+      </IonContent>
+      <IonFooter>
+        <AdBanner />
+      </IonFooter>
+
+      {settings && (
+        <ShownDetails
+          key={`shown_details ${dialog.opening}`}
+          isOpen={dialog.open === "shown_details"}
+          stored={settings.shownDetails}
+          onSave={(details) => store("shown_details", details)}
+          onDismiss={closeDialog}
+        />
+      )}
+      <DayCountDialog
+        key={`day_count ${dialog.opening}`}
+        isOpen={dialog.open === "day_count"}
+        setting={dialog.dayCount}
+        stored={settings?.dayCounts[dialog.dayCount] ?? null}
+        onSave={(days) => store(dialog.dayCount, days)}
+        onDismiss={closeDialog}
+      />
     </IonPage>
+  );
+}
+
+/** One entry of the list: icon, title, and at the end the stored value or a down-arrow. */
+function SettingEntry({ icon, title, value, onClick }: { icon: string; title: string; value?: string; onClick(): void }) {
+  return (
+    <IonItem button detail={false} onClick={onClick}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{title}</IonLabel>
+      {value === undefined ? (
+        <IonIcon slot="end" icon={chevronDown} aria-hidden="true" />
+      ) : (
+        <IonNote slot="end" className="setting-value">
+          {value}
+        </IonNote>
+      )}
+    </IonItem>
   );
 }

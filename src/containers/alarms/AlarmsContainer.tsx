@@ -1,0 +1,67 @@
+// The alarm list body of one view: loads the store whenever it is shown, after each
+// new alarm and on a retry; on the "all" view it offers the new-alarm dialog.
+import { useState } from "react";
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
+import { add, notifications } from "ionicons/icons";
+import type { Alarm } from "../../models/Alarm";
+import { addAlarm, getAlarms } from "../../models/farmData";
+import { formatDay } from "../../utils/dates";
+import { ListBody } from "../../utils/ListBody";
+import { useLoad } from "../../utils/useLoad";
+import { useStrings } from "../../utils/LocaleContext";
+import { ReadingArrow } from "../notifications/ReadingArrow";
+import { selectAlarms, type AlarmView } from "./alarmViews";
+import { NewAlarmAlert } from "./NewAlarmAlert";
+import "./AlarmsContainer.css";
+
+async function getData(view: AlarmView): Promise<Alarm[]> {
+  return selectAlarms(await getAlarms(), view, Date.now());
+}
+
+export function AlarmsContainer({ view }: { view: AlarmView }) {
+  const { t } = useStrings();
+  const { state, reload } = useLoad(() => getData(view), [view]);
+  const [dialog, setDialog] = useState({ isOpen: false, opening: 0 });
+
+  const addNewAlarm = () => setDialog(({ opening }) => ({ isOpen: true, opening: opening + 1 }));
+  const closeDialog = () => setDialog(({ opening }) => ({ isOpen: false, opening }));
+  // The list is drawn again whether or not the alarm could be stored; a failure
+  // still reaches the error report.
+  const save = (alarm: Alarm) => {
+    closeDialog();
+    void addAlarm(alarm).finally(reload);
+  };
+
+  return (
+    <div className="alarms-body">
+      <div className="alarms-scroll">
+        <ListBody state={state} isEmpty={(alarms) => alarms.length === 0} onRetry={reload}>
+        {(alarms) => (
+          <IonList lines="none" className="alarm-list">
+            {alarms.map((alarm) => (
+              <IonCard key={alarm.id} className="alarm-card">
+                <IonItem color="light" lines="none">
+                  <IonIcon slot="start" icon={notifications} aria-hidden="true" />
+                  <IonLabel className="alarm-text">
+                    <div>{alarm.title}</div>
+                    <div>{alarm.message}</div>
+                    <div>{alarm.date === null ? "" : formatDay(alarm.date, "dd-MM-yyyy")}</div>
+                  </IonLabel>
+                  <ReadingArrow />
+                </IonItem>
+              </IonCard>
+            ))}
+          </IonList>
+        )}
+        </ListBody>
+      </div>
+      {view === "all" && (
+        <IonButton shape="round" className="new-alarm-button" onClick={addNewAlarm}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          {t("title.new_alarm")}
+        </IonButton>
+      )}
+      <NewAlarmAlert key={dialog.opening} isOpen={dialog.isOpen} onDismiss={closeDialog} onSave={save} />
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+// The list body of one reminders tab: a row per due reminder, leading to the doe's records.
+import { IonItem, IonLabel, IonList } from "@ionic/react";
+import type { Notification } from "../../models/Notification";
+import { recordsPath } from "../../routes";
+import { AnimalPhoto } from "../../utils/AnimalPhoto";
+import { formatDay } from "../../utils/dates";
+import { ListBody } from "../../utils/ListBody";
+import { ReadingArrow } from "./ReadingArrow";
+import "./NotificationsContainer.css";
+
+/** `onRetry` picks the due reminders again from those already loaded. */
+export function NotificationsContainer({ reminders, onRetry }: { reminders: Notification[]; onRetry(): void }) {
+  return (
+    <div className="reminders-scroll">
+      <ListBody state={{ status: "done", data: reminders }} isEmpty={(list) => list.length === 0} onRetry={onRetry}>
+        {(list) => <IonList className="reminder-list">{list.map(notificationRow)}</IonList>}
+      </ListBody>
+    </div>
+  );
+}
+
+function notificationRow(reminder: Notification) {
+  return (
+    <IonItem
+      key={reminder.id}
+      button
+      detail={false}
+      routerLink={reminder.femaleId === null ? undefined : recordsPath("female", reminder.femaleId)}
+    >
+      <div slot="start" className="reminder-photo">
+        <AnimalPhoto path={reminder.femalePhoto} size={50} />
+      </div>
+      <IonLabel className="reminder-text">
+        <h2>{reminder.femaleName}</h2>
+        <p>{reminder.date === null ? "" : formatDay(reminder.date, "dd-MM-yyyy")}</p>
+      </IonLabel>
+      <ReadingArrow />
+    </IonItem>
+  );
+}
