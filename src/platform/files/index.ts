@@ -1,0 +1,23 @@
+// Where farm.db lives on this platform, and the file storage that reaches it.
+import { Capacitor } from "@capacitor/core";
+import { createDeviceFileStorage } from "./device";
+import type { FileStorage } from "./types";
+import { createWebFileStorage } from "./web";
+
+export type { FileStorage } from "./types";
+
+/**
+ * The path of farm.db: at the root of the origin private file system in a browser, in the
+ * application's private Library folder on a phone (the storage resolves that folder at every call).
+ */
+export function farmDbPath(): string {
+  return "farm.db";
+}
+
+let storage: FileStorage | undefined;
+
+/** The platform's file storage: Capacitor Filesystem on a phone, the private file system in a browser. */
+export function defaultFileStorage(): FileStorage {
+  storage ??= Capacitor.isNativePlatform() ? createDeviceFileStorage() : createWebFileStorage();
+  return storage;
+}

@@ -1,0 +1,110 @@
+// Files in the origin private file system, worked on by a dedicated worker (see opfsWorker.ts).
+// Only one tab may hold the farm: an exclusive Web Lock is taken before the first file operation.
+import { batches } from "./batches";
+import type { FileMessage, FileReply, FileRequest, FileResult } from "./opfsProtocol";
+import type { FileStorage } from "./types";
+
+const LOCK_NAME = "warrenkeep-farm-files";
+const READ_CHUNK_BYTES = 4 << 20;
+
+/** Another tab or window of this site holds the farm; nothing was read or written. */
+export class FarmOpenElsewhereError extends Error {
+  constructor() {
+    super("The farm is open in another tab or window. Close it there, then reload this page.");
+    this.name = "FarmOpenElsewhereError";
+  }
+}
+
+/** Resolves once the lock is held (it stays held for the life of the page); fails when another tab has it. */
+function holdLock(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_NAME, { mode: "exclusive", ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new FarmOpenElsewhereError());
+          return undefined;
+        }
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(reject);
+  });
+}
+
+export function createWebFileStorage(): FileStorage {
+  let worker: Worker | undefined;
+  let locked: Promise<void> | undefined;
+  let nextId = 1;
+  const waiting = new Map<number, { resolve(result: FileResult): void; reject(error: Error): void }>();
+
+  function startWorker(): Worker {
+    const started = new Worker(new URL("./opfsWorker.ts", import.meta.url), { type: "module", name: "farm-files" });
+    started.onmessage = ({ data }: MessageEvent<FileReply>) => {
+      const call = waiting.get(data.id);
+      if (!call) return;
+      waiting.delete(data.id);
+      if (data.ok) call.resolve(data.result);
+      else call.reject(Object.assign(new Error(data.message), { name: data.name }));
+    };
+    started.onerror = (event) => {
+      const error = new Error(`The file worker failed: ${event.message}`);
+      for (const call of waiting.values()) call.reject(error);
+      waiting.clear();
+    };
+    return started;
+  }
+
+  async function call(request: FileRequest): Promise<FileResult> {
+    if (!locked) {
+      locked = holdLock();
+      locked.catch(() => (locked = undefined));
+    }
+    await locked;
+    worker ??= startWorker();
+    const id = nextId++;
+    const message: FileMessage = { id, request };
+    const result = new Promise<FileResult>((resolve, reject) => waiting.set(id, { resolve, reject }));
+    worker.postMessage(message);
+    return result;
+  }
+
+  return {
+    async exists(path) {
+      return (await call({ op: "exists", path })) === true;
+    },
+
+    async *read(path) {
+      for (let offset = 0; ; ) {
+        const chunk = await call({ op: "read", path, offset, length: READ_CHUNK_BYTES });
+        if (!(chunk instanceof Uint8Array) || chunk.length === 0) return;
+        yield chunk;
+        offset += chunk.length;
+      }
+    },
+
+    async append(path, text) {
+      await call({ op: "append", path, text });
+    },
+
+    async write(path, texts) {
+      await call({ op: "truncate", path });
+      for (const text of batches(texts)) await call({ op: "append", path, text });
+    },
+
+    async flush(path) {
+      await call({ op: "flush", path });
+    },
+
+    async rename(from, to) {
+      await call({ op: "rename", from, to });
+    },
+
+    async copy(from, to) {
+      await call({ op: "copy", from, to });
+    },
+
+    async delete(path) {
+      await call({ op: "delete", path });
+    },
+  };
+}

@@ -1,0 +1,267 @@
+// The farm database on one file: the image in memory, one queue that owns the file, appends of one
+// line per changed record, compaction by the rule, and the reading and repair of the file at open.
+import type { FileStorage } from "../platform/files/types";
+import { compactionDue, rewriteFile } from "./compaction";
+import { encodeValue } from "./encode";
+import { CompactionError, DamagedFileError, reportToGlobalHandler, StoreValueError, UnsupportedFileError, type StoreReporter } from "./errors";
+import { HEADER_LINE, recordLine } from "./format";
+import { FarmImage, readRecord, storedRecord, type StoredRecord } from "./image";
+import { damagedCopyPath, tempPath } from "./paths";
+import { SerialQueue } from "./queue";
+import { readDatabaseFile } from "./readFile";
+import type { FarmDatabase, JsonObject, JsonValue } from "./types";
+
+export type DatabaseOptions = {
+  /**
+   * Receives failures that no caller waits for: the skipped lines of a damaged file (once, at open)
+   * and a failed compaction. Default: the page's error handling (`globalThis.reportError`).
+   */
+  report?: StoreReporter;
+  /** The clock that stamps the copy of a damaged file. Default: `Date.now`. */
+  now?: () => number;
+};
+
+/** Reads the file at `path` (see the steps in `FileDatabase.open`) and gives a database over it. Every call reads anew. */
+export function loadDatabase(path: string, files: FileStorage, options: DatabaseOptions = {}): Promise<FarmDatabase> {
+  return FileDatabase.open(path, files, options.report ?? reportToGlobalHandler, options.now ?? Date.now);
+}
+
+class FileDatabase implements FarmDatabase {
+  /** Owns the file: every change and every compaction runs in it, in order. Reads wait for it too. */
+  private readonly queue = new SerialQueue();
+  /**
+   * Whether the file may not end where the image says (an incomplete line, or a line whose write
+   * failed): it is rewritten from the image before anything more is appended.
+   */
+  private needsRewrite = false;
+  /** Whether the last compaction failed (reported once, until one succeeds). */
+  private compactionFailing = false;
+
+  private constructor(
+    private readonly path: string,
+    private readonly files: FileStorage,
+    private readonly report: StoreReporter,
+    private readonly image: FarmImage,
+    private readonly version: number,
+    private lineCount: number,
+    private obsoleteCount: number,
+  ) {}
+
+  static async open(path: string, files: FileStorage, report: StoreReporter, now: () => number): Promise<FileDatabase> {
+    // 1. No database file: a compaction was interrupted after the old file went and before its
+    //    replacement was renamed; the temporary file is then the complete one.
+    const temp = tempPath(path);
+    let exists = await files.exists(path);
+    if (!exists && (await files.exists(temp))) {
+      await files.rename(temp, path);
+      exists = true;
+    }
+    // 2. Read every line; unreadable ones are skipped and remembered.
+    const reading = exists ? await readDatabaseFile(files, path) : undefined;
+    if (reading?.codec) throw new UnsupportedFileError(path, "its values are written with a codec this application cannot read");
+    const image = reading?.image ?? new FarmImage();
+    const database = new FileDatabase(path, files, report, image, reading?.version ?? 1, reading?.lineCount ?? 0, reading?.obsoleteCount ?? 0);
+    if (!reading) {
+      // 3. A new file holds the header only.
+      await database.appendLine(HEADER_LINE);
+      return database;
+    }
+    // 4. Skipped lines may have held the newest version of a record: keep the file exactly as it
+    //    was read before anything changes it, and say so once.
+    if (reading.skippedLines.length > 0) {
+      const copy = damagedCopyPath(path, now());
+      await files.copy(path, copy);
+      reportSafely(report, new DamagedFileError(path, reading.skippedLines, copy));
+    }
+    // 5. Rewrite a damaged file or one that ends in an incomplete line, so that the next line
+    //    appended starts a line of its own and the damage is not reported again; when that
+    //    fails, the next change tries again first.
+    if (reading.skippedLines.length > 0 || reading.tornTail) {
+      try {
+        await database.rewrite();
+      } catch {
+        database.needsRewrite = true;
+      }
+    } else if (reading.version === undefined) {
+      // 6. A file without a header gets one appended.
+      await database.appendLine(HEADER_LINE);
+    }
+    return database;
+  }
+
+  add(store: string, key: string, value: JsonValue): Promise<string | undefined> {
+    return this.change(store, key, value, async (record) => {
+      if (this.image.get(store, key)) return undefined;
+      await this.writeRecord(store, key, record);
+      return key;
+    });
+  }
+
+  put(store: string, key: string, value: JsonValue): Promise<JsonValue> {
+    return this.change(store, key, value, async (record) => {
+      await this.writeRecord(store, key, record);
+      return value;
+    });
+  }
+
+  update(store: string, key: string, value: JsonObject): Promise<JsonObject | undefined> {
+    if (value === null || typeof value !== "object" || Array.isArray(value)) {
+      return Promise.reject(new StoreValueError("an update needs a map of fields", []));
+    }
+    return this.change(store, key, value, async (record) => {
+      const stored = this.image.get(store, key);
+      if (!stored) return undefined;
+      const merged = mergeFields(stored, value, record);
+      await this.writeRecord(store, key, merged.record);
+      return merged.value;
+    });
+  }
+
+  delete(store: string, key: string): Promise<void> {
+    return this.change(store, key, null, async () => {
+      if (this.image.get(store, key)) await this.writeRecord(store, key, undefined);
+    });
+  }
+
+  async get(store: string, key: string): Promise<JsonValue | undefined> {
+    await this.queue.settled();
+    const record = this.image.get(store, key);
+    return record && readRecord(record);
+  }
+
+  async keys(store: string): Promise<string[]> {
+    await this.queue.settled();
+    return [...this.image.keys(store)];
+  }
+
+  async getMany(store: string, keys: string[]): Promise<(JsonValue | undefined)[]> {
+    await this.queue.settled();
+    return keys.map((key) => {
+      const record = this.image.get(store, key);
+      return record && readRecord(record);
+    });
+  }
+
+  async readAll(store: string): Promise<JsonValue[]> {
+    await this.queue.settled();
+    const values: JsonValue[] = [];
+    for (const key of this.image.keys(store)) {
+      const record = this.image.get(store, key);
+      if (record) values.push(readRecord(record));
+    }
+    return values;
+  }
+
+  /**
+   * Checks and encodes the value now (a bad one fails the call and writes nothing), then runs
+   * the transaction in the queue. Its caller hears of the outcome before a compaction that it
+   * made due runs, and the next operation waits for that compaction.
+   */
+  private change<T>(store: string, key: string, value: JsonValue, transaction: (record: StoredRecord) => Promise<T>): Promise<T> {
+    let record: StoredRecord;
+    try {
+      checkName("store", store);
+      checkName("key", key);
+      record = storedRecord(encodeValue(value), value);
+    } catch (error) {
+      return Promise.reject(error instanceof StoreValueError ? error.about(store, key) : error);
+    }
+    return new Promise<T>((resolve, reject) => {
+      void this.queue.run(async () => {
+        try {
+          resolve(await transaction(record));
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        await this.compactIfDue();
+      });
+    });
+  }
+
+  /** Appends the record's line (a deletion when `record` is undefined), flushes it, then applies it. Runs in the queue. */
+  private async writeRecord(store: string, key: string, record: StoredRecord | undefined): Promise<void> {
+    await this.appendLine(recordLine(store, key, record?.text));
+    const existed = record ? this.image.set(store, key, record) : this.image.delete(store, key);
+    if (existed) this.obsoleteCount++;
+  }
+
+  /** Appends one line and flushes it; on failure the file is brought back to the image. Runs in the queue. */
+  private async appendLine(line: string): Promise<void> {
+    if (this.needsRewrite) await this.rewrite();
+    try {
+      await this.files.append(this.path, line + "\n");
+      await this.files.flush(this.path);
+    } catch (error) {
+      // The file may now end in part of the line, or hold the line though it was not flushed.
+      this.needsRewrite = true;
+      await this.rewrite().catch(() => undefined);
+      throw error;
+    }
+    this.lineCount++;
+  }
+
+  /** Rewrites the file to hold exactly the image. Runs in the queue. */
+  private async rewrite(): Promise<void> {
+    this.lineCount = await rewriteFile(this.files, this.path, this.image, this.version);
+    this.obsoleteCount = 0;
+    this.needsRewrite = false;
+  }
+
+  /** Compacts when the rule says so; a failure leaves the file as it was and is reported. Runs in the queue. */
+  private async compactIfDue(): Promise<void> {
+    if (!compactionDue(this.lineCount, this.obsoleteCount)) return;
+    try {
+      await this.rewrite();
+      this.compactionFailing = false;
+    } catch (error) {
+      // Where rename cannot replace a file, a failure may have left the database file missing.
+      if (!(await this.files.exists(this.path).catch(() => false))) this.needsRewrite = true;
+      await this.files.delete(tempPath(this.path)).catch(() => undefined);
+      if (!this.compactionFailing) reportSafely(this.report, new CompactionError(this.path, error));
+      this.compactionFailing = true;
+    }
+  }
+}
+
+/** A reporter that fails must not turn a finished operation into a failed one. */
+function reportSafely(report: StoreReporter, error: Error): void {
+  try {
+    report(error);
+  } catch {
+    // nothing more can be done with it here
+  }
+}
+
+function checkName(what: string, name: unknown): void {
+  if (typeof name !== "string") throw new StoreValueError(`the ${what} must be a text, not ${typeof name}`, []);
+}
+
+/**
+ * An update's merged record and value: the stored fields, each replaced by the new document's
+ * field of that name, then the new document's other fields. When the new document has every
+ * stored field in the stored order (callers write whole documents), its encoding already is the
+ * merged one; otherwise the stored value is read and merged.
+ */
+function mergeFields(stored: StoredRecord, value: JsonObject, record: StoredRecord): { record: StoredRecord; value: JsonObject } {
+  const storedFields = stored.fields;
+  const newFields = record.fields;
+  if (storedFields && newFields && startsWith(newFields, storedFields)) return { record, value: { ...value } };
+  const storedValue = readRecord(stored);
+  const merged: JsonObject = isMap(storedValue) ? storedValue : {};
+  for (const field of Object.keys(value)) {
+    if (field === "__proto__") Object.defineProperty(merged, field, { value: value[field], enumerable: true, writable: true, configurable: true });
+    else merged[field] = value[field];
+  }
+  return { record: storedRecord(encodeValue(merged), merged), value: merged };
+}
+
+function startsWith(fields: readonly string[], prefix: readonly string[]): boolean {
+  if (fields.length < prefix.length) return false;
+  for (let index = 0; index < prefix.length; index++) if (fields[index] !== prefix[index]) return false;
+  return true;
+}
+
+function isMap(value: JsonValue): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}

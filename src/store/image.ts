@@ -1,0 +1,81 @@
+// The database's content in memory: per store, each live record's value as its stored JSON text.
+// Keeping text rather than objects holds the image near the file's size, lets compaction write
+// lines without serialising again, and gives every reader a fresh copy by parsing.
+import { decodeValue, mayHoldEscape } from "./encode";
+import type { JsonValue } from "./types";
+
+/** One live record. */
+export type StoredRecord = {
+  /** The value's stored JSON text ("null" for null). */
+  readonly text: string;
+  /** The top-level field names in stored order when the value is a map written as it is; null otherwise. */
+  readonly fields: readonly string[] | null;
+  /** Whether the text may hold escaped maps that reading must unwrap. */
+  readonly escapes: boolean;
+};
+
+/** Describes an encoded value: `value` is the value itself or, for a record read from the file, its parsed text. */
+export function storedRecord(text: string, value: unknown): StoredRecord {
+  let fields: string[] | null = null;
+  if (value !== null && typeof value === "object" && !Array.isArray(value)) {
+    fields = Object.keys(value);
+    if (fields.length === 1 && fields[0].charCodeAt(0) === 64) fields = null;
+  }
+  return { text, fields, escapes: mayHoldEscape(text) };
+}
+
+export function readRecord(record: StoredRecord): JsonValue {
+  return decodeValue(record.text, record.escapes);
+}
+
+export class FarmImage {
+  private readonly stores = new Map<string, Map<string, StoredRecord>>();
+  /** Each store's keys in ascending order, kept until a key is added or removed. */
+  private readonly sortedKeys = new Map<string, string[]>();
+
+  get(store: string, key: string): StoredRecord | undefined {
+    return this.stores.get(store)?.get(key);
+  }
+
+  /** Sets the record; tells whether one existed before. */
+  set(store: string, key: string, record: StoredRecord): boolean {
+    let records = this.stores.get(store);
+    if (!records) {
+      records = new Map();
+      this.stores.set(store, records);
+    }
+    const existed = records.has(key);
+    records.set(key, record);
+    if (!existed) this.sortedKeys.delete(store);
+    return existed;
+  }
+
+  /** Removes the record; tells whether one existed. */
+  delete(store: string, key: string): boolean {
+    const existed = this.stores.get(store)?.delete(key) ?? false;
+    if (existed) this.sortedKeys.delete(store);
+    return existed;
+  }
+
+  /** The keys of the store, ascending by UTF-16 code units. Shared: callers must not change it. */
+  keys(store: string): readonly string[] {
+    let keys = this.sortedKeys.get(store);
+    if (!keys) {
+      keys = [...(this.stores.get(store)?.keys() ?? [])].sort();
+      this.sortedKeys.set(store, keys);
+    }
+    return keys;
+  }
+
+  /** Every store that holds records, by name. */
+  storeNames(): string[] {
+    return [...this.stores.keys()].filter((store) => (this.stores.get(store)?.size ?? 0) > 0).sort();
+  }
+
+  /** The number of live records over all stores. */
+  get size(): number {
+    let size = 0;
+    for (const records of this.stores.values()) size += records.size;
+    return size;
+  }
+}

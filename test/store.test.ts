@@ -1,0 +1,397 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import type { FileStorage } from "../src/platform/files/types";
+import { openDatabase } from "../src/store/database";
+import { DamagedFileError } from "../src/store/errors";
+import type { JsonValue } from "../src/store/types";
+import { FaultyFiles } from "./support/faultyFiles";
+import { contents, freshStorage, HEADER, storeFolder } from "./support/storeFolder";
+
+const doe = (id: string, extra: Record<string, JsonValue> = {}) => ({ id, title: `Doe ${id}`, ...extra });
+
+describe("opening", () => {
+  it("creates a missing file holding only the header once the first open completes", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    expect(farm.lines()).toEqual([HEADER]);
+    expect(await database.readAll("females")).toEqual([]);
+  });
+
+  it("opens a file holding only a header as an empty database and adds nothing to it", async () => {
+    const farm = storeFolder();
+    farm.writeLines([HEADER]);
+    const database = await farm.open();
+    expect(await database.keys("females")).toEqual([]);
+    expect(farm.lines()).toEqual([HEADER]);
+  });
+
+  it.each([
+    {
+      name: "the later of two lines for one key wins",
+      lines: [HEADER, { key: "a", store: "females", value: { v: 1 } }, { key: "a", store: "females", value: { v: 2 } }],
+      expected: { females: { a: { v: 2 } } },
+    },
+    {
+      name: "a deletion after them leaves no record",
+      lines: [
+        HEADER,
+        { key: "a", store: "females", value: { v: 1 } },
+        { key: "a", store: "females", value: { v: 2 } },
+        { key: "a", deleted: true, store: "females" },
+      ],
+      expected: { females: {} },
+    },
+    {
+      name: "a record line without a value holds null",
+      lines: [HEADER, { key: "language", store: "settings" }],
+      expected: { settings: { language: null } },
+    },
+    {
+      name: "a line without a store belongs to the default store",
+      lines: [HEADER, { key: "k", value: "v" }],
+      expected: { _main: { k: "v" } },
+    },
+    {
+      name: "fields in another order and spaces are read as well",
+      lines: [HEADER, '{ "value": {"n": 1}, "store": "males", "key": "m" }'],
+      expected: { males: { m: { n: 1 } } },
+    },
+    {
+      name: "escaped maps are unwrapped",
+      lines: [HEADER, { key: "x", store: "settings", value: { "@": { "@when": 1 } } }],
+      expected: { settings: { x: { "@when": 1 } } },
+    },
+    {
+      name: "a file without a header is read, and gets one appended",
+      lines: [{ key: "a", store: "alarms", value: { id: "a" } }],
+      expected: { alarms: { a: { id: "a" } } },
+      after: [JSON.stringify({ key: "a", store: "alarms", value: { id: "a" } }), HEADER],
+    },
+  ])("$name", async ({ lines, expected, after }) => {
+    const farm = storeFolder();
+    farm.writeLines(lines);
+    const database = await farm.open();
+    expect(await contents(database, Object.keys(expected))).toEqual(expected);
+    expect(farm.reports).toEqual([]);
+    if (after) expect(farm.lines()).toEqual(after);
+  });
+
+  it("uses the temporary file when farm.db is missing, and it becomes farm.db", async () => {
+    const farm = storeFolder();
+    writeFileSync(farm.tempPath, `${HEADER}\n${JSON.stringify({ key: "a", store: "females", value: doe("a") })}\n`);
+    const database = await farm.open();
+    expect(await database.get("females", "a")).toEqual(doe("a"));
+    expect(existsSync(farm.tempPath)).toBe(false);
+    expect(farm.lines()).toHaveLength(2);
+  });
+
+  it("keeps farm.db when a stale temporary file sits next to it", async () => {
+    const farm = storeFolder();
+    farm.writeLines([HEADER, { key: "a", store: "females", value: { v: "farm.db" } }]);
+    writeFileSync(farm.tempPath, `${HEADER}\n{"key":"a","store":"females","value":{"v":"te`);
+    const database = await farm.open();
+    expect(await database.get("females", "a")).toEqual({ v: "farm.db" });
+  });
+
+  it("fails clearly on a file whose values are written with a codec", async () => {
+    const farm = storeFolder();
+    farm.writeLines([{ version: 1, farmdb: 1, codec: "signature" }]);
+    await expect(farm.open()).rejects.toThrow(/codec/);
+  });
+});
+
+describe("a damaged line in the middle", () => {
+  it.each([
+    { name: "text that is not JSON", bad: "{not json" },
+    { name: "bytes that are not UTF-8", bad: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) },
+    { name: "JSON that is neither a header nor a record", bad: "[1,2,3]" },
+    { name: "NUL bytes", bad: Buffer.alloc(12) },
+  ])("is skipped when it is $name, reported with its line number, and a copy is kept", async ({ bad }) => {
+    const farm = storeFolder();
+    const before = Buffer.from(`${HEADER}\n{"key":"a","store":"females","value":{"v":1}}\n`);
+    const after = Buffer.from(`\n{"key":"b","store":"females","value":{"v":2}}\n`);
+    const original = Buffer.concat([before, Buffer.from(bad), after]);
+    writeFileSync(farm.dbPath, original);
+
+    const database = await farm.open();
+    expect(await contents(database, ["females"])).toEqual({ females: { a: { v: 1 }, b: { v: 2 } } });
+    expect(farm.reports).toHaveLength(1);
+    const report = farm.reports[0];
+    expect(report).toBeInstanceOf(DamagedFileError);
+    expect(report.message).toContain("line 3");
+    const copies = readdirSync(farm.folder).filter((name) => name.startsWith("farm.db.damaged-"));
+    expect(copies).toHaveLength(1);
+    expect(readFileSync(join(farm.folder, copies[0]))).toEqual(original);
+
+    // The file was rewritten without the line, so the next start neither reports nor copies again.
+    expect(farm.lines()).toHaveLength(3);
+    await farm.open();
+    expect(farm.reports).toHaveLength(1);
+    expect(readdirSync(farm.folder).filter((name) => name.startsWith("farm.db.damaged-"))).toHaveLength(1);
+  });
+
+  it("names every skipped line in one report", async () => {
+    const farm = storeFolder();
+    farm.writeLines([HEADER, "oops", { key: "a", store: "s", value: 1 }, "{", "", { key: "b", store: "s", value: 2 }]);
+    await farm.open();
+    expect(farm.reports.map((report) => report.message)).toEqual([
+      expect.stringContaining("2 unreadable lines were skipped (lines 2, 4)"),
+    ]);
+  });
+
+  it("does not open when the copy cannot be made, and leaves the file as it was", async () => {
+    const farm = storeFolder();
+    farm.writeLines([HEADER, "oops", { key: "a", store: "s", value: 1 }]);
+    const original = farm.text();
+    await expect(farm.open(new FaultyFiles({ fault: { operation: "copy", nth: 1, code: "ENOSPC" } }))).rejects.toThrow(/ENOSPC/);
+    expect(farm.text()).toBe(original);
+    expect(farm.reports).toEqual([]);
+  });
+});
+
+describe("compaction", () => {
+  it("rewrites a new file after one add and six updates, and not before", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    await database.add("females", "a", doe("a", { n: 0 }));
+    for (let n = 1; n <= 5; n++) await database.update("females", "a", doe("a", { n }));
+    expect(farm.lines()).toHaveLength(7);
+    await database.update("females", "a", doe("a", { n: 6 }));
+    await database.keys("females"); // the next operation waits for the compaction
+    expect(farm.lines()).toEqual([HEADER, JSON.stringify({ key: "a", store: "females", value: doe("a", { n: 6 }) })]);
+    expect(existsSync(farm.tempPath)).toBe(false);
+  });
+
+  it("counts the obsolete lines already in the file when it was read", async () => {
+    const farm = storeFolder();
+    farm.writeLines([HEADER, ...[1, 2, 3, 4, 5, 6].map((v) => ({ key: "a", store: "s", value: v }))]);
+    const database = await farm.open();
+    expect(farm.lines()).toHaveLength(7);
+    await database.put("s", "b", 1);
+    expect(farm.lines()).toHaveLength(8); // 5 obsolete of 8
+    await database.put("s", "a", 7);
+    await database.keys("s");
+    expect(farm.lines()).toEqual([HEADER, '{"key":"a","store":"s","value":7}', '{"key":"b","store":"s","value":1}']);
+  });
+
+  it("writes the live records store by store, each store in ascending key order, without deleted ones", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    for (const [store, key] of [["males", "m2"], ["females", "f2"], ["males", "m1"], ["females", "f1"], ["females", "gone"]]) {
+      await database.put(store, key, key);
+    }
+    await database.delete("females", "gone");
+    for (let n = 0; n < 6; n++) await database.put("settings", "sort", n);
+    await database.keys("settings");
+    expect(farm.lines()).toEqual([
+      HEADER,
+      '{"key":"f1","store":"females","value":"f1"}',
+      '{"key":"f2","store":"females","value":"f2"}',
+      '{"key":"m1","store":"males","value":"m1"}',
+      '{"key":"m2","store":"males","value":"m2"}',
+      '{"key":"sort","store":"settings","value":5}',
+    ]);
+  });
+
+  it("runs after its transaction resolved, and the next operation waits for it", async () => {
+    const farm = storeFolder();
+    const events: string[] = [];
+    const files = observed(freshStorage(), (operation) => events.push(operation));
+    const database = await farm.open(files);
+    for (let n = 0; n < 6; n++) await database.put("s", "a", n);
+    events.length = 0;
+    const triggering = database.put("s", "a", 6).then(() => events.push("resolved"));
+    const next = database.put("s", "b", 1).then(() => events.push("next resolved"));
+    await Promise.all([triggering, next]);
+    expect(events.slice(0, 2)).toEqual(["append", "flush"]);
+    expect(events.slice(events.indexOf("resolved"))).toEqual(["resolved", "delete", "write", "flush", "rename", "append", "flush", "next resolved"]);
+  });
+});
+
+describe("operations", () => {
+  it("add writes only when the key is free, and resolves to the key or to nothing", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    expect(await database.add("alarms", "a", { id: "a", title: "first" })).toBe("a");
+    const text = farm.text();
+    expect(await database.add("alarms", "a", { id: "a", title: "second" })).toBeUndefined();
+    expect(farm.text()).toBe(text);
+    expect(await database.get("alarms", "a")).toEqual({ id: "a", title: "first" });
+  });
+
+  it("update of a missing key writes nothing and resolves to nothing", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    expect(await database.update("females", "nobody", doe("nobody"))).toBeUndefined();
+    expect(farm.lines()).toEqual([HEADER]);
+  });
+
+  it("update replaces top-level fields, keeps the ones the new document lacks and replaces nested maps whole", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    await database.add("females", "a", { id: "a", title: "Luna", reason: "old", records: { r1: { n: 1 }, r2: { n: 2 } } });
+    const merged = await database.update("females", "a", { id: "a", title: "Luna B", records: { r3: { n: 3 } }, sick: true });
+    const expected = { id: "a", title: "Luna B", reason: "old", records: { r3: { n: 3 } }, sick: true };
+    expect(merged).toEqual(expected);
+    expect(await database.get("females", "a")).toEqual(expected);
+    expect(farm.lines()[2]).toBe(JSON.stringify({ key: "a", store: "females", value: expected }));
+  });
+
+  it("put replaces the value whole and stores null without a value field", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    await database.put("settings", "shown_details", { photo: true, breed: true });
+    expect(await database.put("settings", "shown_details", { photo: false })).toEqual({ photo: false });
+    await database.put("settings", "language", null);
+    expect(await database.get("settings", "shown_details")).toEqual({ photo: false });
+    expect(await database.get("settings", "language")).toBeNull();
+    expect(farm.lines().slice(2)).toEqual(['{"key":"shown_details","store":"settings","value":{"photo":false}}', '{"key":"language","store":"settings"}']);
+  });
+
+  it("delete removes the record with a deletion line, and a missing key writes nothing", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    await database.add("alarms", "a", { id: "a" });
+    await database.delete("alarms", "a");
+    await database.delete("alarms", "never");
+    expect(await database.get("alarms", "a")).toBeUndefined();
+    expect(farm.lines().slice(1)).toEqual(['{"key":"a","store":"alarms","value":{"id":"a"}}', '{"key":"a","deleted":true,"store":"alarms"}']);
+    expect(await (await farm.open()).keys("alarms")).toEqual([]);
+  });
+
+  it("reads an empty or never written store as an empty list", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    await database.add("alarms", "a", { id: "a" });
+    await database.delete("alarms", "a");
+    expect(await database.readAll("alarms")).toEqual([]);
+    expect(await database.readAll("sold_weaning")).toEqual([]);
+    expect(await database.keys("sold_weaning")).toEqual([]);
+  });
+
+  it("lists keys in ascending order of UTF-16 code units, and readAll gives the values in that order", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    const keys = ["b", "a", "B", "é", "\u{1F407}", "\uFFFF", "a1", "A"];
+    for (const key of keys) await database.put("s", key, key);
+    const ascending = ["A", "B", "a", "a1", "b", "é", "\u{1F407}", "\uFFFF"];
+    expect(await database.keys("s")).toEqual(ascending);
+    expect(await database.readAll("s")).toEqual(ascending);
+    expect(await database.getMany("s", ["b", "missing", "A"])).toEqual(["b", undefined, "A"]);
+  });
+
+  it("gives every reader its own copy of the stored value", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    const written = { id: "a", records: { r: { n: 1 } } };
+    await database.add("females", "a", written);
+    written.records.r.n = 99;
+    const first = (await database.get("females", "a")) as { records: { r: { n: number } } };
+    first.records.r.n = 42;
+    expect(await database.readAll("females")).toEqual([{ id: "a", records: { r: { n: 1 } } }]);
+  });
+
+  it("runs changes in the order they were asked for, and reads see the changes asked for before them", async () => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    const changes = [database.put("s", "k", 1), database.put("s", "k", 2), database.delete("s", "k"), database.put("s", "k", 3)];
+    const read = database.get("s", "k");
+    await Promise.all(changes);
+    expect(await read).toBe(3);
+    expect(farm.lines().slice(1)).toEqual([
+      '{"key":"k","store":"s","value":1}',
+      '{"key":"k","store":"s","value":2}',
+      '{"key":"k","deleted":true,"store":"s"}',
+      '{"key":"k","store":"s","value":3}',
+    ]);
+  });
+});
+
+describe("values", () => {
+  it.each<{ value: JsonValue; line: string }>([
+    { value: { "@x": 1 }, line: '{"@":{"@x":1}}' },
+    { value: { "@Timestamp": "2024-01-01T00:00:00.000Z" }, line: '{"@":{"@Timestamp":"2024-01-01T00:00:00.000Z"}}' },
+    { value: { "@": 5 }, line: '{"@":{"@":5}}' },
+    { value: { list: [{ "@deep": { "@deeper": true } }] }, line: '{"list":[{"@":{"@deep":{"@":{"@deeper":true}}}}]}' },
+    { value: { "@a": 1, b: 2 }, line: '{"@a":1,"b":2}' },
+    { value: ["@", { a: "@" }], line: '["@",{"a":"@"}]' },
+    { value: { text: 'quote " backslash \\ newline \n عربي \u{1F407}', n: -0.5, big: 1e21 }, line: '{"text":"quote \\" backslash \\\\ newline \\n عربي \u{1F407}","n":-0.5,"big":1e+21}' },
+  ])("stores $line and reads it back as written", async ({ value, line }) => {
+    const farm = storeFolder();
+    await (await farm.open()).put("settings", "x", value);
+    expect(farm.lines()[1]).toBe(`{"key":"x","store":"settings","value":${line}}`);
+    expect(await (await farm.open()).get("settings", "x")).toEqual(value);
+  });
+
+  class Doe {
+    title = "Luna";
+  }
+  const cyclic: Record<string, unknown> = { a: { b: {} } };
+  (cyclic.a as { b: Record<string, unknown> }).b.back = cyclic;
+
+  it.each<{ name: string; value: unknown; message: RegExp }>([
+    { name: "undefined", value: undefined, message: /undefined is not a storable value at the top level/ },
+    { name: "an undefined field", value: { id: "a", photo: undefined }, message: /undefined is not a storable value at "photo"/ },
+    { name: "a function", value: { id: "a", f: () => 1 }, message: /function is not a storable value at "f"/ },
+    { name: "NaN", value: { records: { r: { birth: NaN } } }, message: /NaN is not finite at "records" > "r" > "birth"/ },
+    { name: "Infinity", value: [1, Infinity], message: /Infinity is not finite at \[1\]/ },
+    { name: "a Date", value: { date: new Date(0) }, message: /a Date is not a storable value at "date"/ },
+    { name: "a Map", value: { records: new Map() }, message: /a Map is not a storable value/ },
+    { name: "a class instance", value: { doe: new Doe() }, message: /a Doe is not a storable value/ },
+    { name: "a big integer", value: { n: 1n }, message: /bigint is not a storable value/ },
+    { name: "a cycle", value: cyclic, message: /contains itself/ },
+  ])("rejects $name with a clear error and writes nothing", async ({ value, message }) => {
+    const farm = storeFolder();
+    const database = await farm.open();
+    await database.put("females", "a", { id: "a" });
+    const text = farm.text();
+    await expect(database.put("females", "a", value as JsonValue)).rejects.toThrow(message);
+    await expect(database.update("females", "a", { value } as never)).rejects.toThrow(/Cannot store the value of females\/a/);
+    await expect(database.add("females", "b", value as JsonValue)).rejects.toThrow(message);
+    expect(farm.text()).toBe(text);
+    expect(await database.get("females", "a")).toEqual({ id: "a" });
+  });
+
+  it("accepts the same map twice in one value (only a cycle is refused)", async () => {
+    const farm = storeFolder();
+    const shared = { n: 1 };
+    await (await farm.open()).put("s", "k", { a: shared, b: [shared, shared] });
+    expect(await (await farm.open()).get("s", "k")).toEqual({ a: { n: 1 }, b: [{ n: 1 }, { n: 1 }] });
+  });
+});
+
+describe("openDatabase", () => {
+  it("gives the same open database for the same path, and concurrent first calls share one reading", async () => {
+    const farm = storeFolder();
+    farm.writeLines([HEADER, { key: "a", store: "s", value: 1 }]);
+    const events: string[] = [];
+    const files = observed(freshStorage(), (operation) => events.push(operation));
+    const [first, second] = await Promise.all([openDatabase(farm.dbPath, files), openDatabase(farm.dbPath, files)]);
+    expect(second).toBe(first);
+    expect(await openDatabase(farm.dbPath)).toBe(first);
+    expect(events.filter((operation) => operation === "read")).toHaveLength(1);
+  });
+
+  it("tries again after a failed opening", async () => {
+    const farm = storeFolder();
+    const failing = new FaultyFiles({ fault: { operation: "exists", nth: 1, code: "EIO" } });
+    await expect(openDatabase(farm.dbPath, failing)).rejects.toThrow(/EIO/);
+    const database = await openDatabase(farm.dbPath, freshStorage());
+    expect(await database.keys("s")).toEqual([]);
+  });
+});
+
+/** A storage that tells of every operation before running it. */
+function observed(files: FileStorage, see: (operation: keyof FileStorage) => void): FileStorage {
+  return {
+    exists: (path) => (see("exists"), files.exists(path)),
+    read: (path) => (see("read"), files.read(path)),
+    append: (path, text) => (see("append"), files.append(path, text)),
+    write: (path, texts) => (see("write"), files.write(path, texts)),
+    flush: (path) => (see("flush"), files.flush(path)),
+    rename: (from, to) => (see("rename"), files.rename(from, to)),
+    copy: (from, to) => (see("copy"), files.copy(from, to)),
+    delete: (path) => (see("delete"), files.delete(path)),
+  };
+}
