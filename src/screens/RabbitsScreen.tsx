@@ -1,6 +1,40 @@
-// Placeholder until this body is built.
+// The herd register body of the main screen: does, bucks and litters, chosen with a
+// bottom bar. A tab is created anew each time it is chosen; the main screen's title follows it.
+import { useState } from "react";
+import { BornContainer } from "../containers/born/BornContainer";
+import { BottomNavigation } from "../containers/born/BottomNavigation";
+import { FemalesContainer } from "../containers/females/FemalesContainer";
+import { MalesContainer } from "../containers/males/MalesContainer";
+import { useStrings } from "../utils/LocaleContext";
 import type { MainScreenHandle } from "./MainScreen";
+import "./RabbitsScreen.css";
 
-export function RabbitsScreen(_props: { main: MainScreenHandle }) {
-  return <div className="ion-padding">RabbitsScreen</div>;
+const TABS = [
+  { titleKey: "title.females", glyph: "\uE800", Body: FemalesContainer },
+  { titleKey: "title.males", glyph: "\uE801", Body: MalesContainer },
+  { titleKey: "title.born", glyph: "\uE803", Body: BornContainer },
+] as const;
+
+export function RabbitsScreen({ main }: { main: MainScreenHandle }) {
+  const { t } = useStrings();
+  const [selected, setSelected] = useState(0);
+  const { Body } = TABS[selected];
+
+  const setScreen = (index: number) => {
+    setSelected(index);
+    main.setTitle(t(TABS[index].titleKey));
+  };
+
+  return (
+    <div className="rabbits-screen">
+      <div className="rabbits-tab">
+        <Body key={selected} />
+      </div>
+      <BottomNavigation
+        entries={TABS.map((tab) => ({ label: t(tab.titleKey), glyph: tab.glyph }))}
+        selected={selected}
+        onSelect={setScreen}
+      />
+    </div>
+  );
 }

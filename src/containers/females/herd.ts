@@ -91,3 +91,6 @@ export function rowLines(animal: HerdAnimal, details: ShownDetails, state: strin
 export function shownLineCount(details: ShownDetails): number {
   return [details.birth, details.sort, details.date, details.state].filter(Boolean).length;
 }
+
+/** JPEG quality of a photo picked in the forms, and of a new photo for a listed animal. */
+export const PHOTO_QUALITY = { form: 50, listed: 80 } as const;

@@ -29,14 +29,18 @@ async function pickPhoto(source: PhotoSource, quality: number): Promise<PickedPh
   }
   const uri = result?.uri;
   if (!uri) return null;
+  let settled = false;
   return {
     previewUrl: result?.webPath ?? Capacitor.convertFileSrc(uri),
     async keep(now) {
+      settled = true;
       const path = keptPhotoPath(uri, now);
       await Filesystem.rename({ from: uri, to: path });
       return path;
     },
     discard() {
+      if (settled) return;
+      settled = true;
       // Only a temporary file in the camera's folder: if it cannot be removed it is left behind.
       Filesystem.deleteFile({ path: uri }).catch(() => undefined);
     },

@@ -8,7 +8,7 @@ export interface PickedPhoto {
   readonly previewUrl: string;
   /** Renames the file to <now>.jpg in the folder it was delivered to; resolves to the new full path. */
   keep(now: number): Promise<string>;
-  /** Gives the picked image up; its file is removed. */
+  /** Gives the picked image up and removes its file; does nothing once kept or given up. */
   discard(): void;
 }
 

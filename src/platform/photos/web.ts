@@ -84,15 +84,19 @@ async function pickPhoto(source: PhotoSource, quality: number): Promise<PickedPh
   const pickedName = `picked-${crypto.randomUUID()}.jpg`;
   const handle = await writeFile(folder, pickedName, picture);
   const previewUrl = URL.createObjectURL(picture);
+  let settled = false;
   return {
     previewUrl,
     async keep(now) {
+      settled = true;
       URL.revokeObjectURL(previewUrl);
       const path = keptPhotoPath(`${PHOTO_FOLDER}/${pickedName}`, now);
       await rename(folder, handle, path.slice(PHOTO_FOLDER.length + 1));
       return path;
     },
     discard() {
+      if (settled) return;
+      settled = true;
       URL.revokeObjectURL(previewUrl);
       // Only a temporary file: if it cannot be removed it is merely left behind.
       folder.removeEntry(pickedName).catch(() => undefined);

@@ -1,0 +1,102 @@
+// The form that registers a doe or buck, or corrects one (edit mode, given the animal):
+// name, breed, birth date and an optional photo, checked in order when saved.
+import { IonButton, IonIcon, IonInput } from "@ionic/react";
+import { calendarOutline, cameraOutline, pricetagOutline, textOutline } from "ionicons/icons";
+import { useState } from "react";
+import type { AnimalKind } from "../../routes";
+import { AlertStateful } from "../../utils/AlertStateful";
+import { AnimalPhoto } from "../../utils/AnimalPhoto";
+import { formatDay } from "../../utils/dates";
+import { useStrings } from "../../utils/LocaleContext";
+import { useMessageAlert } from "../../utils/messageAlert";
+import { BirthDatePicker } from "./BirthDatePicker";
+import { EMPTY_FORM, applyFormValues, checkAnimalForm, formValuesOf, photoLabel, type AnimalFormValues } from "./animalForm";
+import { PHOTO_QUALITY, type HerdAnimal } from "./herd";
+import { usePhotoSteps } from "./PhotoSteps";
+
+export interface AnimalFormProps<A extends HerdAnimal> {
+  /** The animal to correct; null registers a new one. */
+  animal: A | null;
+  onClose(): void;
+  /** Reloads the list that opened the form. */
+  refresh(): void;
+  /** Stores a corrected animal through the list (its notice and refresh included). */
+  update(animal: A): void;
+}
+
+export function AnimalForm<A extends HerdAnimal>({
+  kind,
+  titleKey,
+  add,
+  makeNew,
+  animal,
+  onClose,
+  refresh,
+  update,
+}: AnimalFormProps<A> & {
+  kind: AnimalKind;
+  titleKey: string;
+  add(animal: A): Promise<boolean>;
+  makeNew(values: AnimalFormValues, now: number): A;
+}) {
+  const { t } = useStrings();
+  const messages = useMessageAlert();
+  const [values, setValues] = useState<AnimalFormValues>(() => (animal ? formValuesOf(animal) : EMPTY_FORM));
+  const [picking, setPicking] = useState(false);
+  const photo = usePhotoSteps(PHOTO_QUALITY.form, (path) => setValues((current) => ({ ...current, photo: path })));
+
+  const save = () => {
+    const problem = checkAnimalForm(kind, values);
+    if (problem) {
+      void messages.error(problem);
+      return;
+    }
+    onClose();
+    if (animal) {
+      applyFormValues(animal, values);
+      update(animal);
+    } else {
+      void add(makeNew(values, Date.now())).finally(refresh);
+    }
+  };
+
+  return (
+    <>
+      <AlertStateful isOpen title={t(titleKey)} buttons={[{ text: t("title.save"), onClick: save }]} onDismiss={onClose}>
+        <div style={{ display: "flex", justifyContent: "center", margin: "8px 0" }}>
+          <AnimalPhoto path={values.photo} size={80} />
+        </div>
+        <IonInput
+          label={t("title.title")}
+          labelPlacement="floating"
+          value={values.title}
+          onIonInput={(event) => setValues((current) => ({ ...current, title: String(event.detail.value ?? "") }))}
+        >
+          <IonIcon slot="start" icon={textOutline} aria-hidden="true" />
+        </IonInput>
+        <IonInput
+          label={t("title.sort")}
+          labelPlacement="floating"
+          value={values.sort}
+          onIonInput={(event) => setValues((current) => ({ ...current, sort: String(event.detail.value ?? "") }))}
+        >
+          <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
+        </IonInput>
+        <IonButton fill="clear" expand="block" onClick={() => setPicking(true)}>
+          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+          {`${t("label.birth")} ${values.birth === 0 ? "N/A" : formatDay(values.birth, "yyyy-MM-dd")}`}
+        </IonButton>
+        <IonButton fill="clear" expand="block" onClick={photo.start}>
+          <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+          {`${t("label.photo")} ${photoLabel(values.photo)}`}
+        </IonButton>
+      </AlertStateful>
+      <BirthDatePicker
+        isOpen={picking}
+        onPick={(day) => setValues((current) => ({ ...current, birth: day }))}
+        onDismiss={() => setPicking(false)}
+      />
+      {photo.dialogs}
+    </>
+  );
+}

@@ -1,0 +1,122 @@
+// The list body shared by the does and bucks tabs: loads and files the herd, shows the
+// current filter list as coloured rows, offers the filter panel from the end edge and the
+// add button, and reloads after every change and on coming back from the animal's screens.
+import { IonButton, IonIcon, IonMenuToggle, useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from "@ionic/react";
+import { add } from "ionicons/icons";
+import { useRef, useState } from "react";
+import { recordsPath } from "../../routes";
+import { formatDay } from "../../utils/dates";
+import { ListBody } from "../../utils/ListBody";
+import { useStrings } from "../../utils/LocaleContext";
+import { useLoad } from "../../utils/useLoad";
+import { AnimalRow, rowHeight } from "./AnimalRow";
+import { FilterIcon, FilterPanel } from "./FilterPanel";
+import { rowColour, rowLines, shownLineCount, type FilterEntry, type HerdAnimal, type HerdLoad } from "./herd";
+import { useAnimalActions, type AnimalStore } from "./useAnimalActions";
+import { WindowedList } from "./WindowedList";
+import "./HerdContainer.css";
+
+/** Space below the last row, so that the add button does not hide it. */
+const BOTTOM_SPACE = 70;
+
+export interface HerdKind<K extends string, A extends HerdAnimal> extends AnimalStore<A> {
+  filters: FilterEntry<K>[];
+  initialFilter: K;
+  load(): Promise<HerdLoad<K, A>>;
+  /** The state words of a row, looked up. */
+  stateText(animal: A, t: (key: string) => string): string;
+  newKey: string;
+}
+
+/**
+ * Whether the main screen is the one shown. When it is entered again after one of the
+ * animal's screens covered it, the list reloads.
+ */
+function useShownPage(refresh: () => void): boolean {
+  const left = useRef(false);
+  const [shown, setShown] = useState(true);
+  useIonViewWillLeave(() => {
+    left.current = true;
+    setShown(false);
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    refresh();
+  });
+  useIonViewDidEnter(() => setShown(true));
+  return shown;
+}
+
+export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: { herd: HerdKind<K, A> }) {
+  const { t, ago, language } = useStrings();
+  const router = useIonRouter();
+  const { state, reload } = useLoad(herd.load, []);
+  const [filter, setFilter] = useState<K>(herd.initialFilter);
+  const actions = useAnimalActions(herd, reload);
+  const shown = useShownPage(reload);
+
+  const menuId = `${herd.kind}-filters`;
+  const contentId = `${herd.kind}-list`;
+  const loaded = state.status === "done" && state.data ? state.data : null;
+  const currentEntry = herd.filters.find((entry) => entry.key === filter) ?? herd.filters[0];
+  const texts = { t, ago, formatDay: (moment: number) => formatDay(moment, "yyyy-MM-dd") };
+  const endArrow = language === "ar" ? "left" : "right";
+
+  return (
+    <div className="herd-body">
+      {loaded && (
+        <FilterPanel
+          menuId={menuId}
+          contentId={contentId}
+          disabled={!shown}
+          entries={herd.filters}
+          lists={loaded.lists}
+          current={filter}
+          onChoose={setFilter}
+        />
+      )}
+      <div id={contentId} className="herd-content">
+        {loaded && (
+          <IonMenuToggle menu={menuId} autoHide={false} className="herd-filter-toggle">
+            <button type="button" className="herd-filter-bar">
+              <FilterIcon icon={currentEntry.icon} />
+              <span className="herd-filter-label">{t(currentEntry.labelKey)}</span>
+              <span className="herd-filter-count">{loaded.lists[filter].length}</span>
+            </button>
+          </IonMenuToggle>
+        )}
+        <div className="herd-list">
+          <ListBody state={state} isEmpty={(data) => data.lists[filter].length === 0} onRetry={reload}>
+            {(data) => (
+              <WindowedList
+                key={filter}
+                items={data.lists[filter]}
+                rowHeight={rowHeight(shownLineCount(data.details))}
+                bottomSpace={BOTTOM_SPACE}
+                keyOf={(animal) => animal.id ?? ""}
+                renderRow={(animal) => (
+                  <AnimalRow
+                    title={animal.title ?? ""}
+                    photo={animal.photo}
+                    lines={rowLines(animal, data.details, herd.stateText(animal, t), texts)}
+                    colour={rowColour(animal, filter)}
+                    endArrow={endArrow}
+                    onOpen={() => animal.id && router.push(recordsPath(herd.kind, animal.id))}
+                    onOptions={() => actions.showOptionsDialog(animal)}
+                    onPhoto={() => actions.showPhotoAlert(animal)}
+                  />
+                )}
+              />
+            )}
+          </ListBody>
+        </div>
+        <IonButton shape="round" className="herd-add" onClick={actions.addNew}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          {t(herd.newKey)}
+        </IonButton>
+      </div>
+      {actions.dialogs}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+// A scrolling list of rows of one fixed height that draws only the rows in view
+// (and a few beyond), so that a herd of thousands scrolls and redraws as fast as a small one.
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+
+const OVERSCAN = 4;
+
+export function WindowedList<T>({
+  items,
+  rowHeight,
+  bottomSpace = 0,
+  keyOf,
+  renderRow,
+}: {
+  items: readonly T[];
+  rowHeight: number;
+  /** Empty space below the last row. */
+  bottomSpace?: number;
+  keyOf(item: T): string;
+  renderRow(item: T): ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
+  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+
+  return (
+    <div
+      ref={scroller}
+      role="list"
+      onScroll={(event) => {
+        const { scrollTop, clientHeight } = event.currentTarget;
+        setView({ top: scrollTop, height: clientHeight });
+      }}
+      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+    >
+      <div style={{ position: "relative", height: items.length * rowHeight + bottomSpace }}>
+        {items.slice(first, last).map((item, offset) => (
+          <div
+            key={keyOf(item)}
+            role="listitem"
+            style={{ position: "absolute", insetInline: 0, top: (first + offset) * rowHeight, height: rowHeight }}
+          >
+            {renderRow(item)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
