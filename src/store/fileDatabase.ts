@@ -215,11 +215,24 @@ class FileDatabase implements FarmDatabase {
       await this.rewrite();
       this.compactionFailing = false;
     } catch (error) {
-      // Where rename cannot replace a file, a failure may have left the database file missing.
-      if (!(await this.files.exists(this.path).catch(() => false))) this.needsRewrite = true;
-      await this.files.delete(tempPath(this.path)).catch(() => undefined);
+      await this.tidyAfterFailedCompaction();
       if (!this.compactionFailing) reportSafely(this.report, new CompactionError(this.path, error));
       this.compactionFailing = true;
+    }
+  }
+
+  /**
+   * Removes the temporary file of a failed compaction. Where rename cannot replace a file, the
+   * failure may have come between removing the database file and renaming: the temporary file is
+   * then the complete one and takes the database file's name. Runs in the queue.
+   */
+  private async tidyAfterFailedCompaction(): Promise<void> {
+    const temp = tempPath(this.path);
+    try {
+      if (await this.files.exists(this.path)) await this.files.delete(temp);
+      else await this.files.rename(temp, this.path);
+    } catch {
+      if (!(await this.files.exists(this.path).catch(() => false))) this.needsRewrite = true;
     }
   }
 }

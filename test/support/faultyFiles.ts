@@ -21,6 +21,8 @@ export type FaultPlan = {
   fault?: Fault;
   /** Power is lost when this many calls (of any operation) have completed: the next call fails and unflushed bytes are gone. */
   crashAfter?: number;
+  /** Rename as platforms without an atomic replace do: remove the target, then rename (two calls). */
+  splitRename?: boolean;
 };
 
 function failure(code: string, operation: string): Error {
@@ -36,6 +38,15 @@ export class FaultyFiles implements FileStorage {
   private readonly durable = new Map<string, Buffer | null>();
   /** Every call made, in order, as "operation path". */
   readonly log: string[] = [];
+  /** Whether the planned fault happened. */
+  get failed(): boolean {
+    return this.plan.fault !== undefined && (this.counts.get(this.plan.fault.operation) ?? 0) >= this.plan.fault.nth;
+  }
+
+  /** Whether the power was lost. */
+  get lostPower(): boolean {
+    return this.crashed;
+  }
 
   constructor(private readonly plan: FaultPlan = {}) {
     onTestFinished(() => this.inner.close());
@@ -122,6 +133,7 @@ export class FaultyFiles implements FileStorage {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    if (this.plan.splitRename) await this.delete(to);
     if (this.begin("rename", `${from} ${to}`)) this.fail("rename");
     await this.inner.rename(from, to);
     // The rename itself is durable; unflushed bytes of the renamed file are still at risk.
