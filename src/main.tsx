@@ -1,3 +1,33 @@
+// Entry point: the error reports first, then the toolkit in Material mode, the
+// offline service worker, and the application root.
+import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
+import { registerSW } from "virtual:pwa-register";
+import { MyApp } from "./MyApp";
+import { installErrorReports, reportError } from "./platform/errorReports";
+import { ErrorBoundary } from "./utils/ErrorBoundary";
 
-createRoot(document.getElementById("root") as HTMLElement).render(<p>WarrenKeep</p>);
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/text-alignment.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import "./theme/variables.css";
+import "./theme/fonts.css";
+
+installErrorReports();
+setupIonicReact({ mode: "md" });
+registerSW({ immediate: true });
+
+const root = createRoot(document.getElementById("root") as HTMLElement, {
+  onCaughtError: (error) => reportError(error),
+  onUncaughtError: (error) => reportError(error),
+});
+root.render(
+  <ErrorBoundary>
+    <MyApp />
+  </ErrorBoundary>,
+);

@@ -1,0 +1,188 @@
+import { readFileSync } from "node:fs";
+import { expect, test, type Page } from "@playwright/test";
+import { readFarm, recordLine, seedFarm } from "./support/farm";
+
+type Table = Record<string, string | Record<string, string>>;
+const tables: Record<string, Table> = {
+  en: JSON.parse(readFileSync("public/lib/langs/en-US.json", "utf8")),
+  ar: JSON.parse(readFileSync("public/lib/langs/ar-EG.json", "utf8")),
+};
+
+/** The text of a key in a table, e.g. text("en", "title.todo"). */
+function text(language: "en" | "ar", key: string): string {
+  const [group, name] = key.split(".");
+  const entry = tables[language][group];
+  return typeof entry === "string" ? entry : entry[name];
+}
+
+const mainMenu = (page: Page) => page.locator(`ion-menu[menu-id="main-menu"]`);
+const title = (page: Page) => page.locator("ion-toolbar ion-title.main-screen-title");
+
+async function openMenu(page: Page) {
+  await page.locator("ion-menu-button").click();
+  await expect(mainMenu(page)).toHaveClass(/show-menu/);
+}
+
+test.describe("start-up", () => {
+  test("a first start shows the progress indicator, then the splash, then the herd register, and stores the defaults", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        for (const name of ["app-progress", "splash-screen", "main-screen-title"]) {
+          if (!seen.includes(name) && document.querySelector(`.${name}`)) seen.push(name);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await seedFarm(page, []);
+    const splash = page.locator(".splash-screen");
+    await expect(splash.getByRole("heading", { name: text("en", "app_name") })).toBeVisible();
+    await expect(splash.getByText(text("en", "title.loading"))).toBeVisible();
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+    await expect(splash).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      "app-progress",
+      "splash-screen",
+      "main-screen-title",
+    ]);
+
+    const farm = await readFarm(page);
+    expect(farm.settings).toEqual({
+      lapinization: "14",
+      house_of_born: "25",
+      birth: "30",
+      palpation: "15",
+      weaning: "30",
+      is_first: false,
+    });
+  });
+
+  test("a second start writes nothing over the farmer's day counts", async ({ page }) => {
+    await seedFarm(page, [recordLine("settings", "is_first", false), recordLine("settings", "palpation", "9")]);
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+    const farm = await readFarm(page);
+    expect(farm.settings).toEqual({ is_first: false, palpation: "9" });
+  });
+
+  test("going back from the main screen does not return to the splash screen", async ({ page }) => {
+    await page.goto("/");
+    await expect(title(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(".splash-screen")).toHaveCount(0);
+  });
+});
+
+test.describe("main screen", () => {
+  test("the menu switches bodies and sets their titles, and closes", async ({ page }) => {
+    await page.goto("/");
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+
+    const cases: [string, string][] = [
+      ["title.todo", `${text("en", "title.todo")}::${text("en", "title.lapinization")}`],
+      ["title.statistics", text("en", "title.total_fertility")],
+      ["title.rabbits", text("en", "title.females")],
+      ["title.rabbits", text("en", "title.females")],
+    ];
+    for (const [entry, expected] of cases) {
+      await openMenu(page);
+      await mainMenu(page).locator("ion-item").filter({ hasText: text("en", entry) }).click();
+      await expect(title(page)).toHaveText(expected);
+      await expect(mainMenu(page)).not.toHaveClass(/show-menu/);
+      await expect(mainMenu(page).locator("ion-item.selected")).toContainText(text("en", entry));
+    }
+  });
+
+  test("the menu shows the farm header, the four entries with descriptions, and inert entries", async ({ page }) => {
+    await page.goto("/");
+    await openMenu(page);
+    const menu = mainMenu(page);
+    await expect(menu.getByText("Farm-1")).toBeVisible();
+    await expect(menu.getByText("My new farm")).toBeVisible();
+    for (const key of ["desc.todo", "desc.rabbits", "desc.statistics", "desc.alarms"]) {
+      await expect(menu.getByText(text("en", key))).toBeVisible();
+    }
+    for (const key of ["title.share", "title.rate", "title.about"]) {
+      await menu.locator("ion-item").filter({ hasText: text("en", key) }).click();
+    }
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+  });
+
+  test("the settings button opens the settings screen and back returns to the same body", async ({ page }) => {
+    await page.goto("/");
+    await openMenu(page);
+    await mainMenu(page).locator("ion-item").filter({ hasText: text("en", "title.statistics") }).click();
+    await expect(title(page)).toHaveText(text("en", "title.total_fertility"));
+
+    await page.getByRole("link", { name: text("en", "title.settings") }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(title(page)).toHaveText(text("en", "title.total_fertility"));
+    await expect(page.getByRole("button", { name: text("en", "title.share") })).toBeDisabled();
+  });
+
+  test("the 320 x 50 advert slot sits under the body", async ({ page }) => {
+    await page.goto("/");
+    const slot = page.getByTestId("ad-banner-slot");
+    await expect(slot).toBeVisible();
+    const box = await slot.boundingBox();
+    expect(box && [Math.round(box.width), Math.round(box.height), Math.round(box.y + box.height)]).toEqual([320, 50, 844]);
+  });
+});
+
+test.describe("language", () => {
+  test("a stored Arabic language shows the app right to left with the Arabic font", async ({ page }) => {
+    await seedFarm(page, [recordLine("settings", "language", ["ar", "EG"])]);
+    await expect(title(page)).toHaveText(text("ar", "title.females"));
+    const html = page.locator("html");
+    await expect(html).toHaveAttribute("dir", "rtl");
+    expect(await html.evaluate((root) => getComputedStyle(root).getPropertyValue("--ion-font-family"))).toContain("cairo");
+    expect(await page.evaluate(() => document.fonts.check("16px cairo", "الإناث"))).toBe(true);
+  });
+
+  test("English is shown left to right in the handwritten font", async ({ page }) => {
+    await seedFarm(page, [recordLine("settings", "language", ["en", "US"])]);
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+    const family = await page.locator("ion-title").evaluate((node) => getComputedStyle(node).fontFamily);
+    expect(family).toContain("DearAudrey");
+  });
+
+  test("an empty stored language keeps the device's locale", async ({ page }) => {
+    await seedFarm(page, [recordLine("settings", "language", [])]);
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+  });
+});
+
+test.describe("failures", () => {
+  test("an uncaught error reaches the report page, and cancelling leaves the screen as it was", async ({ page }) => {
+    await page.goto("/");
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("boom");
+      });
+    });
+    const report = page.getByRole("alertdialog");
+    await expect(report).toContainText("Error: boom");
+    await expect(report.getByRole("button", { name: "Copy report" })).toBeVisible();
+    await report.getByRole("button", { name: "Cancel" }).click();
+    await expect(report).toHaveCount(0);
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+  });
+
+  test("an unhandled rejection reaches the report page, and accepting copies the report", async ({ page, context }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.goto("/");
+    await expect(title(page)).toBeVisible();
+    await page.evaluate(() => {
+      void Promise.reject(new TypeError("no farm here"));
+    });
+    const report = page.getByRole("alertdialog");
+    await expect(report).toContainText("TypeError: no farm here");
+    await report.getByRole("button", { name: "Copy report" }).click();
+    await expect(report).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("TypeError: no farm here");
+  });
+});

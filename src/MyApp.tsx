@@ -1,0 +1,162 @@
+// The application root: start-up (defaults, stored language, permissions), the
+// progress indicator, the splash screen, then the navigation stack with the main
+// screen at its bottom. It owns the locale, the reading direction and the font.
+import { IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { Suspense, lazy, useCallback, useEffect, useState, type ReactNode } from "react";
+import { Navigate, Route } from "react-router-dom";
+import { farm } from "./models/farmData";
+import { reportError } from "./platform/errorReports";
+import { appPermissions } from "./platform/permissions";
+import { MAIN_PATH, RECORDS_ROUTE, SETTINGS_PATH, SICK_FEMALE_ROUTE, SICK_MALE_ROUTE } from "./routes";
+import { MainScreen } from "./screens/MainScreen";
+import { MySplashScreen } from "./screens/MySplashScreen";
+import { getLanguage, permissionsRefused, setSettings } from "./startup";
+import { AlertStateful } from "./utils/AlertStateful";
+import { loadStrings, parseLocaleTag, supportedLocale, type Locale } from "./utils/AppLocalizations";
+import { ErrorBoundary } from "./utils/ErrorBoundary";
+import { LocaleProvider, useStrings, wordingLanguage } from "./utils/LocaleContext";
+import { MessageAlertHost } from "./utils/messageAlert";
+
+const RecordsScreen = lazy(() => import("./screens/RecordsScreen").then((module) => ({ default: module.RecordsScreen })));
+const SickFemaleScreen = lazy(() => import("./screens/SickFemaleScreen").then((module) => ({ default: module.SickFemaleScreen })));
+const SickMaleScreen = lazy(() => import("./screens/SickMaleScreen").then((module) => ({ default: module.SickMaleScreen })));
+const SettingsScreen = lazy(() => import("./screens/SettingsScreen").then((module) => ({ default: module.SettingsScreen })));
+
+/** The device's preferred locale, as the supported locale of its language (English for any other). */
+export function deviceLocale(): Locale {
+  return supportedLocale(parseLocaleTag(navigator.language || "en-US"));
+}
+
+/** "cairo" for Arabic, "DearAudrey" for any other language, the default font until the language is read. */
+export function fontFamily(locale: Locale, languageLoaded: boolean): string {
+  if (!languageLoaded) return "";
+  return wordingLanguage(locale) === "ar" ? "cairo" : "DearAudrey";
+}
+
+function applyToDocument(locale: Locale, family: string): void {
+  const root = document.documentElement;
+  const language = wordingLanguage(locale);
+  root.lang = language;
+  root.dir = language === "ar" ? "rtl" : "ltr";
+  if (family) root.style.setProperty("--ion-font-family", `${family}, sans-serif`);
+  else root.style.removeProperty("--ion-font-family");
+}
+
+function sameLocale(a: Locale, b: Locale): boolean {
+  return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
+}
+
+/** A full screen loaded when first opened. */
+function LazyScreen({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
+function Navigation() {
+  return (
+    <IonReactRouter>
+      <IonRouterOutlet>
+        <Route path={MAIN_PATH} element={<MainScreen />} />
+        <Route path={RECORDS_ROUTE} element={<LazyScreen><RecordsScreen /></LazyScreen>} />
+        <Route path={SICK_FEMALE_ROUTE} element={<LazyScreen><SickFemaleScreen /></LazyScreen>} />
+        <Route path={SICK_MALE_ROUTE} element={<LazyScreen><SickMaleScreen /></LazyScreen>} />
+        <Route path={SETTINGS_PATH} element={<LazyScreen><SettingsScreen /></LazyScreen>} />
+        <Route path="*" element={<Navigate to={MAIN_PATH} replace />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
+
+function PermissionsAlert({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
+  const { t } = useStrings();
+  const permissions = appPermissions();
+  return (
+    <AlertStateful
+      isOpen={isOpen}
+      type="error"
+      title={t("title.error")}
+      desc={t("desc.permissions_error")}
+      buttons={[
+        {
+          text: t("title.give_permission"),
+          onClick: () => {
+            onClose();
+            permissions.request().catch(reportError);
+          },
+        },
+        {
+          text: t("title.cancel"),
+          onClick: () => {
+            permissions.exitApp().catch(reportError);
+            onClose();
+          },
+        },
+      ]}
+      onDismiss={onClose}
+    />
+  );
+}
+
+export function MyApp() {
+  const [locale, setLocale] = useState<Locale>(deviceLocale);
+  const [languageLoaded, setLanguageLoaded] = useState(false);
+  const [splashDone, setSplashDone] = useState(false);
+  const [permissionsAlert, setPermissionsAlert] = useState(false);
+
+  const chooseLocale = useCallback((wanted: Locale) => {
+    const next = supportedLocale(wanted);
+    setLocale((current) => (sameLocale(current, next) ? current : next));
+  }, []);
+
+  // Every chosen locale brings its table; until it has loaded the previous one stays.
+  useEffect(() => {
+    loadStrings(locale).catch(reportError);
+  }, [locale]);
+
+  useEffect(() => {
+    farm().then(setSettings).catch(reportError);
+    // A failed read leaves the progress indicator up; the failure goes to the report page.
+    farm()
+      .then(getLanguage)
+      .then((stored) => {
+        if (stored) chooseLocale(stored);
+        setLanguageLoaded(true);
+      })
+      .catch(reportError);
+    permissionsRefused(appPermissions(), reportError)
+      .then((refused) => setPermissionsAlert(refused))
+      .catch(reportError);
+  }, [chooseLocale]);
+
+  const family = fontFamily(locale, languageLoaded);
+  useEffect(() => applyToDocument(locale, family), [locale, family]);
+
+  const finishSplash = useCallback(() => setSplashDone(true), []);
+
+  let home: ReactNode;
+  if (!languageLoaded) {
+    home = (
+      <div className="app-progress" style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (!splashDone) {
+    home = <MySplashScreen onDone={finishSplash} />;
+  } else {
+    home = <Navigation />;
+  }
+
+  return (
+    <LocaleProvider locale={locale} setLocale={chooseLocale}>
+      <IonApp>
+        {home}
+        <PermissionsAlert isOpen={permissionsAlert} onClose={() => setPermissionsAlert(false)} />
+        <MessageAlertHost />
+      </IonApp>
+    </LocaleProvider>
+  );
+}

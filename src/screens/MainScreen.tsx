@@ -1,0 +1,172 @@
+// The main screen: a top bar with the title and the settings button, a side menu
+// that switches between the four bodies, the chosen body, and the advert banner.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonMenuToggle,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from "@ionic/react";
+import { alarmOutline, informationCircleOutline, listOutline, notificationsOutline, settingsSharp, shareSocial, starOutline, trendingUp } from "ionicons/icons";
+import { Suspense, lazy, useMemo, useState, type ComponentType } from "react";
+import { SETTINGS_PATH } from "../routes";
+import { AdBanner } from "../utils/AdBanner";
+import { ErrorBoundary } from "../utils/ErrorBoundary";
+import { useStrings } from "../utils/LocaleContext";
+import { RabbitsScreen } from "./RabbitsScreen";
+import "./MainScreen.css";
+
+/** What a body may do with the main screen. */
+export type MainScreenHandle = { setTitle(title: string): void };
+
+type Body = ComponentType<{ main: MainScreenHandle }>;
+
+// The herd register is the first thing shown; the other bodies load when first chosen.
+const NotificationsScreen = lazy(() => import("./NotificationsScreen").then((module) => ({ default: module.NotificationsScreen })));
+const StatisticsScreen = lazy(() => import("./StatisticsScreen").then((module) => ({ default: module.StatisticsScreen })));
+const AlarmsScreen = lazy(() => import("./AlarmsScreen").then((module) => ({ default: module.AlarmsScreen })));
+
+interface BodyEntry {
+  icon: string;
+  titleKey: string;
+  descKey: string;
+  /** The main screen's title when the body is chosen. */
+  title(t: (key: string) => string): string;
+  Body: Body;
+}
+
+/** The four bodies, in menu order; the index is the body number. */
+const BODIES: BodyEntry[] = [
+  {
+    icon: notificationsOutline,
+    titleKey: "title.todo",
+    descKey: "desc.todo",
+    title: (t) => `${t("title.todo")}::${t("title.lapinization")}`,
+    Body: NotificationsScreen,
+  },
+  { icon: listOutline, titleKey: "title.rabbits", descKey: "desc.rabbits", title: (t) => t("title.females"), Body: RabbitsScreen },
+  {
+    icon: trendingUp,
+    titleKey: "title.statistics",
+    descKey: "desc.statistics",
+    title: (t) => t("title.total_fertility"),
+    Body: StatisticsScreen,
+  },
+  { icon: alarmOutline, titleKey: "title.alarms", descKey: "desc.alarms", title: (t) => t("title.alarms"), Body: AlarmsScreen },
+];
+
+/** Entries shown under the divider; they have no action. */
+const INERT_ENTRIES = [
+  { icon: shareSocial, titleKey: "title.share" },
+  { icon: starOutline, titleKey: "title.rate" },
+  { icon: informationCircleOutline, titleKey: "title.about" },
+];
+
+const FIRST_BODY = 1;
+const MENU_ID = "main-menu";
+const CONTENT_ID = "main-screen-content";
+
+export function MainScreen() {
+  const { t } = useStrings();
+  const [title, setTitle] = useState("");
+  const [current, setCurrent] = useState(FIRST_BODY);
+  // The menu belongs to this screen only: no swiping it open over a screen on top.
+  const [menuEnabled, setMenuEnabled] = useState(true);
+  const main = useMemo<MainScreenHandle>(() => ({ setTitle }), []);
+
+  useIonViewDidEnter(() => setMenuEnabled(true));
+  useIonViewWillLeave(() => setMenuEnabled(false));
+
+  const selectBody = (index: number) => {
+    setCurrent(index);
+    setTitle(BODIES[index].title(t));
+  };
+
+  const { Body } = BODIES[current];
+  return (
+    <IonPage>
+      <IonMenu menuId={MENU_ID} contentId={CONTENT_ID} side="start" type="overlay" disabled={!menuEnabled}>
+        <div className="main-menu-header">
+          <img src="lib/images/ic_logo.png" alt="" />
+          <span className="main-menu-farm">Farm-1</span>
+          <span className="main-menu-farm-desc">My new farm</span>
+        </div>
+        <IonContent>
+          <IonList lines="none">
+            {BODIES.map((entry, index) => (
+              <IonMenuToggle key={entry.titleKey} menu={MENU_ID} autoHide={false}>
+                <IonItem
+                  button
+                  detail={false}
+                  className={index === current ? "main-menu-entry selected" : "main-menu-entry"}
+                  aria-current={index === current ? "page" : undefined}
+                  onClick={() => selectBody(index)}
+                >
+                  <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                  <IonLabel>
+                    <h2>{t(entry.titleKey)}</h2>
+                    <p className="main-menu-entry-desc">{t(entry.descKey)}</p>
+                  </IonLabel>
+                </IonItem>
+              </IonMenuToggle>
+            ))}
+          </IonList>
+          <div className="main-menu-divider" role="separator" />
+          <IonList lines="none">
+            {INERT_ENTRIES.map((entry) => (
+              <IonItem key={entry.titleKey} className="main-menu-inert">
+                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                <IonLabel>{t(entry.titleKey)}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonMenu>
+
+      <div className="ion-page" id={CONTENT_ID}>
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonMenuButton menu={MENU_ID} />
+            </IonButtons>
+            <IonTitle className="main-screen-title">{title || t("title.females")}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton routerLink={SETTINGS_PATH} aria-label={t("title.settings")}>
+                <IonIcon slot="icon-only" icon={settingsSharp} />
+              </IonButton>
+              <IonButton disabled aria-label={t("title.share")}>
+                <IonIcon slot="icon-only" icon={shareSocial} />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <div className="main-screen-body">
+          <ErrorBoundary key={current}>
+            <Suspense
+              fallback={
+                <div className="main-screen-body-fallback">
+                  <IonSpinner name="circular" />
+                </div>
+              }
+            >
+              <Body main={main} />
+            </Suspense>
+          </ErrorBoundary>
+        </div>
+        <AdBanner />
+      </div>
+    </IonPage>
+  );
+}
