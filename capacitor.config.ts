@@ -8,21 +8,16 @@ interface CapacitorConfig {
   webDir: string;
   android?: { allowMixedContent?: boolean; backgroundColor?: string };
   ios?: { contentInset?: "automatic" | "scrollableAxes" | "never" | "always"; backgroundColor?: string };
-  plugins?: Record<string, Record<string, unknown>>;
 }
 
+// The advert unit identifiers are build-time settings of the web build (VITE_ADMOB_BANNER_ID,
+// VITE_ADMOB_INTERSTITIAL_ID); the AdMob app id belongs in the native projects' AndroidManifest.xml and Info.plist.
 const config: CapacitorConfig = {
   appId: "com.warrenkeep.app",
   appName: "WarrenKeep",
   webDir: "dist",
   android: { allowMixedContent: false, backgroundColor: "#ffffff" },
   ios: { contentInset: "never", backgroundColor: "#ffffff" },
-  plugins: {
-    // Banner and interstitial unit identifiers are build-time settings of the web build
-    // (VITE_ADMOB_BANNER_ID, VITE_ADMOB_INTERSTITIAL_ID); the AdMob app id goes into the
-    // native projects' manifest and Info.plist.
-    AdMob: {},
-  },
 };
 
 export default config;
