@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { arrowForward, chevronBack } from "ionicons/icons";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Record } from "../src/models/Record";
@@ -322,4 +323,23 @@ test("the doe's profile shows her figures, rounded, with a chart for each share 
   ];
   for (const [caption, value] of expected) await expect(entry(page, caption).locator("p")).toHaveText(value);
   for (const title of ["Alive % 63%", "Dead % 37%", "Weaned % 80%", "Fertility 67%"]) await expect(page.getByText(title, { exact: true })).toBeVisible();
+});
+
+test("the tabs follow a sideways swipe of the body", async ({ page }) => {
+  await openRecords(page, [doeLine("f-bella", "Bella"), ...BUCKS], "female", "Bella");
+  await page.locator("ion-segment-view").evaluate((view) => view.scrollTo({ left: view.clientWidth }));
+  await expect(page.locator("ion-segment")).toHaveJSProperty("value", "info");
+  await expect(entry(page, "All born").locator("p")).toHaveText("0");
+  await expect(entry(page, "Fertility").locator("p")).toHaveText("0%");
+  await expect(page.locator(".recharts-wrapper")).toHaveCount(0);
+});
+
+test("in Arabic the sheet reads right to left, with the arrows pointing the Arabic way", async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await seedFarm(page, [...SETTINGS, recordLine("settings", "language", ["ar", "EG"]), doeLine("f-bella", "Bella"), ...BUCKS], "/records/female/f-bella");
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.locator('ion-button[aria-label="back"] ion-icon')).toHaveJSProperty("icon", arrowForward);
+  await page.getByRole("button", { name: "تلقيح جديد" }).click();
+  await page.getByRole("button", { name: "الذكر: N/A" }).click();
+  await expect(page.locator("ion-item", { hasText: "Max" }).locator("ion-icon")).toHaveJSProperty("icon", chevronBack);
 });

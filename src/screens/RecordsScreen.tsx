@@ -17,7 +17,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { arrowBack, arrowForward, informationCircleOutline, receiptOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useParams } from "react-router-dom";
 import { FemaleProfileContainer } from "../containers/females/FemaleProfileContainer";
 import { useBackGuard, type MayLeave } from "../containers/females/FemaleRecordsBackGuard";
@@ -33,6 +33,9 @@ const TABS: { tab: Tab; icon: string; title: string }[] = [
   { tab: "records", icon: receiptOutline, title: "title.records" },
   { tab: "info", icon: informationCircleOutline, title: "title.info" },
 ];
+
+/** The tabs sit on the coloured top bar: white, the chosen one fully. */
+const TAB_COLOURS = { "--color": "rgba(255, 255, 255, 0.7)", "--color-checked": "#ffffff", "--indicator-color": "#ffffff" } as CSSProperties;
 
 function Progress() {
   return (
@@ -102,7 +105,7 @@ export function RecordsScreen() {
         <IonToolbar>
           <IonSegment value={tab} onIonChange={(event) => selectTab(event.detail.value === "info" ? "info" : "records")}>
             {TABS.map((entry) => (
-              <IonSegmentButton key={entry.tab} value={entry.tab} contentId={contentId(entry.tab)} layout="icon-top">
+              <IonSegmentButton key={entry.tab} value={entry.tab} contentId={contentId(entry.tab)} layout="icon-top" style={TAB_COLOURS}>
                 <IonIcon icon={entry.icon} aria-hidden="true" />
                 <IonLabel>{t(entry.title)}</IonLabel>
               </IonSegmentButton>
