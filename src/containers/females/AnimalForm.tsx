@@ -69,6 +69,7 @@ export function AnimalForm<A extends HerdAnimal>({
         <IonInput
           label={t("title.title")}
           labelPlacement="floating"
+          className="herd-input"
           value={values.title}
           onIonInput={(event) => setValues((current) => ({ ...current, title: String(event.detail.value ?? "") }))}
         >
@@ -77,6 +78,7 @@ export function AnimalForm<A extends HerdAnimal>({
         <IonInput
           label={t("title.sort")}
           labelPlacement="floating"
+          className="herd-input"
           value={values.sort}
           onIonInput={(event) => setValues((current) => ({ ...current, sort: String(event.detail.value ?? "") }))}
         >

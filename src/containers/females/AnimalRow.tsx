@@ -115,11 +115,19 @@ export function AnimalRow({
           {title}
         </div>
         {lines.map((parts, index) => (
-          <div key={index} style={{ display: "flex", justifyContent: "space-between", gap: 8 }}>
+          <div key={index} style={{ display: "flex", justifyContent: "space-between", gap: 8, overflow: "hidden" }}>
             {parts.map((part, partIndex) => (
               <span
                 key={partIndex}
-                style={{ ...singleLine, fontSize: LINE_SIZE, lineHeight: `${LINE_HEIGHT}px`, fontWeight: 300, color: "rgba(0,0,0,0.51)" }}
+                style={{
+                  ...singleLine,
+                  // The reason and the dead date give way to the state on a shared line.
+                  flexShrink: partIndex === 0 ? 0 : 1,
+                  fontSize: LINE_SIZE,
+                  lineHeight: `${LINE_HEIGHT}px`,
+                  fontWeight: 300,
+                  color: "rgba(0,0,0,0.51)",
+                }}
               >
                 {part}
               </span>
@@ -132,4 +140,5 @@ export function AnimalRow({
   );
 }
 
-const singleLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
+// The padding keeps the overhang of slanted glyphs from being cut off.
+const singleLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0, paddingInlineEnd: 3 } as const;

@@ -16,7 +16,7 @@ export function BirthDatePicker({
   onPick(day: number): void;
   onDismiss(): void;
 }) {
-  const { language } = useStrings();
+  const { t, language } = useStrings();
   const today = formatDay(Date.now(), ISO_DAY);
   return (
     <IonModal
@@ -33,6 +33,8 @@ export function BirthDatePicker({
           min={formatDay(EARLIEST_DAY, ISO_DAY)}
           max={today}
           showDefaultButtons
+          doneText={t("title.ok")}
+          cancelText={t("title.cancel")}
           onIonChange={(event) => {
             const value = event.detail.value;
             if (typeof value === "string") onPick(localMidnightOf(value));

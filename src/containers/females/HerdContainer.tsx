@@ -91,6 +91,7 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
             {(data) => (
               <WindowedList
                 key={filter}
+                label={t(currentEntry.labelKey)}
                 items={data.lists[filter]}
                 rowHeight={rowHeight(shownLineCount(data.details))}
                 bottomSpace={BOTTOM_SPACE}

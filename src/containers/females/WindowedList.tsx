@@ -5,12 +5,15 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 const OVERSCAN = 4;
 
 export function WindowedList<T>({
+  label,
   items,
   rowHeight,
   bottomSpace = 0,
   keyOf,
   renderRow,
 }: {
+  /** The list's accessible name. */
+  label: string;
   items: readonly T[];
   rowHeight: number;
   /** Empty space below the last row. */
@@ -38,6 +41,7 @@ export function WindowedList<T>({
     <div
       ref={scroller}
       role="list"
+      aria-label={label}
       onScroll={(event) => {
         const { scrollTop, clientHeight } = event.currentTarget;
         setView({ top: scrollTop, height: clientHeight });

@@ -176,6 +176,7 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
         <IonInput
           label={t("title.reason")}
           labelPlacement="floating"
+          className="herd-input"
           value={reason}
           onIonInput={(event) => setReason(String(event.detail.value ?? ""))}
         >

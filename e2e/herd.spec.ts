@@ -1,0 +1,327 @@
+import { crc32, deflateSync } from "node:zlib";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { chevronBack } from "ionicons/icons";
+import { Female } from "../src/models/Female";
+import { Male } from "../src/models/Male";
+import { Record } from "../src/models/Record";
+import { readFarm, recordLine, seedFarm } from "./support/farm";
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+/** The browser's clock: 28 June 2024, noon in Berlin. */
+const NOW = Date.UTC(2024, 5, 28, 10);
+/** Local midnight in Berlin (summer time) of a day of June 2024. */
+const june = (day: number) => Date.UTC(2024, 5, day) - 2 * HOUR;
+
+const SETTINGS = [recordLine("settings", "is_first", false)];
+type Line = ReturnType<typeof recordLine>;
+
+function doeLine(id: string, title: string, fill: Partial<Female> = {}, cycles: Partial<Record>[] = []): Line {
+  const doe = Object.assign(new Female(id), { title, sort: "Rex", birth: NOW - 400 * DAY, date: NOW - 300 * DAY }, fill);
+  cycles.forEach((fields, index) => doe.records.set(`${id}-r${index}`, Object.assign(new Record(`${id}-r${index}`), fields)));
+  return recordLine("females", id, doe.encode());
+}
+
+function buckLine(id: string, title: string, fill: Partial<Male> = {}): Line {
+  const buck = Object.assign(new Male(id), { title, sort: "Flemish", birth: NOW - 500 * DAY, date: NOW - 300 * DAY }, fill);
+  return recordLine("males", id, buck.encode());
+}
+
+/** A plain RGB picture of the given size, as PNG bytes. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", pixels), chunk("IEND", Buffer.alloc(0))]);
+}
+const PICTURE = { name: "rabbit.png", mimeType: "image/png", buffer: png(300, 200) };
+
+async function open(page: Page, lines: Line[]): Promise<void> {
+  await page.clock.setFixedTime(NOW);
+  await seedFarm(page, [...SETTINGS, ...lines]);
+  await expect(page.getByRole("tab")).toHaveCount(3);
+}
+
+/** Opens the app again on the farm as stored (after reading it back). */
+async function reopen(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("tab", { name: "Does" })).toBeVisible();
+}
+
+const frame = (page: Page, title: string) =>
+  page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: title, exact: true }) });
+const row = (page: Page, name: string) => page.getByRole("listitem").getByRole("button", { name, exact: true });
+const panel = (page: Page, kind: "female" | "male") => page.locator(`ion-menu[menu-id="${kind}-filters"]`);
+const entry = (page: Page, kind: "female" | "male", label: string) =>
+  panel(page, kind).locator("ion-item", { has: page.getByText(label, { exact: true }) });
+
+/** An entry's text: its label and count (after the icon glyph of the group entries). */
+const entryText = (label: string, count: number) => new RegExp(`^\\W?${label}${count}$`);
+
+async function chooseFilter(page: Page, label: string, kind: "female" | "male" = "female"): Promise<void> {
+  await page.locator(".herd-filter-bar").click();
+  await entry(page, kind, label).click();
+  await expect(page.getByRole("list", { name: label })).toBeVisible();
+  await expect(panel(page, kind)).not.toHaveClass(/show-menu/);
+}
+
+async function options(page: Page, name: string, option: string): Promise<void> {
+  await row(page, name).click({ delay: 800 });
+  const dialog = frame(page, `${name} - Options`);
+  await dialog.getByRole("button", { name: option, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function errorShown(page: Page, message: string): Promise<void> {
+  const alert = frame(page, "Error");
+  await expect(alert.getByText(message, { exact: true })).toBeVisible();
+  await alert.getByRole("button", { name: "CANCEL" }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function pickPicture(page: Page, dialog: Locator, source: "Camera" | "Gallery"): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await frame(page, "Choose a photo").getByRole("button", { name: source }).click();
+  const fileChooser = await chooser;
+  expect(await fileChooser.element().getAttribute("capture")).toBe(source === "Camera" ? "environment" : null);
+  await fileChooser.setFiles(PICTURE);
+  const preview = frame(page, "Preview");
+  await expect(preview.locator("img")).toHaveAttribute("src", /^blob:/);
+  await preview.getByRole("button", { name: "Save" }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Size of a stored photo file, read on a page of the app's origin. */
+async function photoSize(page: Page, path: string): Promise<{ width: number; height: number; type: string }> {
+  return page.evaluate(async (segments) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
+    const file = await (await folder.getFileHandle(segments[segments.length - 1])).getFile();
+    const bitmap = await createImageBitmap(file);
+    return { width: bitmap.width, height: bitmap.height, type: file.type || new TextDecoder().decode(new Uint8Array(await file.slice(6, 10).arrayBuffer())) };
+  }, path.split("/"));
+}
+
+const background = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+
+test("a doe and a buck are registered through the forms after the checks in their order", async ({ page }) => {
+  await open(page, []);
+  await expect(page.getByText("Nothing here yet")).toBeVisible();
+
+  await page.getByRole("button", { name: "New doe" }).click();
+  const form = frame(page, "New doe");
+  await form.getByRole("button", { name: "Save" }).click();
+  await errorShown(page, "Enter female title or name");
+  await form.getByRole("textbox", { name: "Name" }).fill("Luna");
+  await form.getByRole("button", { name: "Save" }).click();
+  await errorShown(page, "Enter female sort or type");
+  await form.getByRole("textbox", { name: "Breed" }).fill("Rex");
+  await form.getByRole("button", { name: "Save" }).click();
+  await errorShown(page, "Enter female birthdate");
+
+  await form.getByRole("button", { name: "Birth date: N/A" }).click();
+  const picker = page.locator("ion-datetime");
+  await expect(picker.locator('button.calendar-day[data-day="29"][data-month="6"]')).toBeDisabled();
+  await picker.locator('button.calendar-day[data-day="10"][data-month="6"][data-year="2024"]').click();
+  await picker.getByRole("button", { name: "OK" }).click();
+  await expect(form.getByRole("button", { name: "Birth date: 2024-06-10" })).toBeVisible();
+
+  await form.getByRole("button", { name: "Photo: N/A" }).click();
+  await pickPicture(page, frame(page, "Preview"), "Gallery");
+  await expect(form.getByRole("button", { name: `Photo: ${NOW}.jpg` })).toBeVisible();
+  await expect(form.locator("img")).toHaveAttribute("src", /^blob:/);
+  await form.getByRole("button", { name: "Save" }).click();
+  await expect(form).toHaveCount(0);
+  await expect(row(page, "Luna")).toBeVisible();
+  await expect(row(page, "Luna").locator("img")).toHaveAttribute("src", /^blob:/);
+
+  await page.getByRole("tab", { name: "Bucks" }).click();
+  await page.getByRole("button", { name: "New buck" }).click();
+  const buckForm = frame(page, "New buck");
+  await buckForm.getByRole("textbox", { name: "Name" }).fill(" ");
+  await buckForm.getByRole("button", { name: "Save" }).click();
+  await errorShown(page, "Enter male sort or type");
+  await buckForm.getByRole("textbox", { name: "Breed" }).fill("<b>Flemish</b>");
+  await buckForm.getByRole("button", { name: "Save" }).click();
+  await errorShown(page, "Enter male birthdate");
+  await buckForm.getByRole("button", { name: "Birth date: N/A" }).click();
+  await picker.locator('button.calendar-day[data-day="1"][data-month="6"][data-year="2024"]').click();
+  await picker.getByRole("button", { name: "OK" }).click();
+  await buckForm.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Breed: <b>Flemish</b>")).toBeVisible();
+
+  const farm = await readFarm(page);
+  const [doe] = Object.values(farm.females);
+  expect(doe).toMatchObject({
+    title: "Luna", sort: "Rex", birth: june(10), date: NOW, photo: `photos/${NOW}.jpg`,
+    excluded: false, dead: false, sick: false, dead_date: 0, records: {}, notifications: {},
+  });
+  expect(Object.keys(farm.females)).toEqual([(doe as { id: string }).id]);
+  expect(Object.values(farm.males)).toEqual([
+    expect.objectContaining({ title: " ", sort: "<b>Flemish</b>", birth: june(1), date: NOW, photo: null, excluded: false, dead: false }),
+  ]);
+  expect(await photoSize(page, `photos/${NOW}.jpg`)).toMatchObject({ width: 200, height: 133 });
+});
+
+test("the filter panel counts every list and the rows are coloured by condition", async ({ page }) => {
+  await open(page, [
+    doeLine("f1", "Ada"),
+    doeLine("f2", "Bea", { sick: true }, [{ lapinizationMale: "m1" }]),
+    doeLine("f3", "Cora", {}, [{ birthCount: 8, weaningCount: 0 }, { palpationResult: 1 }]),
+    doeLine("f4", "Dora", { dead: true, excluded: true, sick: true, deadDate: june(2) }),
+    doeLine("f5", "Eva", { excluded: true, reason: "Bites" }),
+    doeLine("f6", "Fay", {}, [{ birthCount: 6, weaningCount: 0 }]),
+  ]);
+  await expect(page.getByRole("list", { name: "Working" }).getByRole("listitem")).toHaveCount(4);
+  await page.locator(".herd-filter-bar").click();
+  const counts = { All: 6, Working: 4, Mating: 1, Empty: 2, Positive: 1, Birth: 2, Sick: 1, Exclude: 1, Dead: 1 };
+  await expect(panel(page, "female").locator("ion-item")).toHaveText(Object.entries(counts).map(([label, count]) => entryText(label, count)));
+  await expect(entry(page, "female", "Working")).toHaveAttribute("aria-current", "true");
+  await entry(page, "female", "All").click();
+
+  await expect(page.getByRole("list", { name: "All" }).getByRole("listitem")).toHaveText([/^Ada/, /^Bea/, /^Cora/, /^Dora/, /^Eva/, /^Fay/]);
+  const colours = { Ada: "rgb(238, 238, 238)", Bea: "rgb(255, 255, 141)", Dora: "rgb(255, 138, 128)", Eva: "rgb(255, 138, 128)" };
+  for (const [name, colour] of Object.entries(colours)) expect(await background(row(page, name))).toBe(colour);
+  await expect(row(page, "Eva")).toContainText("State: ExcludedReason: Bites");
+  await expect(row(page, "Dora")).toContainText("State: DeadDied: 2024-06-02");
+  await expect(row(page, "Cora")).toContainText("State: Pregnant, Kindled");
+
+  await chooseFilter(page, "Dead");
+  expect(await background(row(page, "Dora"))).toBe("rgb(255, 255, 141)");
+  await chooseFilter(page, "Exclude");
+  expect(await background(row(page, "Eva"))).toBe("rgb(238, 238, 238)");
+  await chooseFilter(page, "Mating");
+  await expect(page.getByRole("listitem")).toHaveText([/^Bea/]);
+});
+
+test("bucks are filed by their marks and worded by one state", async ({ page }) => {
+  await open(page, [
+    buckLine("m1", "Max"),
+    buckLine("m2", "Ozzy", { sick: true }),
+    buckLine("m3", "Rex", { sick: true, excluded: true }),
+    buckLine("m4", "Tom", { dead: true, deadDate: june(3) }),
+  ]);
+  await page.getByRole("tab", { name: "Bucks" }).click();
+  await expect(page.locator("ion-title")).toHaveText("Bucks");
+  await expect(page.getByRole("list", { name: "Working" }).getByRole("listitem")).toHaveText([/^Max/, /^Ozzy/]);
+  await page.locator(".herd-filter-bar").click();
+  await expect(panel(page, "male").locator("ion-item")).toHaveText(
+    Object.entries({ All: 4, Working: 2, Sick: 1, Exclude: 1, Dead: 1 }).map(([label, count]) => entryText(label, count)),
+  );
+  await entry(page, "male", "All").click();
+  await expect(row(page, "Rex")).toContainText("State: Excluded");
+  expect(await background(row(page, "Tom"))).toBe("rgb(255, 138, 128)");
+  expect(await background(row(page, "Ozzy"))).toBe("rgb(255, 255, 141)");
+  await chooseFilter(page, "Dead", "male");
+  expect(await background(row(page, "Tom"))).toBe("rgb(238, 238, 238)");
+});
+
+test("a doe is corrected, excluded with a reason, taken back, marked dead and alive, and deleted", async ({ page }) => {
+  const registered = NOW - 300 * DAY;
+  await open(page, [doeLine("f1", "Bella", { photo: "photos/old.jpg" })]);
+
+  await options(page, "Bella", "Edit details");
+  const form = frame(page, "New doe");
+  await expect(form.getByRole("textbox", { name: "Name" })).toHaveValue("Bella");
+  await expect(form.getByRole("button", { name: "Photo: old.jpg" })).toBeVisible();
+  await form.getByRole("textbox", { name: "Name" }).fill("Belle");
+  await form.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "updated" })).toBeVisible();
+  await expect(row(page, "Belle")).toBeVisible();
+  expect((await readFarm(page)).females.f1).toMatchObject({ title: "Belle", sort: "Rex", date: registered, photo: "photos/old.jpg" });
+
+  await reopen(page);
+  await options(page, "Belle", "Exclude");
+  const exclude = frame(page, "Exclude");
+  await exclude.getByRole("textbox", { name: "Reason" }).fill("Too old");
+  await exclude.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByText("Nothing here yet")).toBeVisible();
+  expect((await readFarm(page)).females.f1).toMatchObject({ excluded: true, reason: "Too old" });
+
+  await reopen(page);
+  await chooseFilter(page, "All");
+  await options(page, "Belle", "Include again");
+  await expect(row(page, "Belle")).toContainText("State: Empty");
+  expect((await readFarm(page)).females.f1).toMatchObject({ excluded: false, reason: "" });
+
+  await reopen(page);
+  await options(page, "Belle", "Dead");
+  expect((await readFarm(page)).females.f1).toMatchObject({ dead: true, dead_date: NOW });
+
+  await reopen(page);
+  await chooseFilter(page, "Dead");
+  await options(page, "Belle", "Mark alive");
+  expect((await readFarm(page)).females.f1).toMatchObject({ dead: false, dead_date: 0 });
+
+  await reopen(page);
+  await options(page, "Belle", "Delete");
+  const confirm = frame(page, "Delete Belle");
+  await expect(confirm.getByText("Are you sure? This cannot be undone.")).toBeVisible();
+  await confirm.getByRole("button", { name: "No" }).click();
+  await expect(row(page, "Belle")).toBeVisible();
+  await options(page, "Belle", "Delete");
+  await frame(page, "Delete Belle").getByRole("button", { name: "Yes" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Deleted" })).toBeVisible();
+  await expect(page.getByText("Nothing here yet")).toBeVisible();
+  expect((await readFarm(page)).females ?? {}).toEqual({});
+});
+
+test("a listed buck's photo is taken with the camera, shown, and removed", async ({ page }) => {
+  await open(page, [buckLine("m1", "Max", { photo: "photos/missing.jpg" })]);
+  await page.getByRole("tab", { name: "Bucks" }).click();
+  await expect(row(page, "Max").locator("img")).toHaveAttribute("src", "lib/images/ic_rabbit_photo.png");
+
+  await row(page, "Max").locator("img").click();
+  const dialog = frame(page, "Max");
+  await dialog.getByRole("button", { name: "Change" }).click();
+  await pickPicture(page, frame(page, "Preview"), "Camera");
+  await expect(page.getByRole("status").filter({ hasText: "updated" })).toBeVisible();
+  await expect(row(page, "Max").locator("img")).toHaveAttribute("src", /^blob:/);
+  expect((await readFarm(page)).males.m1).toMatchObject({ photo: `photos/${NOW}.jpg` });
+  expect(await photoSize(page, `photos/${NOW}.jpg`)).toMatchObject({ width: 200, height: 133 });
+
+  await reopen(page);
+  await page.getByRole("tab", { name: "Bucks" }).click();
+  await row(page, "Max").locator("img").click();
+  await frame(page, "Max").getByRole("button", { name: "Delete" }).click();
+  await expect(row(page, "Max").locator("img")).toHaveAttribute("src", "lib/images/ic_rabbit_photo.png");
+  expect((await readFarm(page)).males.m1).toMatchObject({ photo: null });
+});
+
+test("a doe without the sort field fails the load and the failure retries when tapped", async ({ page }) => {
+  await open(page, [doeLine("f1", "Ada"), recordLine("females", "f2", { ...Object.assign(new Female("f2"), { sort: "Rex" }).encode(), title: null })]);
+  const failure = page.getByRole("button", { name: /has no "title" to sort by/ });
+  await expect(failure).toBeVisible();
+  await expect(failure).toHaveCSS("color", "rgb(255, 82, 82)");
+  await failure.click();
+  await expect(failure).toBeVisible();
+});
+
+test("in Arabic the arrows point left and the filter panel comes in from the left edge", async ({ page }) => {
+  await open(page, [recordLine("settings", "language", ["ar", "EG"]), doeLine("f1", "Bella")]);
+  const arrow = row(page, "Bella").locator("ion-icon");
+  await expect(arrow).toHaveJSProperty("icon", chevronBack);
+  const [arrowBox, photoBox] = [await arrow.boundingBox(), await row(page, "Bella").locator("img").boundingBox()];
+  expect(arrowBox && photoBox && arrowBox.x < photoBox.x).toBe(true);
+
+  await page.mouse.move(2, 400);
+  await page.mouse.down();
+  await page.mouse.move(60, 400, { steps: 4 });
+  await page.mouse.move(250, 400, { steps: 8 });
+  await page.mouse.up();
+  const menu = panel(page, "female");
+  await expect(menu).toHaveClass(/show-menu/);
+  const menuBox = await menu.locator("ion-item").first().boundingBox();
+  expect(menuBox && menuBox.x).toBeLessThan(20);
+});
