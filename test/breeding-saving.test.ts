@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Female } from "../src/models/Female";
+import { Record } from "../src/models/Record";
+import type { JsonValue } from "../src/store/types";
+
+const stored = new Map<string, JsonValue>();
+const updateFemale = vi.fn<(doe: Female) => Promise<boolean>>();
+const showNotice = vi.fn<(message: string, tone: string) => Promise<void>>(async () => undefined);
+
+vi.mock("../src/models/farmData", () => ({
+  farm: async () => ({ get: async (_store: string, key: string) => stored.get(key) }),
+  updateFemale: (doe: Female) => updateFemale(doe),
+  getDayCountTexts: async () => ({ lapinization: "14", palpation: "15", house_of_born: "25", birth: "", weaning: "30" }),
+  getFemale: async () => null,
+  getMale: async () => null,
+}));
+vi.mock("../src/platform/notices", () => ({ showNotice: (message: string, tone: string) => showNotice(message, tone) }));
+
+const { getSettings, hasUnsavedChanges, readRecordsAnimal, saveAll } = await import("../src/containers/females/FemaleRecordsData");
+
+function bella(): Female {
+  const doe = Object.assign(new Female("f1"), { title: "Bella" });
+  doe.records.set("c1", new Record("c1"));
+  return doe;
+}
+
+beforeEach(() => {
+  stored.clear();
+  updateFemale.mockReset();
+  showNotice.mockClear();
+});
+
+describe("saving the sheet", () => {
+  it("shows saved once the doe has been written", async () => {
+    updateFemale.mockResolvedValue(true);
+    await saveAll(bella());
+    expect(showNotice).toHaveBeenCalledWith("saved", "success");
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    ["a write that fails", () => updateFemale.mockRejectedValue(new Error("disk full")), /disk full/],
+    ["a doe no longer stored", () => updateFemale.mockResolvedValue(false), /no longer stored/],
+  ])("rejects without a saved notice after %s, and the doe still counts as changed", async (_name, arrange, message) => {
+    arrange();
+    const doe = bella();
+    stored.set("f1", { ...doe.encode(), records: {} });
+    await expect(saveAll(doe)).rejects.toThrow(message);
+    expect(showNotice).not.toHaveBeenCalled();
+    expect(await hasUnsavedChanges(doe)).toBe(true);
+  });
+});
+
+describe("the unsaved-changes check", () => {
+  it("finds no change when the stored document serialises the same", async () => {
+    const doe = bella();
+    stored.set("f1", doe.encode());
+    expect(await hasUnsavedChanges(doe)).toBe(false);
+  });
+
+  it("counts a stored document with its keys in another order as changed, and a missing one too", async () => {
+    const doe = bella();
+    const { id, ...rest } = doe.encode();
+    stored.set("f1", { ...rest, id });
+    expect(await hasUnsavedChanges(doe)).toBe(true);
+    stored.clear();
+    expect(await hasUnsavedChanges(doe)).toBe(true);
+  });
+});
+
+describe("what the records screen reads", () => {
+  it("keeps the day counts that are whole numbers and leaves an empty one unavailable", async () => {
+    expect(await getSettings()).toEqual({ palpation: 15, house_of_born: 25, birth: null, weaning: 30 });
+  });
+
+  it.each([
+    ["female", "f9", /No doe is stored/],
+    ["male", "m9", /No buck is stored/],
+    ["cow", "c1", /No animal/],
+  ])("rejects a route to a %s that is not stored", async (kind, id, message) => {
+    await expect(readRecordsAnimal(kind, id)).rejects.toThrow(message);
+  });
+});
