@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
+import { Female } from "../src/models/Female";
 import { readFarm, recordLine, seedFarm } from "./support/farm";
 
 type Table = Record<string, string | Record<string, string>>;
@@ -152,6 +153,129 @@ test.describe("language", () => {
   test("an empty stored language keeps the device's locale", async ({ page }) => {
     await seedFarm(page, [recordLine("settings", "language", [])]);
     await expect(title(page)).toHaveText(text("en", "title.females"));
+  });
+});
+
+test.describe("switching the language at run time", () => {
+  test("choosing English and then Arabic in the settings redraws the app without a restart and keeps the choice", async ({ page }) => {
+    await seedFarm(page, [recordLine("settings", "language", ["ar", "EG"])]);
+    await expect(title(page)).toHaveText(text("ar", "title.females"));
+    await page.getByRole("link", { name: text("ar", "title.settings") }).click();
+
+    await page.getByText(text("ar", "title.language"), { exact: true }).click();
+    await page.getByRole("button", { name: "English" }).click();
+    const html = page.locator("html");
+    await expect(html).toHaveAttribute("dir", "ltr");
+    await expect(page.getByText(text("en", "title.language"), { exact: true })).toBeVisible();
+    expect(await html.evaluate((root) => getComputedStyle(root).getPropertyValue("--ion-font-family"))).toContain("DearAudrey");
+
+    await page.getByText(text("en", "title.language"), { exact: true }).click();
+    await page.getByRole("button", { name: "عربي" }).click();
+    await expect(html).toHaveAttribute("dir", "rtl");
+    await expect(page.getByText(text("ar", "title.language"), { exact: true })).toBeVisible();
+    expect(await html.evaluate((root) => getComputedStyle(root).getPropertyValue("--ion-font-family"))).toContain("cairo");
+
+    await page.goBack();
+    await expect(title(page)).toHaveText(text("ar", "title.females"));
+    expect((await readFarm(page)).settings.language).toEqual(["ar", "EG"]);
+  });
+});
+
+test.describe("offline", () => {
+  test("once loaded, the app opens without a network and shows the farm as it was", async ({ page, context }) => {
+    const doe = Object.assign(new Female("f-offline"), { title: "Hazel", sort: "Rex", birth: Date.now() - 400 * 86_400_000, date: Date.now() });
+    await seedFarm(page, [recordLine("settings", "language", ["ar", "EG"]), recordLine("females", "f-offline", doe.encode())]);
+    await expect(title(page)).toHaveText(text("ar", "title.females"));
+    await expect(page.getByText("Hazel")).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(title(page)).toHaveText(text("ar", "title.females"));
+    await expect(page.getByText("Hazel")).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  });
+});
+
+test.describe("permissions", () => {
+  /** A browser in which the camera was refused; counts the requests for persistent storage. */
+  async function refuseCamera(page: Page) {
+    await page.addInitScript(() => {
+      const counter = window as unknown as { persistCalls: number };
+      counter.persistCalls = 0;
+      navigator.storage.persist = async () => {
+        counter.persistCalls++;
+        return false;
+      };
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === ("camera" as PermissionName) ? Promise.resolve({ state: "denied" } as PermissionStatus) : query(descriptor);
+    });
+  }
+  const persistCalls = (page: Page) => page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls);
+  const alert = (page: Page) => page.locator("ion-modal.alert-frame").filter({ hasText: text("en", "desc.permissions_error") });
+
+  test("permissions not asked yet bring no alert", async ({ page }) => {
+    await page.goto("/");
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test("a refused permission brings the error alert, with the error icon and two equal buttons", async ({ page }) => {
+    await refuseCamera(page);
+    await page.goto("/");
+    const shown = alert(page);
+    await expect(shown.getByRole("heading", { name: text("en", "title.error") })).toBeVisible();
+    await expect(shown.locator(".alert-frame-icon.error")).toBeVisible();
+    const widths = await shown.locator(".alert-frame-button").evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
+    expect(widths).toHaveLength(2);
+    expect(Math.abs(widths[0] - widths[1])).toBeLessThan(1);
+  });
+
+  test("a tap outside or the close control closes the alert without asking again", async ({ page }) => {
+    await refuseCamera(page);
+    await page.goto("/");
+    await expect(alert(page)).toBeVisible();
+    await page.mouse.click(8, 8);
+    await expect(alert(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(alert(page)).toBeVisible();
+    await alert(page).getByRole("button", { name: "Close" }).click();
+    await expect(alert(page)).toHaveCount(0);
+    expect(await persistCalls(page)).toBe(1);
+  });
+
+  test("give permission asks again; cancel closes the alert on the web", async ({ page }) => {
+    await refuseCamera(page);
+    await page.goto("/");
+    await alert(page).getByRole("button", { name: text("en", "title.give_permission") }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect.poll(() => persistCalls(page)).toBe(2);
+
+    await page.reload();
+    await alert(page).getByRole("button", { name: text("en", "title.cancel") }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+  });
+});
+
+test.describe("message alerts", () => {
+  test("an input error is an alert titled Error with one CANCEL button that closes it", async ({ page }) => {
+    await page.goto("/");
+    await openMenu(page);
+    await mainMenu(page).locator("ion-item").filter({ hasText: text("en", "title.alarms") }).click();
+    await page.getByRole("tab", { name: text("en", "title.all") }).click();
+    await page.getByRole("button", { name: text("en", "title.new_alarm") }).click();
+    const form = page.locator("ion-modal.alert-frame").filter({ hasText: text("en", "title.new_alarm") });
+    await form.getByRole("button", { name: text("en", "title.save") }).click();
+
+    const error = page.locator("ion-modal.alert-frame").filter({ has: page.getByRole("heading", { name: "Error" }) });
+    await expect(error.locator(".alert-frame-icon.error")).toBeVisible();
+    await expect(error.locator(".alert-frame-button")).toHaveText(["CANCEL"]);
+    await error.getByRole("button", { name: "CANCEL" }).click();
+    await expect(error).toHaveCount(0);
+    await expect(form).toBeVisible();
   });
 });
 
