@@ -99,7 +99,7 @@ export const PROFILE_COLORS = {
 const RADIUS = 100;
 
 function section(value: number, color: string, title: string): PieSection {
-  return { value, color, radius: RADIUS, title, titleSize: 12, titleBold: false, titleColor: "#000000", titlePosition: 0.6 };
+  return { value, color, radius: RADIUS, title, titleSize: 12, titleBold: false, titleColor: "#212121", titlePosition: 0.6 };
 }
 
 /** The faint rest of a one-figure chart, titled "1". */
