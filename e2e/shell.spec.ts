@@ -261,13 +261,15 @@ test.describe("permissions", () => {
 });
 
 test.describe("message alerts", () => {
-  test("an input error is an alert titled Error with one CANCEL button that closes it", async ({ page }) => {
+  test("a dialog without a type has no icon; its input error is an alert titled Error with one CANCEL button that closes it", async ({ page }) => {
     await page.goto("/");
     await openMenu(page);
     await mainMenu(page).locator("ion-item").filter({ hasText: text("en", "title.alarms") }).click();
     await page.getByRole("tab", { name: text("en", "title.all") }).click();
     await page.getByRole("button", { name: text("en", "title.new_alarm") }).click();
     const form = page.locator("ion-modal.alert-frame").filter({ hasText: text("en", "title.new_alarm") });
+    await expect(form.getByRole("heading", { name: text("en", "title.new_alarm") })).toBeVisible();
+    await expect(form.locator(".alert-frame-icon")).toHaveCount(0);
     await form.getByRole("button", { name: text("en", "title.save") }).click();
 
     const error = page.locator("ion-modal.alert-frame").filter({ has: page.getByRole("heading", { name: "Error" }) });

@@ -104,7 +104,9 @@ function PermissionsAlert({ isOpen, onClose }: { isOpen: boolean; onClose(): voi
 export function MyApp() {
   const [locale, setLocale] = useState<Locale>(deviceLocale);
   const [languageLoaded, setLanguageLoaded] = useState(false);
-  const [splashDone, setSplashDone] = useState(false);
+  /** The locale whose table load has ended last (loaded, or failed with the previous table kept). */
+  const [tableLocale, setTableLocale] = useState<Locale | null>(null);
+  const [phase, setPhase] = useState<"loading" | "splash" | "main">("loading");
   const [permissionsAlert, setPermissionsAlert] = useState(false);
 
   const chooseLocale = useCallback((wanted: Locale) => {
@@ -114,8 +116,17 @@ export function MyApp() {
 
   // Every chosen locale brings its table; until it has loaded the previous one stays.
   useEffect(() => {
-    loadStrings(locale).catch(reportError);
+    loadStrings(locale)
+      .catch(reportError)
+      .finally(() => setTableLocale(locale));
   }, [locale]);
+
+  // The splash comes once the stored language is known and its table is in (so that
+  // no bare key is ever drawn); after that the progress indicator never returns.
+  const ready = languageLoaded && tableLocale === locale;
+  useEffect(() => {
+    if (ready) setPhase((current) => (current === "loading" ? "splash" : current));
+  }, [ready]);
 
   useEffect(() => {
     farm().then(setSettings).catch(reportError);
@@ -135,16 +146,16 @@ export function MyApp() {
   const family = fontFamily(locale, languageLoaded);
   useEffect(() => applyToDocument(locale, family), [locale, family]);
 
-  const finishSplash = useCallback(() => setSplashDone(true), []);
+  const finishSplash = useCallback(() => setPhase("main"), []);
 
   let home: ReactNode;
-  if (!languageLoaded) {
+  if (phase === "loading") {
     home = (
       <div className="app-progress" style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>
         <IonSpinner name="circular" />
       </div>
     );
-  } else if (!splashDone) {
+  } else if (phase === "splash") {
     home = <MySplashScreen onDone={finishSplash} />;
   } else {
     home = <Navigation />;
