@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { readFarm, recordLine, seedFarm } from "./support/farm";
+import { readFarm, readFarmText, recordLine, seedFarm } from "./support/farm";
 
 const DEFAULTS = [
   recordLine("settings", "is_first", false),
@@ -93,9 +93,10 @@ test("a day count takes digits only, is stored as text and an empty one is refus
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.locator("ion-item", { hasText: "Days to palpation" })).toContainText("7");
 
-  const stored = await settingsStore(page);
-  expect(stored.palpation).toBe("7");
-  expect(stored.weaning).toBeUndefined();
+  // The refused empty count left no line behind.
+  const palpationLines = (await readFarmText(page)).split("\n").filter((line) => line.includes('"key":"palpation"'));
+  expect(palpationLines.map((line) => JSON.parse(line).value)).toEqual(["15", "7"]);
+  expect((await settingsStore(page)).weaning).toBeUndefined();
 });
 
 test("Arabic chosen in the settings is stored, applied at once and kept after a reload", async ({ page }) => {

@@ -36,23 +36,23 @@ export function AlarmsContainer({ view }: { view: AlarmView }) {
     <div className="alarms-body">
       <div className="alarms-scroll">
         <ListBody state={state} isEmpty={(alarms) => alarms.length === 0} onRetry={reload}>
-        {(alarms) => (
-          <IonList lines="none" className="alarm-list">
-            {alarms.map((alarm) => (
-              <IonCard key={alarm.id} className="alarm-card">
-                <IonItem color="light" lines="none">
-                  <IonIcon slot="start" icon={notifications} aria-hidden="true" />
-                  <IonLabel className="alarm-text">
-                    <div>{alarm.title}</div>
-                    <div>{alarm.message}</div>
-                    <div>{alarm.date === null ? "" : formatDay(alarm.date, "dd-MM-yyyy")}</div>
-                  </IonLabel>
-                  <ReadingArrow />
-                </IonItem>
-              </IonCard>
-            ))}
-          </IonList>
-        )}
+          {(alarms) => (
+            <IonList lines="none" className="alarm-list">
+              {alarms.map((alarm) => (
+                <IonCard key={alarm.id} className="alarm-card">
+                  <IonItem color="light" lines="none">
+                    <IonIcon slot="start" icon={notifications} aria-hidden="true" />
+                    <IonLabel className="alarm-text">
+                      <div>{alarm.title}</div>
+                      <div>{alarm.message}</div>
+                      <div>{alarm.date === null ? "" : formatDay(alarm.date, "dd-MM-yyyy")}</div>
+                    </IonLabel>
+                    <ReadingArrow />
+                  </IonItem>
+                </IonCard>
+              ))}
+            </IonList>
+          )}
         </ListBody>
       </div>
       {view === "all" && (
