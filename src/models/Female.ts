@@ -1,41 +1,18 @@
 // A breeding doe: identity, condition marks, and her embedded cycles, illnesses
 // and reminders. The state table derived from them decides where she is listed.
 import type { JsonObject, JsonValue } from "../store/types";
-import { FieldReader, asObject, encodeMap } from "./json";
+import { Animal, readAnimal } from "./Animal";
+import { encodeMap } from "./json";
 import { Notification } from "./Notification";
 import { PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, Record } from "./Record";
-import { Sickness } from "./Sickness";
-import { newId } from "./ids";
 
 /** Position 0 the main state, 1 the litter flag, 2 the illness flag. */
 export type StateTable = Map<number, string>;
 
-export class Female {
-  title: string | null = null;
-  id: string | null;
-  /** Full path of the photo file; null when she has none. */
-  photo: string | null = null;
-  /** Breed, free text. */
-  sort: string | null = null;
-  /** Birth date in milliseconds. */
-  birth: number | null = null;
-  /** Moment she was registered. */
-  date: number | null = null;
-  /** Moment she was marked dead; 0 when alive. */
-  deadDate = 0;
-  excluded: boolean | null = false;
-  /** Why she was excluded; "" when not. */
-  reason = "";
-  dead: boolean | null = false;
-  sick: boolean | null = false;
-  sicknesses = new Map<string, Sickness>();
+export class Female extends Animal {
   /** Breeding cycles in the order they were added: the last one is the current cycle. */
   records = new Map<string, Record>();
   notifications = new Map<string, Notification>();
-
-  constructor(id: string | null = newId()) {
-    this.id = id;
-  }
 
   /** The last cycle added, or null. */
   lastRecord(): Record | null {
@@ -101,21 +78,7 @@ export class Female {
   }
 
   static decode(json: JsonValue): Female {
-    const object = asObject("doe", json);
-    const read = new FieldReader(`doe ${JSON.stringify(object.id ?? null)}`, object);
-    const doe = new Female(read.text("id"));
-    doe.title = read.text("title");
-    doe.photo = read.text("photo");
-    doe.sort = read.text("sort");
-    doe.birth = read.integer("birth");
-    doe.date = read.integer("date");
-    doe.excluded = read.boolean("excluded");
-    doe.dead = read.boolean("dead");
-    doe.sick = read.boolean("sick");
-    // Documents of older builds lack these three keys.
-    doe.reason = read.text("reason") ?? "";
-    doe.deadDate = read.integer("dead_date") ?? 0;
-    doe.sicknesses = read.map("sicknesses", Sickness.decode);
+    const [doe, read] = readAnimal("doe", json, (id) => new Female(id));
     doe.records = read.map("records", Record.decode);
     doe.notifications = read.map("notifications", Notification.decode);
     return doe;

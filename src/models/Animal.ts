@@ -1,0 +1,51 @@
+// What a doe and a buck have in common: identity, condition marks and illnesses.
+import type { JsonObject } from "../store/types";
+import { FieldReader, asObject } from "./json";
+import { Sickness } from "./Sickness";
+import { newId } from "./ids";
+
+export abstract class Animal {
+  /** The animal's name. */
+  title: string | null = null;
+  id: string | null;
+  /** Full path of the photo file; null when there is none. */
+  photo: string | null = null;
+  /** Breed, free text. */
+  sort: string | null = null;
+  /** Birth date in milliseconds. */
+  birth: number | null = null;
+  /** Moment the animal was registered. */
+  date: number | null = null;
+  /** Moment the animal was marked dead; 0 when alive. */
+  deadDate = 0;
+  excluded: boolean | null = false;
+  /** Why the animal was excluded; "" when not. */
+  reason = "";
+  dead: boolean | null = false;
+  sick: boolean | null = false;
+  sicknesses = new Map<string, Sickness>();
+
+  constructor(id: string | null = newId()) {
+    this.id = id;
+  }
+}
+
+/** Reads the shared fields of a stored animal into `animal` and hands back the reader for the rest. */
+export function readAnimal<T extends Animal>(kind: string, json: unknown, make: (id: string | null) => T): [T, FieldReader] {
+  const object: JsonObject = asObject(kind, json as JsonObject);
+  const read = new FieldReader(`${kind} ${JSON.stringify(object.id ?? null)}`, object);
+  const animal = make(read.text("id"));
+  animal.title = read.text("title");
+  animal.photo = read.text("photo");
+  animal.sort = read.text("sort");
+  animal.birth = read.integer("birth");
+  animal.date = read.integer("date");
+  animal.excluded = read.boolean("excluded");
+  animal.dead = read.boolean("dead");
+  animal.sick = read.boolean("sick");
+  // Documents of older builds lack these three keys.
+  animal.reason = read.text("reason") ?? "";
+  animal.deadDate = read.integer("dead_date") ?? 0;
+  animal.sicknesses = read.map("sicknesses", Sickness.decode);
+  return [animal, read];
+}
