@@ -36,15 +36,18 @@ const TYPE_ICONS: Record<Exclude<AlertType, "none">, string> = {
 };
 
 const APPEAR_MS = 200;
+/** The screen behind a dialog is darkened to black at 87 %. */
+const BACKDROP_OPACITY = "0.87";
 
 function appear(element: HTMLElement) {
   const root = element.shadowRoot ?? element;
   const backdrop = createAnimation()
     .addElement(root.querySelector("ion-backdrop") ?? element)
-    .fromTo("opacity", "0.01", "var(--backdrop-opacity)");
+    .fromTo("opacity", "0.01", BACKDROP_OPACITY);
   const wrapper = createAnimation()
     .addElement(root.querySelector(".modal-wrapper") ?? element)
-    .fromTo("transform", "translateY(100%)", "translateY(0)");
+    .fromTo("transform", "translateY(100%)", "translateY(0)")
+    .fromTo("opacity", "0.01", "1");
   return createAnimation().addElement(element).easing("ease-out").duration(APPEAR_MS).addAnimation([backdrop, wrapper]);
 }
 
