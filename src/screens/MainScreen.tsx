@@ -16,11 +16,14 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonRouter,
   useIonViewDidEnter,
   useIonViewWillLeave,
+  type BackButtonEvent,
 } from "@ionic/react";
 import { alarmOutline, informationCircleOutline, listOutline, notificationsOutline, settingsSharp, shareSocial, starOutline, trendingUp } from "ionicons/icons";
-import { Suspense, lazy, useMemo, useState, type ComponentType } from "react";
+import { Suspense, lazy, useEffect, useMemo, useState, type ComponentType } from "react";
+import { appPermissions } from "../platform/permissions";
 import { SETTINGS_PATH } from "../routes";
 import { AdBanner } from "../utils/AdBanner";
 import { ErrorBoundary } from "../utils/ErrorBoundary";
@@ -88,6 +91,17 @@ export function MainScreen() {
 
   useIonViewDidEnter(() => setMenuEnabled(true));
   useIonViewWillLeave(() => setMenuEnabled(false));
+
+  // The phone's back key on the main screen leaves the app (the splash is not behind it).
+  const router = useIonRouter();
+  useEffect(() => {
+    const leaveApp = (event: Event) =>
+      (event as BackButtonEvent).detail.register(-1, () => {
+        if (!router.canGoBack()) void appPermissions().exitApp();
+      });
+    document.addEventListener("ionBackButton", leaveApp);
+    return () => document.removeEventListener("ionBackButton", leaveApp);
+  }, [router]);
 
   const selectBody = (index: number) => {
     setCurrent(index);
