@@ -3,6 +3,9 @@ import { Female } from "../src/models/Female";
 import { Record } from "../src/models/Record";
 import { recordLine, seedFarm } from "./support/farm";
 
+// The offline service worker reloads the page when it first takes control, which would cut a test short.
+test.use({ serviceWorkers: "block" });
+
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount, palpationResult]. */
 type Cycle = [number, number, number, number, number];
 
@@ -59,8 +62,8 @@ test("the herd totals list every doe by name with her totals, dead and excluded 
     await expect(rows(page).nth(index).locator("[role=cell]")).toHaveText(cells);
   }
   await expect(page.locator(".fertility-marked")).toHaveText([/Culled/, /Dead one/]);
-  await expect(rows(page).nth(1)).toHaveCSS("background-color", "rgb(255, 82, 82)");
-  await expect(rows(page).nth(0)).toHaveCSS("background-color", "rgba(0, 0, 0, 0)");
+  await expect(rows(page).nth(1).locator("[role=cell]").first()).toHaveCSS("background-color", "rgb(255, 82, 82)");
+  await expect(rows(page).nth(0).locator("[role=cell]").first()).toHaveCSS("background-color", "rgb(238, 238, 238)");
   await expect(rows(page).nth(0).locator(".fertility-percent")).toHaveAttribute("dir", "ltr");
 });
 

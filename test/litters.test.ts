@@ -1,9 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Female } from "../src/models/Female";
 import { Record } from "../src/models/Record";
 import { DeadWeaning } from "../src/models/Weaning";
 import { currentLitter, weanedFigures, withMotherFigures } from "../src/containers/born/litterFigures";
-import { oldestFirst, sumWeanlings, newWeaningEntry } from "../src/containers/born/weanlings";
+import { deleteWithNotice, newWeaningEntry, oldestFirst, sumWeanlings } from "../src/containers/born/weanlings";
 import { MARKER_COLOURS, REST_COLOUR, weanedView, withMotherView, type FigureView } from "../src/containers/born/bornLines";
 import { percentText, roundHalfAwayFromZero, roundedShare } from "../src/containers/born/shares";
 
@@ -187,5 +187,23 @@ describe("what the figure views show", () => {
       MARKER_COLOURS.red,
       MARKER_COLOURS.blueGrey,
     ]);
+  });
+});
+
+describe("deleting a weanling entry", () => {
+  it("shows the notice after a deletion that succeeded and reads the list again", async () => {
+    const notify = vi.fn();
+    const reload = vi.fn();
+    await deleteWithNotice(() => Promise.resolve(), notify, reload);
+    expect(notify).toHaveBeenCalledOnce();
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it("passes a failed deletion on without the notice, still reading the list again", async () => {
+    const notify = vi.fn();
+    const reload = vi.fn();
+    await expect(deleteWithNotice(() => Promise.reject(new Error("disk full")), notify, reload)).rejects.toThrow("disk full");
+    expect(notify).not.toHaveBeenCalled();
+    expect(reload).toHaveBeenCalledOnce();
   });
 });

@@ -29,9 +29,9 @@ export function FigureList({ view }: { view: FigureView }) {
       ))}
       <Suspense fallback={null}>
         {view.charts.map((sections, index) => (
-          <IonItem key={index} lines="full" className="figure-chart">
+          <div key={index} className="figure-chart">
             <BornChart sections={sections} />
-          </IonItem>
+          </div>
         ))}
       </Suspense>
     </IonList>

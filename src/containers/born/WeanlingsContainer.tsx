@@ -14,7 +14,7 @@ import { useStrings } from "../../utils/LocaleContext";
 import { CountAlert } from "../females/CountAlert";
 import { scrollToEnd } from "./scrollToEnd";
 import { useLongPress } from "./useLongPress";
-import { newWeaningEntry, oldestFirst, sumWeanlings } from "./weanlings";
+import { deleteWithNotice, newWeaningEntry, oldestFirst, sumWeanlings } from "./weanlings";
 import "./Born.css";
 
 type Entry = DeadWeaning | SoldWeaning;
@@ -74,15 +74,10 @@ export function WeanlingsContainer<T extends Entry>({ kind }: { kind: WeanlingKi
     void kind.add(newWeaningEntry(kind.make, count, Date.now())).finally(reload);
   };
 
-  // The notice follows only a deletion that succeeded; a failed one goes to the error report.
-  const deleteEntry = async (entry: Entry) => {
-    if (entry.id === null || !(await confirmDelete(t))) return;
-    try {
-      await kind.remove(entry.id);
-      void showNotice(t("title.deleted"), "failure");
-    } finally {
-      reload();
-    }
+  const deleteEntry = async ({ id }: Entry) => {
+    if (id === null || !(await confirmDelete(t))) return;
+    // The notice is red, like every deletion notice.
+    await deleteWithNotice(() => kind.remove(id), () => void showNotice(t("title.deleted"), "failure"), reload);
   };
 
   return (

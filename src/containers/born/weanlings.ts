@@ -19,3 +19,16 @@ export function newWeaningEntry<T extends DeadWeaning | SoldWeaning>(make: () =>
   entry.date = now;
   return entry;
 }
+
+/**
+ * Deletes one entry. The notice follows only a deletion that succeeded; the list is
+ * read again either way, and a failure is passed on to the error report.
+ */
+export async function deleteWithNotice(remove: () => Promise<void>, notify: () => void, reload: () => void): Promise<void> {
+  try {
+    await remove();
+    notify();
+  } finally {
+    reload();
+  }
+}
