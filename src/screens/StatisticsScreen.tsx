@@ -1,6 +1,6 @@
 // The statistics body of the main screen: the herd totals and the doe fertility tabs,
 // with their own banner; an interstitial advert is shown once when the body is created.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { analytics, trendingUp } from "ionicons/icons";
 import { BottomNavigation } from "../containers/born/BottomNavigation";
 import { FemaleFertilityContainer } from "../containers/statistics/FemaleFertilityContainer";
@@ -19,11 +19,8 @@ const TABS = [
 export function StatisticsScreen({ main }: { main: MainScreenHandle }) {
   const { t } = useStrings();
   const [selected, setSelected] = useState(0);
-  const interstitialShown = useRef(false);
 
   useEffect(() => {
-    if (interstitialShown.current) return;
-    interstitialShown.current = true;
     void showInterstitial();
   }, []);
 
