@@ -23,6 +23,9 @@ export default defineConfig({
     locale: "en-US",
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: "off",
+    // The offline worker would serve the app for every navigation, the blank
+    // page of the farm helpers included; the offline test allows it again.
+    serviceWorkers: "block",
   },
   webServer: {
     command: `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,

@@ -4,12 +4,14 @@ import { VitePWA } from "vite-plugin-pwa";
 
 // The app must keep working with no network once it has been loaded: every
 // built asset, string table, font and picture is precached by the service worker.
+// A new version waits until the app is closed and takes over at the next start,
+// so an update never reloads a screen with unsaved changes on it.
 export default defineConfig({
   base: "./",
   plugins: [
     react(),
     VitePWA({
-      registerType: "autoUpdate",
+      registerType: "prompt",
       injectRegister: null,
       includeAssets: ["lib/**/*"],
       manifest: {

@@ -3,8 +3,6 @@ import { Female } from "../src/models/Female";
 import { Record } from "../src/models/Record";
 import { readFarm, recordLine, seedFarm } from "./support/farm";
 
-// The offline service worker reloads the page when it first takes control, which would cut a test short.
-test.use({ serviceWorkers: "block" });
 
 const DAY_MS = 86_400_000;
 const SETTINGS = [recordLine("settings", "is_first", false)];

@@ -182,12 +182,17 @@ test.describe("switching the language at run time", () => {
 });
 
 test.describe("offline", () => {
+  test.use({ serviceWorkers: "allow" });
+
   test("once loaded, the app opens without a network and shows the farm as it was", async ({ page, context }) => {
     const doe = Object.assign(new Female("f-offline"), { title: "Hazel", sort: "Rex", birth: Date.now() - 400 * 86_400_000, date: Date.now() });
     await seedFarm(page, [recordLine("settings", "language", ["ar", "EG"]), recordLine("females", "f-offline", doe.encode())]);
     await expect(title(page)).toHaveText(text("ar", "title.females"));
     await expect(page.getByText("Hazel")).toBeVisible();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The worker is active once everything is precached; it serves the next load.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
 
     await context.setOffline(true);
     await page.reload();

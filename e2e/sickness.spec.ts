@@ -4,8 +4,6 @@ import { Male } from "../src/models/Male";
 import { Sickness } from "../src/models/Sickness";
 import { readFarm, readFarmText, recordLine, seedFarm } from "./support/farm";
 
-// The offline service worker reloads the page when it first takes control, which would cut a test short.
-test.use({ serviceWorkers: "block" });
 
 const SETTINGS = [recordLine("settings", "is_first", false)];
 const DAY_MS = 86_400_000;

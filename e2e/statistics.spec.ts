@@ -3,8 +3,6 @@ import { Female } from "../src/models/Female";
 import { Record } from "../src/models/Record";
 import { recordLine, seedFarm } from "./support/farm";
 
-// The offline service worker reloads the page when it first takes control, which would cut a test short.
-test.use({ serviceWorkers: "block" });
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount, palpationResult]. */
 type Cycle = [number, number, number, number, number];
