@@ -325,3 +325,36 @@ test("in Arabic the arrows point left and the filter panel comes in from the lef
   const menuBox = await menu.locator("ion-item").first().boundingBox();
   expect(menuBox && menuBox.x).toBeLessThan(20);
 });
+
+test("coming back from a doe's illness screen reloads the list", async ({ page }) => {
+  await open(page, [doeLine("f1", "Bella")]);
+  await options(page, "Bella", "Sick");
+  await expect(page).toHaveURL(/\/sickness\/female\/f1$/);
+  await page.getByRole("button", { name: "Add illness" }).click();
+  await page.getByLabel("Name").fill("Snuffles");
+  await page.getByRole("button", { name: /^Fell ill:/ }).click();
+  const picker = page.locator("ion-datetime");
+  await picker.locator('button.calendar-day[data-day="1"][data-month="6"][data-year="2024"]').click();
+  await picker.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("Snuffles")).toBeVisible();
+
+  await page.goBack();
+  await expect(row(page, "Bella")).toContainText("State: Empty, Sick");
+  expect(await background(row(page, "Bella"))).toBe("rgb(255, 255, 141)");
+  await row(page, "Bella").click();
+  await expect(page).toHaveURL(/\/records\/female\/f1$/);
+});
+
+test("a long list draws only the rows in view and scrolls to the last one", async ({ page }) => {
+  const names = Array.from({ length: 80 }, (_, index) => `Doe ${String(index + 1).padStart(2, "0")}`);
+  await open(page, names.map((name, index) => doeLine(`f${index}`, name)));
+  const list = page.getByRole("list", { name: "Working" });
+  await expect(list.getByRole("listitem").first()).toHaveText(/^Doe 01/);
+  expect(await list.getByRole("listitem").count()).toBeLessThan(30);
+  await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(row(page, "Doe 80")).toBeInViewport();
+  await expect(row(page, "Doe 01")).toHaveCount(0);
+  const [last, add] = [await row(page, "Doe 80").boundingBox(), await page.getByRole("button", { name: "New doe" }).boundingBox()];
+  expect(last && add && last.y + last.height <= add.y).toBe(true);
+});
