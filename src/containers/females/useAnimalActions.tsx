@@ -50,16 +50,7 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
   });
 
   const deleteAnimal = async (animal: A) => {
-    const confirmed = await messages.show({
-      type: "warning",
-      title: `${t("title.delete")} ${animal.title ?? ""}`,
-      desc: t("desc.are_u_sure"),
-      buttons: [
-        { text: t("title.yes"), value: true },
-        { text: t("title.no"), value: false },
-      ],
-    });
-    if (confirmed !== true || !animal.id) return;
+    if (!(await messages.confirmDelete(t, animal.title ?? "")) || !animal.id) return;
     await storeDelete(store.remove, animal.id, t("title.deleted"), after);
   };
 

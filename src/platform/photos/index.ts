@@ -5,7 +5,6 @@ import type { PhotoPlatform, PhotoSource, PickedPhoto, PhotoView } from "./types
 import { webPhotos } from "./web";
 
 export type { PhotoSource, PickedPhoto, PhotoView } from "./types";
-export { keptPhotoPath } from "./sizing";
 
 let devicePhotos: Promise<PhotoPlatform> | null = null;
 
