@@ -387,8 +387,8 @@ function observed(files: FileStorage, see: (operation: keyof FileStorage) => voi
   return {
     exists: (path) => (see("exists"), files.exists(path)),
     read: (path) => (see("read"), files.read(path)),
-    append: (path, text) => (see("append"), files.append(path, text)),
-    write: (path, texts) => (see("write"), files.write(path, texts)),
+    append: (path, bytes) => (see("append"), files.append(path, bytes)),
+    write: (path, pieces) => (see("write"), files.write(path, pieces)),
     flush: (path) => (see("flush"), files.flush(path)),
     rename: (from, to) => (see("rename"), files.rename(from, to)),
     copy: (from, to) => (see("copy"), files.copy(from, to)),

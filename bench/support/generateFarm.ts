@@ -59,7 +59,7 @@ export function* generateFemales(shape: Partial<FarmShape> = {}): Generator<Json
   for (let index = 0; index < does; index++) {
     const id = newId();
     const title = `${pick(DOE_NAMES)} ${index + 1}`;
-    const photo = random() < 0.6 ? `/data/user/0/com.warrenkeep.app/cache/${FIRST_DAY + index * 1000}.jpg` : null;
+    const photo = random() < 0.6 ? `/data/user/0/app/cache/${FIRST_DAY + index * 1000}.jpg` : null;
     const birth = FIRST_DAY + count(0, 365) * DAY_MS;
     const records: JsonObject = {};
     const notifications: JsonObject = {};
@@ -131,8 +131,30 @@ export function* generateFemales(shape: Partial<FarmShape> = {}): Generator<Json
   }
 }
 
-/** The lines of a farm.db holding the given does in the store "females": header first, then one line per doe. */
+/** A fixed sequence of `count` changed does: each a pseudo-randomly chosen doe with one cycle's weaning count changed. */
+export function changedFemales(females: readonly JsonObject[], count: number, seed = 7): JsonObject[] {
+  const random = randomSource(seed);
+  return Array.from({ length: count }, (_, index) => {
+    const doe = structuredClone(females[Math.floor(random() * females.length)]);
+    const records = doe.records as Record<string, JsonObject>;
+    const cycleIds = Object.keys(records);
+    records[cycleIds[index % cycleIds.length]].weaningCount = index % 9;
+    return doe;
+  });
+}
+
+/** The record line (without its line feed) that stores the doe in "females". */
+export function femaleLine(doe: JsonObject): string {
+  return recordLine("females", String(doe.id), encodeValue(doe));
+}
+
+/** The lines of a farm.db holding the given does in the store "females": header first, then one line per doe, each with its line feed. */
 export function* farmFileLines(females: Iterable<JsonObject>): Generator<string> {
   yield HEADER_LINE + "\n";
-  for (const doe of females) yield recordLine("females", String(doe.id), encodeValue(doe)) + "\n";
+  for (const doe of females) yield femaleLine(doe) + "\n";
+}
+
+/** The whole text of such a farm.db. */
+export function farmFileText(females: Iterable<JsonObject>): string {
+  return [...farmFileLines(females)].join("");
 }

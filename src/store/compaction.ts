@@ -1,6 +1,6 @@
 // Rewriting the database file so that it holds exactly its live records, and the rule of when to do it.
 import type { FileStorage } from "../platform/files/types";
-import { headerLine, recordLine } from "./format";
+import { headerLine, recordLinePieces } from "./format";
 import type { FarmImage } from "./image";
 import { tempPath } from "./paths";
 
@@ -10,12 +10,12 @@ export function compactionDue(lineCount: number, obsoleteCount: number): boolean
 }
 
 /** The header, then every live record, store by store, each store's records in ascending key order. */
-function* liveLines(image: FarmImage, version: number): Generator<string> {
-  yield headerLine(version) + "\n";
+function* liveLines(image: FarmImage, version: number): Generator<Uint8Array> {
+  yield new TextEncoder().encode(headerLine(version) + "\n");
   for (const store of image.storeNames()) {
     for (const key of image.keys(store)) {
       const record = image.get(store, key);
-      if (record) yield recordLine(store, key, record.text) + "\n";
+      if (record) yield* recordLinePieces(store, key, record.bytes);
     }
   }
 }

@@ -4,12 +4,14 @@ import type { FileStorage } from "../platform/files/types";
 import { compactionDue, rewriteFile } from "./compaction";
 import { encodeValue } from "./encode";
 import { CompactionError, DamagedFileError, reportToGlobalHandler, StoreValueError, UnsupportedFileError, type StoreReporter } from "./errors";
-import { HEADER_LINE, recordLine } from "./format";
+import { deletionLine, HEADER_LINE, valueLine } from "./format";
 import { FarmImage, readRecord, storedRecord, type StoredRecord } from "./image";
 import { damagedCopyPath, tempPath } from "./paths";
 import { SerialQueue } from "./queue";
 import { readDatabaseFile } from "./readFile";
 import type { FarmDatabase, JsonObject, JsonValue } from "./types";
+
+const HEADER_BYTES = new TextEncoder().encode(HEADER_LINE + "\n");
 
 export type DatabaseOptions = {
   /**
@@ -63,7 +65,7 @@ class FileDatabase implements FarmDatabase {
     const database = new FileDatabase(path, files, report, image, reading?.version ?? 1, reading?.lineCount ?? 0, reading?.obsoleteCount ?? 0);
     if (!reading) {
       // 3. A new file holds the header only.
-      await database.appendLine(HEADER_LINE);
+      await database.appendLine(HEADER_BYTES);
       return database;
     }
     // 4. Skipped lines may have held the newest version of a record: keep the file exactly as it
@@ -84,22 +86,22 @@ class FileDatabase implements FarmDatabase {
       }
     } else if (reading.version === undefined) {
       // 6. A file without a header gets one appended.
-      await database.appendLine(HEADER_LINE);
+      await database.appendLine(HEADER_BYTES);
     }
     return database;
   }
 
   add(store: string, key: string, value: JsonValue): Promise<string | undefined> {
-    return this.change(store, key, value, async (record) => {
+    return this.change(store, key, value, async (encoded) => {
       if (this.image.get(store, key)) return undefined;
-      await this.writeRecord(store, key, record);
+      await this.writeRecord(store, key, encoded);
       return key;
     });
   }
 
   put(store: string, key: string, value: JsonValue): Promise<JsonValue> {
-    return this.change(store, key, value, async (record) => {
-      await this.writeRecord(store, key, record);
+    return this.change(store, key, value, async (encoded) => {
+      await this.writeRecord(store, key, encoded);
       return value;
     });
   }
@@ -108,17 +110,22 @@ class FileDatabase implements FarmDatabase {
     if (value === null || typeof value !== "object" || Array.isArray(value)) {
       return Promise.reject(new StoreValueError("an update needs a map of fields", []));
     }
-    return this.change(store, key, value, async (record) => {
+    return this.change(store, key, value, async (encoded) => {
       const stored = this.image.get(store, key);
       if (!stored) return undefined;
-      const merged = mergeFields(stored, value, record);
-      await this.writeRecord(store, key, merged.record);
+      const merged = mergeFields(store, key, stored, value, encoded);
+      await this.writeRecord(store, key, merged.encoded);
       return merged.value;
     });
   }
 
   delete(store: string, key: string): Promise<void> {
-    return this.change(store, key, null, async () => {
+    try {
+      checkNames(store, key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.transact(async () => {
       if (this.image.get(store, key)) await this.writeRecord(store, key, undefined);
     });
   }
@@ -152,24 +159,27 @@ class FileDatabase implements FarmDatabase {
     return values;
   }
 
-  /**
-   * Checks and encodes the value now (a bad one fails the call and writes nothing), then runs
-   * the transaction in the queue. Its caller hears of the outcome before a compaction that it
-   * made due runs, and the next operation waits for that compaction.
-   */
-  private change<T>(store: string, key: string, value: JsonValue, transaction: (record: StoredRecord) => Promise<T>): Promise<T> {
-    let record: StoredRecord;
+  /** Checks and encodes the value now (a bad one fails the call and writes nothing), then runs the transaction in the queue. */
+  private change<T>(store: string, key: string, value: JsonValue, transaction: (encoded: EncodedRecord) => Promise<T>): Promise<T> {
+    let encoded: EncodedRecord;
     try {
-      checkName("store", store);
-      checkName("key", key);
-      record = storedRecord(encodeValue(value), value);
+      checkNames(store, key);
+      encoded = encodeRecord(store, key, value);
     } catch (error) {
       return Promise.reject(error instanceof StoreValueError ? error.about(store, key) : error);
     }
+    return this.transact(() => transaction(encoded));
+  }
+
+  /**
+   * Runs the transaction in the queue. Its caller hears of the outcome before a compaction that
+   * it made due runs, and the next operation waits for that compaction.
+   */
+  private transact<T>(transaction: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       void this.queue.run(async () => {
         try {
-          resolve(await transaction(record));
+          resolve(await transaction());
         } catch (error) {
           reject(error);
           return;
@@ -179,18 +189,18 @@ class FileDatabase implements FarmDatabase {
     });
   }
 
-  /** Appends the record's line (a deletion when `record` is undefined), flushes it, then applies it. Runs in the queue. */
-  private async writeRecord(store: string, key: string, record: StoredRecord | undefined): Promise<void> {
-    await this.appendLine(recordLine(store, key, record?.text));
-    const existed = record ? this.image.set(store, key, record) : this.image.delete(store, key);
+  /** Appends the record's line (a deletion when `encoded` is undefined), flushes it, then applies it. Runs in the queue. */
+  private async writeRecord(store: string, key: string, encoded: EncodedRecord | undefined): Promise<void> {
+    await this.appendLine(encoded?.line ?? deletionLine(store, key));
+    const existed = encoded ? this.image.set(store, key, encoded.record) : this.image.delete(store, key);
     if (existed) this.obsoleteCount++;
   }
 
-  /** Appends one line and flushes it; on failure the file is brought back to the image. Runs in the queue. */
-  private async appendLine(line: string): Promise<void> {
+  /** Appends one line (with its line feed) and flushes it; on failure the file is brought back to the image. Runs in the queue. */
+  private async appendLine(line: Uint8Array): Promise<void> {
     if (this.needsRewrite) await this.rewrite();
     try {
-      await this.files.append(this.path, line + "\n");
+      await this.files.append(this.path, line);
       await this.files.flush(this.path);
     } catch (error) {
       // The file may now end in part of the line, or hold the line though it was not flushed.
@@ -246,8 +256,19 @@ function reportSafely(report: StoreReporter, error: Error): void {
   }
 }
 
-function checkName(what: string, name: unknown): void {
-  if (typeof name !== "string") throw new StoreValueError(`the ${what} must be a text, not ${typeof name}`, []);
+/** A value checked and encoded: its record for the image and the line that stores it. */
+type EncodedRecord = { record: StoredRecord; line: Uint8Array };
+
+function encodeRecord(store: string, key: string, value: JsonValue): EncodedRecord {
+  const text = encodeValue(value);
+  const { line, value: bytes } = valueLine(store, key, text);
+  return { record: storedRecord(text, value, bytes), line };
+}
+
+function checkNames(store: unknown, key: unknown): void {
+  for (const [what, name] of [["store", store], ["key", key]]) {
+    if (typeof name !== "string") throw new StoreValueError(`the ${what} must be a text, not ${typeof name}`, []);
+  }
 }
 
 /**
@@ -256,17 +277,23 @@ function checkName(what: string, name: unknown): void {
  * stored field in the stored order (callers write whole documents), its encoding already is the
  * merged one; otherwise the stored value is read and merged.
  */
-function mergeFields(stored: StoredRecord, value: JsonObject, record: StoredRecord): { record: StoredRecord; value: JsonObject } {
+function mergeFields(
+  store: string,
+  key: string,
+  stored: StoredRecord,
+  value: JsonObject,
+  encoded: EncodedRecord,
+): { encoded: EncodedRecord; value: JsonObject } {
   const storedFields = stored.fields;
-  const newFields = record.fields;
-  if (storedFields && newFields && startsWith(newFields, storedFields)) return { record, value: { ...value } };
+  const newFields = encoded.record.fields;
+  if (storedFields && newFields && startsWith(newFields, storedFields)) return { encoded, value: { ...value } };
   const storedValue = readRecord(stored);
   const merged: JsonObject = isMap(storedValue) ? storedValue : {};
   for (const field of Object.keys(value)) {
     if (field === "__proto__") Object.defineProperty(merged, field, { value: value[field], enumerable: true, writable: true, configurable: true });
     else merged[field] = value[field];
   }
-  return { record: storedRecord(encodeValue(merged), merged), value: merged };
+  return { encoded: encodeRecord(store, key, merged), value: merged };
 }
 
 function startsWith(fields: readonly string[], prefix: readonly string[]): boolean {

@@ -12,22 +12,73 @@ export function headerLine(version: number): string {
   return `{"version":${version},"${FORMAT_FIELD}":${FORMAT_VERSION}}`;
 }
 
+/** The start of a record line: its key, deletion mark and store. */
+function lineStart(store: string, key: string, deleted: boolean): string {
+  let start = `{"key":${JSON.stringify(key)}`;
+  if (deleted) start += `,"deleted":true`;
+  if (store !== DEFAULT_STORE) start += `,"store":${JSON.stringify(store)}`;
+  return start;
+}
+
 /**
  * One record line, without its line feed: a stored value (its encoded JSON text; null is written
  * without a "value" field) or, when `valueText` is undefined, a deletion.
  */
 export function recordLine(store: string, key: string, valueText: string | undefined): string {
-  let line = `{"key":${JSON.stringify(key)}`;
-  if (valueText === undefined) line += `,"deleted":true`;
-  if (store !== DEFAULT_STORE) line += `,"store":${JSON.stringify(store)}`;
-  if (valueText !== undefined && valueText !== "null") line += `,"value":${valueText}`;
-  return line + "}";
+  const start = lineStart(store, key, valueText === undefined);
+  return valueText === undefined || valueText === "null" ? `${start}}` : `${start},"value":${valueText}}`;
 }
 
-/** What one line of the file says. A record's value stays JSON text ("null" when it has none). */
+const encoder = new TextEncoder();
+const LINE_END = encoder.encode("}\n");
+const NULL_BYTES = encoder.encode("null");
+
+export function isNullText(bytes: Uint8Array): boolean {
+  return bytes.length === NULL_BYTES.length && bytes.every((byte, index) => byte === NULL_BYTES[index]);
+}
+
+/** The pieces of one record line with its line feed, the value's bytes (its UTF-8 JSON text) given as they are. */
+export function recordLinePieces(store: string, key: string, value: Uint8Array | undefined): Uint8Array[] {
+  const start = lineStart(store, key, value === undefined);
+  if (value === undefined || isNullText(value)) return [encoder.encode(start), LINE_END];
+  return [encoder.encode(`${start},"value":`), value, LINE_END];
+}
+
+/** The line, with its line feed, that records the deletion. */
+export function deletionLine(store: string, key: string): Uint8Array {
+  return encoder.encode(`${recordLine(store, key, undefined)}\n`);
+}
+
+/** Where lines are encoded before they are copied out; it grows for large values, up to a limit. */
+let scratch = new Uint8Array(1 << 16);
+const SCRATCH_LIMIT = 1 << 22;
+
+/**
+ * The line, with its line feed, that stores a value given as its encoded JSON text, and the
+ * value's bytes within it (a view, so that the line and the stored value share one buffer).
+ */
+export function valueLine(store: string, key: string, valueText: string): { line: Uint8Array; value: Uint8Array } {
+  if (valueText === "null") return { line: encoder.encode(`${lineStart(store, key, false)}}\n`), value: NULL_BYTES };
+  const start = `${lineStart(store, key, false)},"value":`;
+  // UTF-8 takes at most 3 bytes for each UTF-16 unit.
+  const most = 3 * (start.length + valueText.length) + LINE_END.length;
+  if (scratch.length < most && most <= SCRATCH_LIMIT) scratch = new Uint8Array(most);
+  const buffer = scratch.length < most ? new Uint8Array(most) : scratch;
+  const head = encoder.encodeInto(start, buffer).written;
+  const body = encoder.encodeInto(valueText, buffer.subarray(head)).written;
+  buffer.set(LINE_END, head + body);
+  const line = buffer.slice(0, head + body + LINE_END.length);
+  return { line, value: line.subarray(head, head + body) };
+}
+
+/**
+ * What one line of the file says. A record's value stays JSON text ("null" when it has none);
+ * `valueStart` tells, when that text stands in the line as it is, where it starts (it then runs
+ * to the line's last character but one).
+ */
 export type ParsedLine =
   | { kind: "header"; version: number; codec: boolean }
-  | { kind: "record"; store: string; key: string; deleted: false; valueText: string; value: unknown }
+  | { kind: "record"; store: string; key: string; deleted: false; valueText: string; valueStart?: number; value: unknown }
   | { kind: "record"; store: string; key: string; deleted: true }
   /** Valid JSON that is neither a header nor a well-formed record line. */
   | { kind: "other" };
@@ -57,7 +108,7 @@ function scanText(line: string, start: number): { text: string; end: number } | 
   if (close === -1) return undefined;
   const token = line.slice(start, close + 1);
   if (CONTROL.test(token)) return undefined;
-  if (!token.includes("\\")) return { text: token.slice(1, -1), end: close + 1 };
+  // Parsed rather than sliced: a slice would keep the whole line alive for as long as the key.
   try {
     return { text: JSON.parse(token) as string, end: close + 1 };
   } catch {
@@ -90,14 +141,15 @@ function parseCompactRecord(line: string): ParsedLine | undefined {
       : { kind: "record", store, key: key.text, deleted: false, valueText: "null", value: null };
   }
   if (deleted || !line.startsWith(VALUE_START, at)) return undefined;
-  const valueText = line.slice(at + VALUE_START.length, line.length - 1);
+  const valueStart = at + VALUE_START.length;
+  const valueText = line.slice(valueStart, line.length - 1);
   let value: unknown;
   try {
     value = JSON.parse(valueText);
   } catch {
     return undefined; // not one JSON value: let the general reading decide about the whole line
   }
-  return { kind: "record", store, key: key.text, deleted: false, valueText, value };
+  return { kind: "record", store, key: key.text, deleted: false, valueText, valueStart, value };
 }
 
 function parseAnyLine(line: string): ParsedLine {

@@ -1,31 +1,40 @@
-// The database's content in memory: per store, each live record's value as its stored JSON text.
-// Keeping text rather than objects holds the image near the file's size, lets compaction write
-// lines without serialising again, and gives every reader a fresh copy by parsing.
+// The database's content in memory: per store, each live record's value as the UTF-8 bytes of its
+// stored JSON text. Bytes hold the image at the file's size (texts with Arabic letters would take
+// two bytes a character), let compaction write lines without serialising again, and give every
+// reader a fresh copy by parsing.
 import { decodeValue, mayHoldEscape } from "./encode";
 import type { JsonValue } from "./types";
 
 /** One live record. */
 export type StoredRecord = {
-  /** The value's stored JSON text ("null" for null). */
-  readonly text: string;
+  /** The UTF-8 bytes of the value's stored JSON text ("null" for null). */
+  readonly bytes: Uint8Array;
   /** The top-level field names in stored order when the value is a map written as it is; null otherwise. */
   readonly fields: readonly string[] | null;
   /** Whether the text may hold escaped maps that reading must unwrap. */
   readonly escapes: boolean;
 };
 
-/** Describes an encoded value: `value` is the value itself or, for a record read from the file, its parsed text. */
-export function storedRecord(text: string, value: unknown): StoredRecord {
+const encoder = new TextEncoder();
+const AT = 64; // "@"
+const decoder = new TextDecoder();
+
+/**
+ * Describes an encoded value: `text` is its JSON text, `value` the value itself or its parsed
+ * text, and `bytes` the text's UTF-8 bytes when the caller has them already.
+ */
+export function storedRecord(text: string, value: unknown, bytes: Uint8Array = encoder.encode(text)): StoredRecord {
   let fields: string[] | null = null;
   if (value !== null && typeof value === "object" && !Array.isArray(value)) {
     fields = Object.keys(value);
     if (fields.length === 1 && fields[0].charCodeAt(0) === 64) fields = null;
   }
-  return { text, fields, escapes: mayHoldEscape(text) };
+  // Searching the bytes for "@" is quick; the text is searched only when one is there.
+  return { bytes, fields, escapes: bytes.indexOf(AT) !== -1 && mayHoldEscape(text) };
 }
 
 export function readRecord(record: StoredRecord): JsonValue {
-  return decodeValue(record.text, record.escapes);
+  return decodeValue(decoder.decode(record.bytes), record.escapes);
 }
 
 export class FarmImage {

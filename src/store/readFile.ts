@@ -36,14 +36,16 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
     skippedLines: [],
     tornTail: false,
   };
-  const decoder = new TextDecoder("utf-8", { fatal: true });
+  const slabs = new Slabs();
+  // The byte order mark is kept, so that character positions in a line match its bytes.
+  const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
   /** Lines of NUL bytes not yet followed by a good line: the tail of the file, unless one follows. */
   let nulLines: number[] = [];
 
   const take = (bytes: Uint8Array) => {
     const lineNumber = ++reading.lineCount;
     const text = decodeLine(decoder, bytes);
-    const outcome = text === undefined ? "unreadable" : applyLine(reading, text);
+    const outcome = text === undefined ? "unreadable" : applyLine(reading, slabs, text, bytes);
     if (outcome === "applied") {
       if (nulLines.length > 0) reading.skippedLines.push(...nulLines);
       nulLines = [];
@@ -68,7 +70,7 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
       carry = [];
       start = end + 1;
     }
-    if (start < chunk.length) carry.push(chunk.subarray(start));
+    if (start < chunk.length) carry.push(chunk.slice(start)); // the storage may reuse the chunk
   }
   if (carry.length > 0) {
     reading.lineCount++;
@@ -87,7 +89,7 @@ function decodeLine(decoder: TextDecoder, bytes: Uint8Array): string | undefined
   }
 }
 
-function applyLine(reading: FileReading, text: string): "applied" | "blank" | "unreadable" {
+function applyLine(reading: FileReading, slabs: Slabs, text: string, bytes: Uint8Array): "applied" | "blank" | "unreadable" {
   let line;
   try {
     line = parseLine(text);
@@ -102,13 +104,45 @@ function applyLine(reading: FileReading, text: string): "applied" | "blank" | "u
     case "record": {
       const existed = line.deleted
         ? reading.image.delete(line.store, line.key)
-        : reading.image.set(line.store, line.key, storedRecord(line.valueText, line.value));
+        : reading.image.set(line.store, line.key, storedRecord(line.valueText, line.value, valueBytes(slabs, bytes, line.valueStart)));
       if (existed) reading.obsoleteCount++;
       return "applied";
     }
     case "other":
       return "unreadable";
   }
+}
+
+const SLAB_BYTES = 1 << 20;
+
+/**
+ * Copies the values read into a few large buffers rather than one buffer each: far fewer
+ * allocations while a large file is read. A buffer is freed once none of its values is stored.
+ */
+class Slabs {
+  private slab = new Uint8Array(0);
+  private used = 0;
+
+  copy(bytes: Uint8Array): Uint8Array {
+    if (this.used + bytes.length > this.slab.length) {
+      this.slab = new Uint8Array(Math.max(SLAB_BYTES, bytes.length));
+      this.used = 0;
+    }
+    const copy = this.slab.subarray(this.used, this.used + bytes.length);
+    copy.set(bytes);
+    this.used += bytes.length;
+    return copy;
+  }
+}
+
+/**
+ * The bytes of a value that stands in the line as it is: when everything before it is ASCII,
+ * character positions are byte positions, and its bytes are copied out of the line's.
+ */
+function valueBytes(slabs: Slabs, bytes: Uint8Array, valueStart: number | undefined): Uint8Array | undefined {
+  if (valueStart === undefined) return undefined;
+  for (let index = 0; index < valueStart; index++) if (bytes[index] > 0x7f) return undefined;
+  return slabs.copy(bytes.subarray(valueStart, bytes.length - 1));
 }
 
 function concat(parts: Uint8Array[]): Uint8Array {

@@ -102,27 +102,27 @@ export class FaultyFiles implements FileStorage {
     this.done(undefined);
   }
 
-  async append(path: string, text: string): Promise<void> {
+  async append(path: string, bytes: Uint8Array): Promise<void> {
     const failing = this.begin("append", path);
     await this.remember(path);
     if (failing) {
-      if (this.plan.fault?.partial) await this.inner.append(path, text.slice(0, text.length >> 1));
+      if (this.plan.fault?.partial) await this.inner.append(path, bytes.subarray(0, bytes.length >> 1));
       this.fail("append");
     }
-    return this.done(await this.inner.append(path, text));
+    return this.done(await this.inner.append(path, bytes));
   }
 
-  async write(path: string, texts: Iterable<string>): Promise<void> {
+  async write(path: string, pieces: Iterable<Uint8Array>): Promise<void> {
     const failing = this.begin("write", path);
     await this.remember(path);
     if (failing) {
       if (this.plan.fault?.partial) {
-        const whole = [...texts].join("");
-        await this.inner.write(path, [whole.slice(0, whole.length >> 1)]);
+        const whole = Buffer.concat([...pieces]);
+        await this.inner.write(path, [whole.subarray(0, whole.length >> 1)]);
       }
       this.fail("write");
     }
-    return this.done(await this.inner.write(path, texts));
+    return this.done(await this.inner.write(path, pieces));
   }
 
   async flush(path: string): Promise<void> {

@@ -1,18 +1,22 @@
-// Joins many small texts into pieces of about a megabyte, so that a file is written in few large calls.
+// Gathers many small pieces into blocks of about a megabyte, so that a file is written in few large calls.
 
-const BATCH_CHARS = 1 << 20;
+const BLOCK_BYTES = 1 << 20;
 
-export function* batches(texts: Iterable<string>, size = BATCH_CHARS): Generator<string> {
-  let parts: string[] = [];
-  let length = 0;
-  for (const text of texts) {
-    parts.push(text);
-    length += text.length;
-    if (length >= size) {
-      yield parts.join("");
-      parts = [];
-      length = 0;
+export function* blocks(pieces: Iterable<Uint8Array>, size = BLOCK_BYTES): Generator<Uint8Array> {
+  let block = new Uint8Array(size);
+  let used = 0;
+  for (const piece of pieces) {
+    if (used > 0 && used + piece.length > size) {
+      yield block.subarray(0, used);
+      block = new Uint8Array(size);
+      used = 0;
     }
+    if (piece.length > size) {
+      yield piece;
+      continue;
+    }
+    block.set(piece, used);
+    used += piece.length;
   }
-  if (parts.length > 0) yield parts.join("");
+  if (used > 0) yield block.subarray(0, used);
 }

@@ -1,8 +1,8 @@
 // Files on the phone through the Capacitor Filesystem plugin, relative to the application's
 // private Library folder (Android: the app's files folder; iOS: Library). The plugin opens and
 // closes the file for every call and offers no sync, so flush has nothing left to do.
-import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { batches } from "./batches";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { blocks } from "./batches";
 import type { FileStorage } from "./types";
 
 const directory = Directory.Library;
@@ -20,6 +20,16 @@ function base64Bytes(data: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
   return bytes;
+}
+
+/** The plugin takes bytes as base64 text (written as they are, with no encoding named). */
+function base64Text(bytes: Uint8Array): string {
+  let binary = "";
+  const step = 0x8000;
+  for (let offset = 0; offset < bytes.length; offset += step) {
+    binary += String.fromCharCode(...bytes.subarray(offset, offset + step));
+  }
+  return btoa(binary);
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -51,13 +61,13 @@ export function createDeviceFileStorage(): FileStorage {
       }
     },
 
-    async append(path, text) {
-      await Filesystem.appendFile({ path, directory, data: text, encoding: Encoding.UTF8 });
+    async append(path, bytes) {
+      await Filesystem.appendFile({ path, directory, data: base64Text(bytes) });
     },
 
-    async write(path, texts) {
-      await Filesystem.writeFile({ path, directory, data: "", encoding: Encoding.UTF8, recursive: true });
-      for (const text of batches(texts)) await Filesystem.appendFile({ path, directory, data: text, encoding: Encoding.UTF8 });
+    async write(path, pieces) {
+      await Filesystem.writeFile({ path, directory, data: "", recursive: true });
+      for (const block of blocks(pieces)) await Filesystem.appendFile({ path, directory, data: base64Text(block) });
     },
 
     async flush() {

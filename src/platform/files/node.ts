@@ -2,7 +2,7 @@
 import { constants } from "node:fs";
 import { access, copyFile, open, rename, rm, type FileHandle } from "node:fs/promises";
 import { dirname } from "node:path";
-import { batches } from "./batches";
+import { blocks } from "./batches";
 import type { FileStorage } from "./types";
 
 const READ_CHUNK_BYTES = 1 << 20;
@@ -67,27 +67,28 @@ export function createNodeFileStorage(): NodeFileStorage {
 
     async *read(path) {
       const handle = await open(path, "r");
+      // One buffer for every chunk: reading a large file leaves no chunks behind for the collector.
+      const buffer = new Uint8Array(READ_CHUNK_BYTES);
       try {
         for (;;) {
-          const chunk = new Uint8Array(READ_CHUNK_BYTES);
-          const { bytesRead } = await handle.read(chunk, 0, READ_CHUNK_BYTES, null);
+          const { bytesRead } = await handle.read(buffer, 0, READ_CHUNK_BYTES, null);
           if (bytesRead === 0) return;
-          yield bytesRead === READ_CHUNK_BYTES ? chunk : chunk.subarray(0, bytesRead);
+          yield buffer.subarray(0, bytesRead);
         }
       } finally {
         await handle.close();
       }
     },
 
-    async append(path, text) {
-      await (await appendHandle(path)).write(text);
+    async append(path, bytes) {
+      await writeWhole(await appendHandle(path), bytes);
     },
 
-    async write(path, texts) {
+    async write(path, pieces) {
       await release(path);
       const handle = await open(path, "w");
       try {
-        for (const batch of batches(texts)) await handle.write(batch);
+        for (const block of blocks(pieces)) await writeWhole(handle, block);
       } finally {
         await handle.close();
       }
@@ -123,6 +124,14 @@ export function createNodeFileStorage(): NodeFileStorage {
       await Promise.all([...appendHandles.keys()].map(release));
     },
   };
+}
+
+/** Writes every byte: a write may take fewer than it was given. */
+async function writeWhole(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  for (let offset = 0; offset < bytes.length; ) {
+    const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset, null);
+    offset += bytesWritten;
+  }
 }
 
 function isErrorCode(error: unknown, ...codes: string[]): boolean {

@@ -4,7 +4,7 @@ export type FileRequest =
   | { op: "exists"; path: string }
   /** Up to `length` bytes from `offset`; fewer (or none) at the end of the file. */
   | { op: "read"; path: string; offset: number; length: number }
-  | { op: "append"; path: string; text: string }
+  | { op: "append"; path: string; bytes: Uint8Array }
   /** Creates the file, or empties it. */
   | { op: "truncate"; path: string }
   | { op: "flush"; path: string }

@@ -23,7 +23,6 @@ type WorkerScope = {
 
 const COPY_CHUNK_BYTES = 4 << 20;
 const scope = self as unknown as WorkerScope;
-const encoder = new TextEncoder();
 const handles = new Map<string, SyncAccessHandle>();
 let pending: Promise<void> = Promise.resolve();
 
@@ -85,7 +84,7 @@ async function run(request: FileRequest): Promise<FileResult> {
     }
     case "append": {
       const handle = await access(request.path, true);
-      writeAll(handle, encoder.encode(request.text), handle.getSize());
+      writeAll(handle, request.bytes, handle.getSize());
       return undefined;
     }
     case "truncate":

@@ -1,18 +1,24 @@
 // The few file operations the farm database needs; the only thing the store knows of the platform.
 
 /**
- * Files addressed by path. Nothing written is durable until `flush` of that path has resolved;
- * `rename`, `copy` and `delete` are complete when they resolve.
+ * Files addressed by path, read and written as bytes. Nothing written is durable until `flush`
+ * of that path has resolved; `rename`, `copy` and `delete` are complete when they resolve.
+ * A storage may resolve `append` and `write` once the bytes are on their way and report their
+ * failure from the next call instead (the store always flushes before relying on them).
+ * The bytes handed to `append` and `write` stay the caller's: a storage never changes them.
  */
 export interface FileStorage {
   /** Whether a file exists at the path. */
   exists(path: string): Promise<boolean>;
-  /** The file's bytes, in order, in chunks; each chunk belongs to the caller. Fails when the file is missing. */
+  /**
+   * The file's bytes, in order, in chunks. A chunk may be reused for the next one: it is the
+   * caller's only until the next chunk is asked for. Fails when the file is missing.
+   */
   read(path: string): AsyncIterable<Uint8Array>;
-  /** Appends the text, UTF-8 encoded, to the end of the file, creating it when missing. */
-  append(path: string, text: string): Promise<void>;
-  /** Creates or replaces the file with the given texts, UTF-8 encoded, one after the other. */
-  write(path: string, texts: Iterable<string>): Promise<void>;
+  /** Appends the bytes to the end of the file, creating it when missing. */
+  append(path: string, bytes: Uint8Array): Promise<void>;
+  /** Creates or replaces the file with the given pieces, one after the other. */
+  write(path: string, pieces: Iterable<Uint8Array>): Promise<void>;
   /** Makes every byte written to the file so far durable. */
   flush(path: string): Promise<void>;
   /** Gives the file `from` the name `to`, replacing any file of that name (atomically where the platform can). */

@@ -1,6 +1,7 @@
 // Files in the origin private file system, worked on by a dedicated worker (see opfsWorker.ts).
 // Only one tab may hold the farm: an exclusive Web Lock is taken before the first file operation.
-import { batches } from "./batches";
+// Appends and writes resolve once sent; their outcome is that of the next flush (or other call).
+import { blocks } from "./batches";
 import type { FileMessage, FileReply, FileRequest, FileResult } from "./opfsProtocol";
 import type { FileStorage } from "./types";
 
@@ -68,43 +69,62 @@ export function createWebFileStorage(): FileStorage {
     return result;
   }
 
+  // Writes are sent without waiting for their answer: the worker runs requests in order, so the
+  // next request (a flush, in the store) settles them, and fails with the first write that failed.
+  let unsettledWrites: Promise<FileResult>[] = [];
+
+  function send(request: FileRequest): void {
+    const result = call(request);
+    result.catch(() => undefined); // answered by the next settling call
+    unsettledWrites.push(result);
+  }
+
+  async function settled(request: FileRequest): Promise<FileResult> {
+    const writes = unsettledWrites;
+    unsettledWrites = [];
+    const outcomes = await Promise.allSettled(writes);
+    const failed = outcomes.find((outcome) => outcome.status === "rejected");
+    if (failed) throw failed.reason;
+    return call(request);
+  }
+
   return {
     async exists(path) {
-      return (await call({ op: "exists", path })) === true;
+      return (await settled({ op: "exists", path })) === true;
     },
 
     async *read(path) {
       for (let offset = 0; ; ) {
-        const chunk = await call({ op: "read", path, offset, length: READ_CHUNK_BYTES });
+        const chunk = await settled({ op: "read", path, offset, length: READ_CHUNK_BYTES });
         if (!(chunk instanceof Uint8Array) || chunk.length === 0) return;
         yield chunk;
         offset += chunk.length;
       }
     },
 
-    async append(path, text) {
-      await call({ op: "append", path, text });
+    async append(path, bytes) {
+      send({ op: "append", path, bytes });
     },
 
-    async write(path, texts) {
-      await call({ op: "truncate", path });
-      for (const text of batches(texts)) await call({ op: "append", path, text });
+    async write(path, pieces) {
+      send({ op: "truncate", path });
+      for (const bytes of blocks(pieces)) send({ op: "append", path, bytes });
     },
 
     async flush(path) {
-      await call({ op: "flush", path });
+      await settled({ op: "flush", path });
     },
 
     async rename(from, to) {
-      await call({ op: "rename", from, to });
+      await settled({ op: "rename", from, to });
     },
 
     async copy(from, to) {
-      await call({ op: "copy", from, to });
+      await settled({ op: "copy", from, to });
     },
 
     async delete(path) {
-      await call({ op: "delete", path });
+      await settled({ op: "delete", path });
     },
   };
 }

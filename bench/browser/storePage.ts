@@ -1,0 +1,107 @@
+// A bare page for the browser checks of the farm database on the private file system: the
+// browser test drives `farmStore`, the benchmark runs `storeBench`.
+import { farmDbPath } from "../../src/platform/files";
+import { createWebFileStorage } from "../../src/platform/files/web";
+import { rewriteFile } from "../../src/store/compaction";
+import { openDatabase } from "../../src/store/database";
+import { loadDatabase } from "../../src/store/fileDatabase";
+import { readDatabaseFile } from "../../src/store/readFile";
+import type { FarmDatabase, JsonValue } from "../../src/store/types";
+import { changedFemales, farmFileText, femaleLine, generateFemales } from "../support/generateFarm";
+import type { FloorReply, FloorRequest } from "./floorWorker";
+
+const DB = "farm.db";
+
+/** The app's way in: the one open database of farm.db on the platform's storage. */
+function opened(): Promise<FarmDatabase> {
+  return openDatabase(farmDbPath());
+}
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
+}
+
+async function writeText(name: string, text: string): Promise<void> {
+  const writable = await (await (await root()).getFileHandle(name, { create: true })).createWritable();
+  await writable.write(text);
+  await writable.close();
+}
+
+const farmStore = {
+  async open(): Promise<void> {
+    await opened();
+  },
+  async put(store: string, key: string, value: JsonValue): Promise<void> {
+    await (await opened()).put(store, key, value);
+  },
+  async get(store: string, key: string): Promise<JsonValue | undefined> {
+    return (await opened()).get(store, key);
+  },
+  /** The text of farm.db read without taking the file (empty when there is none). */
+  async fileText(): Promise<string> {
+    try {
+      return await (await (await (await root()).getFileHandle(DB)).getFile()).text();
+    } catch {
+      return "";
+    }
+  },
+};
+
+async function time(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+/** Appends and flushes one line in the floor worker; resolves to the time it took there. */
+function floorAppend(worker: Worker, line: Uint8Array): Promise<number> {
+  return new Promise((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<FloorReply>) => ("error" in data ? reject(new Error(data.error)) : resolve(data.time));
+    worker.onerror = (event) => reject(new Error(event.message));
+    const request: FloorRequest = { line };
+    worker.postMessage(request);
+  });
+}
+
+const storeBench = {
+  /** Opens (against the floor, in turns), updates (against sync-handle appends, in turns) and compacts. */
+  async run(updateCount: number) {
+    // Its own storage, so that the database can be read afresh for every round.
+    const files = createWebFileStorage();
+    const does = [...generateFemales()];
+    const text = farmFileText(does);
+    await writeText(DB, text);
+    const fileBytes = new TextEncoder().encode(text).length;
+
+    const openFloor: number[] = [];
+    const open: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      openFloor.push(
+        await time(async () => {
+          const fileText = await (await (await (await root()).getFileHandle(DB)).getFile()).text();
+          for (const line of fileText.split("\n")) if (line) JSON.parse(line);
+        }),
+      );
+      open.push(await time(() => loadDatabase(DB, files)));
+    }
+
+    const changes = changedFemales(does, updateCount);
+    const db = await loadDatabase(DB, files);
+    const worker = new Worker(new URL("./floorWorker.ts", import.meta.url), { type: "module" });
+    const encoder = new TextEncoder();
+    const updates: number[] = [];
+    const appends: number[] = [];
+    for (const doe of changes) {
+      updates.push(await time(() => db.update("females", String(doe.id), doe)));
+      appends.push(await floorAppend(worker, encoder.encode(femaleLine(doe) + "\n")));
+    }
+    worker.terminate();
+    await db.keys("females");
+
+    const { image } = await readDatabaseFile(files, DB);
+    const compaction = await time(() => rewriteFile(files, "compacted.db", image, 1));
+    return { fileBytes, openFloor, open, updates, appends, compaction };
+  },
+};
+
+Object.assign(globalThis, { farmStore, storeBench });
