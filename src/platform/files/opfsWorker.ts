@@ -22,6 +22,8 @@ type WorkerScope = {
 };
 
 const COPY_CHUNK_BYTES = 4 << 20;
+const ACCESS_ATTEMPTS = 20;
+const ACCESS_RETRY_MS = 50;
 const scope = self as unknown as WorkerScope;
 const handles = new Map<string, SyncAccessHandle>();
 let pending: Promise<void> = Promise.resolve();
@@ -43,10 +45,22 @@ async function fileHandle(path: string, create: boolean): Promise<WorkerFileHand
 async function access(path: string, create: boolean): Promise<SyncAccessHandle> {
   let handle = handles.get(path);
   if (!handle) {
-    handle = await (await fileHandle(path, create)).createSyncAccessHandle();
+    handle = await openAccess(await fileHandle(path, create));
     handles.set(path, handle);
   }
   return handle;
+}
+
+/** The worker of a page just reloaded may still hold the file for a moment: try again a few times. */
+async function openAccess(file: WorkerFileHandle): Promise<SyncAccessHandle> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === "NoModificationAllowedError") || attempt === ACCESS_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, ACCESS_RETRY_MS));
+    }
+  }
 }
 
 function release(path: string): void {

@@ -7,6 +7,7 @@ import type { FileStorage } from "./types";
 
 const LOCK_NAME = "warrenkeep-farm-files";
 const READ_CHUNK_BYTES = 4 << 20;
+const LOCK_WAIT_MS = 1500;
 
 /** Another tab or window of this site holds the farm; nothing was read or written. */
 export class FarmOpenElsewhereError extends Error {
@@ -16,19 +17,21 @@ export class FarmOpenElsewhereError extends Error {
   }
 }
 
-/** Resolves once the lock is held (it stays held for the life of the page); fails when another tab has it. */
+/**
+ * Resolves once the lock is held (it stays held for the life of the page); fails when another
+ * tab keeps it. A page that is being reloaded lets go of it a moment after the new one starts,
+ * so the request waits that long before it gives up.
+ */
 function holdLock(): Promise<void> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { mode: "exclusive", ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new FarmOpenElsewhereError());
-          return undefined;
-        }
+      .request(LOCK_NAME, { mode: "exclusive", signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         resolve();
         return new Promise<never>(() => undefined);
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        reject(error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError") ? new FarmOpenElsewhereError() : error);
+      });
   });
 }
 
