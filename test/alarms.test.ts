@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Alarm } from "../src/models/Alarm";
 import { checkAlarmInput, makeAlarm, selectAlarms } from "../src/containers/alarms/alarmViews";
-import { pickedDay } from "../src/containers/alarms/pickedDay";
+import { pickedDay } from "../src/utils/dates";
 
 const midnight = (year: number, month: number, day: number) => new Date(year, month - 1, day).getTime();
 

@@ -2,7 +2,7 @@
 // bottom bar. A tab is created anew each time it is chosen; the main screen's title follows it.
 import { useState } from "react";
 import { BornContainer } from "../containers/born/BornContainer";
-import { BottomNavigation } from "../containers/born/BottomNavigation";
+import { BottomNavigation } from "../utils/BottomNavigation";
 import { FemalesContainer } from "../containers/females/FemalesContainer";
 import { MalesContainer } from "../containers/males/MalesContainer";
 import { useStrings } from "../utils/LocaleContext";

@@ -2,7 +2,7 @@
 // with their own banner; an interstitial advert is shown once when the body is created.
 import { useEffect, useState } from "react";
 import { analytics, trendingUp } from "ionicons/icons";
-import { BottomNavigation } from "../containers/born/BottomNavigation";
+import { BottomNavigation } from "../utils/BottomNavigation";
 import { FemaleFertilityContainer } from "../containers/statistics/FemaleFertilityContainer";
 import { TotalFertilityContainer } from "../containers/statistics/TotalFertilityContainer";
 import { showInterstitial } from "../platform/ads";

@@ -22,3 +22,9 @@ export function startOfLocalDay(ms: number): number {
   day.setHours(0, 0, 0, 0);
   return day.getTime();
 }
+
+/** The local midnight of a day as the date picker gives it ("yyyy-MM-dd" at the start of its value). */
+export function pickedDay(value: string): number {
+  const [year, month, day] = value.slice(0, 10).split("-").map(Number);
+  return new Date(year, month - 1, day).getTime();
+}

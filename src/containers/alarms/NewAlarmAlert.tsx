@@ -9,7 +9,7 @@ import { formatDay } from "../../utils/dates";
 import { useStrings } from "../../utils/LocaleContext";
 import { useMessageAlert } from "../../utils/messageAlert";
 import { checkAlarmInput, makeAlarm } from "./alarmViews";
-import { DayPicker } from "./DayPicker";
+import { DayPicker } from "../../utils/DayPicker";
 
 const EARLIEST_PICKABLE = "2005-01-01";
 const LATEST_PICKABLE = "2050-01-01";

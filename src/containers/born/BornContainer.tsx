@@ -2,7 +2,7 @@
 // is created anew each time it is chosen, so its figures are computed afresh.
 import { useState } from "react";
 import { useStrings } from "../../utils/LocaleContext";
-import { BottomNavigation, LITTER_GLYPH } from "./BottomNavigation";
+import { BottomNavigation, LITTER_GLYPH } from "../../utils/BottomNavigation";
 import { DeadWeaningContainer } from "./DeadWeaningContainer";
 import { SoldWeaningContainer } from "./SoldWeaningContainer";
 import { WeaningContainer } from "./WeaningContainer";

@@ -9,7 +9,7 @@ import { AlertStateful } from "../../utils/AlertStateful";
 import { EARLIEST_DAY, formatDay } from "../../utils/dates";
 import { useStrings } from "../../utils/LocaleContext";
 import { useMessageAlert } from "../../utils/messageAlert";
-import { DayPicker } from "../alarms/DayPicker";
+import { DayPicker } from "../../utils/DayPicker";
 import { applyStep, missingDurationMessage, type Durations, type Step } from "./reminderRules";
 
 /** A day as the dialogs show it: "yyyy-MM-dd", or "N/A" when not set. */

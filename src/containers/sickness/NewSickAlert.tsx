@@ -7,7 +7,7 @@ import { AlertStateful } from "../../utils/AlertStateful";
 import { EARLIEST_DAY, formatDay } from "../../utils/dates";
 import { useStrings } from "../../utils/LocaleContext";
 import { useMessageAlert } from "../../utils/messageAlert";
-import { DayPicker } from "../alarms/DayPicker";
+import { DayPicker } from "../../utils/DayPicker";
 import type { AnimalAccess } from "./animalAccess";
 import { addSickness, newSicknessError, type SickAnimal } from "./sicknesses";
 

@@ -5,7 +5,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, Io
 import { addCircle, checkmarkCircle } from "ionicons/icons";
 import { AdBanner } from "../../utils/AdBanner";
 import { useStrings } from "../../utils/LocaleContext";
-import { BottomNavigation } from "../born/BottomNavigation";
+import { BottomNavigation } from "../../utils/BottomNavigation";
 import type { AnimalAccess } from "./animalAccess";
 import { SicknessTab } from "./SicknessTab";
 import type { SickAnimal } from "./sicknesses";

@@ -1,9 +1,8 @@
 // A calendar in a small modal: starts on today, offers the days from `min` to `max`
 // ("yyyy-MM-dd"), gives the local midnight of the day picked; cancelling gives nothing.
 import { IonDatetime, IonModal } from "@ionic/react";
-import { formatDay } from "../../utils/dates";
-import { useStrings } from "../../utils/LocaleContext";
-import { pickedDay } from "./pickedDay";
+import { formatDay, pickedDay } from "./dates";
+import { useStrings } from "./LocaleContext";
 import "./DayPicker.css";
 
 export function DayPicker({
