@@ -7,7 +7,7 @@ import { classifyFemales, femaleStateText, FEMALE_FILTERS } from "../src/contain
 import { classifyMales, maleStateText, MALE_FILTERS } from "../src/containers/males/classify";
 import { ROW_COLOURS, rowColour, rowLines, sortAnimals, type HerdAnimal } from "../src/containers/females/herd";
 import { excludeAnimal, flipDead, storeDelete, storeUpdate, takeBackAnimal } from "../src/containers/females/animalActions";
-import { applyFormValues, checkAnimalForm, EMPTY_FORM, formValuesOf, localMidnightOf, newAnimal, photoLabel } from "../src/containers/females/animalForm";
+import { applyFormValues, checkAnimalForm, EMPTY_FORM, formValuesOf, newAnimal, photoLabel } from "../src/containers/females/animalForm";
 
 type Marks = { dead?: boolean; excluded?: boolean; sick?: boolean };
 type Cycle = Partial<Pick<Record, "palpationResult" | "lapinizationMale" | "birthCount" | "weaningCount">>;
@@ -237,15 +237,5 @@ describe("the animal forms", () => {
     ["file:///data/cache/1.jpg", "1.jpg"],
   ])("labels the photo %s as %s", (path, label) => {
     expect(photoLabel(path)).toBe(label);
-  });
-});
-
-describe("a picked birth day", () => {
-  it.each([
-    ["2024-03-31", new Date(2024, 2, 31).getTime()],
-    ["2024-10-27T14:30:00", new Date(2024, 9, 27).getTime()],
-    ["2005-01-01", new Date(2005, 0, 1).getTime()],
-  ])("%s is stored as its local midnight", (picked, expected) => {
-    expect(localMidnightOf(picked)).toBe(expected);
   });
 });

@@ -6,13 +6,15 @@ import { useState } from "react";
 import type { AnimalKind } from "../../routes";
 import { AlertStateful } from "../../utils/AlertStateful";
 import { AnimalPhoto } from "../../utils/AnimalPhoto";
-import { formatDay } from "../../utils/dates";
+import { DayPicker } from "../../utils/DayPicker";
+import { EARLIEST_DAY, formatDay } from "../../utils/dates";
 import { useStrings } from "../../utils/LocaleContext";
 import { useMessageAlert } from "../../utils/messageAlert";
-import { BirthDatePicker } from "./BirthDatePicker";
 import { EMPTY_FORM, applyFormValues, checkAnimalForm, formValuesOf, photoLabel, type AnimalFormValues } from "./animalForm";
 import { PHOTO_QUALITY, type HerdAnimal } from "./herd";
 import { usePhotoSteps } from "./PhotoSteps";
+
+const ISO_DAY = "yyyy-MM-dd";
 
 export interface AnimalFormProps<A extends HerdAnimal> {
   /** The animal to correct; null registers a new one. */
@@ -86,15 +88,17 @@ export function AnimalForm<A extends HerdAnimal>({
         </IonInput>
         <IonButton fill="clear" expand="block" onClick={() => setPicking(true)}>
           <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-          {`${t("label.birth")} ${values.birth === 0 ? "N/A" : formatDay(values.birth, "yyyy-MM-dd")}`}
+          {`${t("label.birth")} ${values.birth === 0 ? "N/A" : formatDay(values.birth, ISO_DAY)}`}
         </IonButton>
         <IonButton fill="clear" expand="block" onClick={photo.start}>
           <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
           {`${t("label.photo")} ${photoLabel(values.photo)}`}
         </IonButton>
       </AlertStateful>
-      <BirthDatePicker
+      <DayPicker
         isOpen={picking}
+        min={formatDay(EARLIEST_DAY, ISO_DAY)}
+        max={formatDay(Date.now(), ISO_DAY)}
         onPick={(day) => setValues((current) => ({ ...current, birth: day }))}
         onDismiss={() => setPicking(false)}
       />

@@ -56,10 +56,3 @@ export function newAnimal(kind: AnimalKind, values: AnimalFormValues, now: numbe
 export function photoLabel(path: string | null): string {
   return path === null ? "N/A" : (path.split("/").at(-1) ?? path);
 }
-
-/** The local midnight of a day picked as "yyyy-MM-dd" (a time after the day is ignored). */
-export function localMidnightOf(isoDay: string): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(isoDay);
-  if (!match) throw new Error(`Not a day: ${JSON.stringify(isoDay)}`);
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime();
-}
