@@ -111,9 +111,10 @@ describe("farm database", () => {
     figure("compaction of the whole file median", median(compactions), "ms");
     await files.close();
 
-    // Memory, in a process of its own.
-    figure("file size at the memory probe", statSync(farmPath).size / MB, "MB");
-    const memory = await openInOwnProcess(farmPath);
+    // Memory, in a process of its own, opening the generated file.
+    const probePath = join(folder, "probe.db");
+    writeFileSync(probePath, farmText);
+    const memory = await openInOwnProcess(probePath);
     figure("resident memory before open", memory.before / MB, "MB");
     figure("peak resident memory after open", memory.peak / MB, "MB");
     figure("peak growth while opening", (memory.peak - memory.before) / MB, "MB");

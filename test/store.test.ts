@@ -1,9 +1,10 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import type { FileStorage } from "../src/platform/files/types";
 import { openDatabase } from "../src/store/database";
 import { DamagedFileError } from "../src/store/errors";
+import { loadDatabase } from "../src/store/fileDatabase";
 import type { JsonValue } from "../src/store/types";
 import { FaultyFiles } from "./support/faultyFiles";
 import { contents, freshStorage, HEADER, storeFolder } from "./support/storeFolder";
@@ -61,6 +62,16 @@ describe("opening", () => {
       name: "escaped maps are unwrapped",
       lines: [HEADER, { key: "x", store: "settings", value: { "@": { "@when": 1 } } }],
       expected: { settings: { x: { "@when": 1 } } },
+    },
+    {
+      name: "a key with letters beyond ASCII is read, and so is a line ended by a carriage return",
+      lines: [HEADER, { key: "أرنب", store: "males", value: { name: "سلطان" } }, '{"key":"b","store":"males","value":2}\r'],
+      expected: { males: { أرنب: { name: "سلطان" }, b: 2 } },
+    },
+    {
+      name: "a whole-number key is read as its text",
+      lines: [HEADER, { key: 7, store: "s", value: "seven" }],
+      expected: { s: { "7": "seven" } },
     },
     {
       name: "a file without a header is read, and gets one appended",
@@ -129,6 +140,17 @@ describe("a damaged line in the middle", () => {
     await farm.open();
     expect(farm.reports).toHaveLength(1);
     expect(readdirSync(farm.folder).filter((name) => name.startsWith("farm.db.damaged-"))).toHaveLength(1);
+  });
+
+  it("reports to the page's error handling when no reporter is given", async () => {
+    const farm = storeFolder();
+    farm.writeLines([HEADER, "oops", { key: "a", store: "s", value: 1 }]);
+    const reportError = vi.fn();
+    vi.stubGlobal("reportError", reportError);
+    onTestFinished(() => vi.unstubAllGlobals());
+    await loadDatabase(farm.dbPath, freshStorage());
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(reportError.mock.calls[0][0]).toBeInstanceOf(DamagedFileError);
   });
 
   it("names every skipped line in one report", async () => {

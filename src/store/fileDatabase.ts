@@ -108,7 +108,7 @@ class FileDatabase implements FarmDatabase {
 
   update(store: string, key: string, value: JsonObject): Promise<JsonObject | undefined> {
     if (value === null || typeof value !== "object" || Array.isArray(value)) {
-      return Promise.reject(new StoreValueError("an update needs a map of fields", []));
+      return Promise.reject(new StoreValueError("an update needs a map of fields", []).about(store, key));
     }
     return this.change(store, key, value, async (encoded) => {
       const stored = this.image.get(store, key);

@@ -53,6 +53,9 @@ async function access(path: string, create: boolean): Promise<SyncAccessHandle> 
 
 /** The worker of a page just reloaded may still hold the file for a moment: try again a few times. */
 async function openAccess(file: WorkerFileHandle): Promise<SyncAccessHandle> {
+  if (typeof file.createSyncAccessHandle !== "function") {
+    throw new Error("This browser cannot keep the farm: it offers no synchronous access to its private file system.");
+  }
   for (let attempt = 1; ; attempt++) {
     try {
       return await file.createSyncAccessHandle();

@@ -24,6 +24,10 @@ export class FarmOpenElsewhereError extends Error {
  */
 function holdLock(): Promise<void> {
   return new Promise((resolve, reject) => {
+    if (!("locks" in navigator)) {
+      reject(new Error("This browser cannot keep the farm: it offers no Web Locks (serve the page over https or from localhost)."));
+      return;
+    }
     navigator.locks
       .request(LOCK_NAME, { mode: "exclusive", signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         resolve();
