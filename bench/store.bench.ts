@@ -130,9 +130,13 @@ describe("farm database", () => {
     ratio("browser open / floor", median(browser.open) / median(browser.openFloor), "<= 1.15");
     printLatencies("browser update", browser.updates);
     printLatencies("browser sync-handle append", browser.appends);
+    printLatencies("browser sync-handle append with the round trip from the page", browser.appendTrips);
     ratio("browser update mean / sync-handle append mean", mean(browser.updates) / mean(browser.appends), "<= 1.25");
     ratio("browser update median / sync-handle append median", median(browser.updates) / median(browser.appends), "report");
+    ratio("browser update mean / append with round trip mean", mean(browser.updates) / mean(browser.appendTrips), "report");
     figure("browser compaction of the whole file", browser.compaction, "ms");
+    figure("browser compaction floor (sync-handle write of the same bytes, flush)", browser.compactionFloor, "ms");
+    ratio("browser compaction / floor", browser.compaction / browser.compactionFloor, "report");
   });
 });
 

@@ -11,8 +11,13 @@ export type BrowserFigures = {
   openFloor: number[];
   open: number[];
   updates: number[];
+  /** Sync-handle appends, timed in the worker. */
   appends: number[];
+  /** The same appends timed in the page, with the message to the worker and its answer. */
+  appendTrips: number[];
   compaction: number;
+  /** Writing the compacted file's bytes through a synchronous handle and flushing them, in a worker. */
+  compactionFloor: number;
 };
 
 export async function runBrowserBench(updateCount: number): Promise<BrowserFigures> {

@@ -53,12 +53,11 @@ async function time(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** Appends and flushes one line in the floor worker; resolves to the time it took there. */
-function floorAppend(worker: Worker, line: Uint8Array): Promise<number> {
+/** Runs one floor write in the floor worker; resolves to the time it took there. */
+function floorTime(worker: Worker, request: FloorRequest): Promise<number> {
   return new Promise((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent<FloorReply>) => ("error" in data ? reject(new Error(data.error)) : resolve(data.time));
     worker.onerror = (event) => reject(new Error(event.message));
-    const request: FloorRequest = { line };
     worker.postMessage(request);
   });
 }
@@ -91,16 +90,24 @@ const storeBench = {
     const encoder = new TextEncoder();
     const updates: number[] = [];
     const appends: number[] = [];
+    const appendTrips: number[] = [];
     for (const doe of changes) {
       updates.push(await time(() => db.update("females", String(doe.id), doe)));
-      appends.push(await floorAppend(worker, encoder.encode(femaleLine(doe) + "\n")));
+      const line = encoder.encode(femaleLine(doe) + "\n");
+      const start = performance.now();
+      appends.push(await floorTime(worker, { line }));
+      appendTrips.push(performance.now() - start);
     }
-    worker.terminate();
     await db.keys("females");
 
     const { image } = await readDatabaseFile(files, DB);
     const compaction = await time(() => rewriteFile(files, "compacted.db", image, 1));
-    return { fileBytes, openFloor, open, updates, appends, compaction };
+    const compactedText = await (await (await (await root()).getFileHandle("compacted.db")).getFile()).arrayBuffer();
+    const blocks: Uint8Array[] = [];
+    for (let at = 0; at < compactedText.byteLength; at += 1 << 20) blocks.push(new Uint8Array(compactedText.slice(at, at + (1 << 20))));
+    const compactionFloor = await floorTime(worker, { file: blocks });
+    worker.terminate();
+    return { fileBytes, openFloor, open, updates, appends, appendTrips, compaction, compactionFloor };
   },
 };
 

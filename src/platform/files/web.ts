@@ -86,13 +86,17 @@ export function createWebFileStorage(): FileStorage {
     unsettledWrites.push(result);
   }
 
+  /** Sends the request at once (it runs after the writes sent before it), then fails with the first failed write, if any. */
   async function settled(request: FileRequest): Promise<FileResult> {
     const writes = unsettledWrites;
     unsettledWrites = [];
-    const outcomes = await Promise.allSettled(writes);
-    const failed = outcomes.find((outcome) => outcome.status === "rejected");
-    if (failed) throw failed.reason;
-    return call(request);
+    const result = call(request);
+    const failed = (await Promise.allSettled(writes)).find((outcome) => outcome.status === "rejected");
+    if (failed) {
+      await result.catch(() => undefined);
+      throw failed.reason;
+    }
+    return result;
   }
 
   return {
