@@ -12,7 +12,7 @@ const PORT = 4193;
 const BASE = `http://127.0.0.1:${PORT}/`;
 const OUT_DIR = `dist-bench/${PORT}`;
 const FARMS = [20, 2000];
-const ROUNDS = 4;
+const ROUNDS = 12;
 const FILTER_ROUND = ["All", "Mating", "Working"];
 const ROWS = '.herd-list [role="listitem"]';
 
@@ -44,7 +44,6 @@ async function openFarm(does: number): Promise<Page> {
     timezoneId: "Europe/Berlin",
   });
   const page = await context.newPage();
-  page.on("console", (m) => m.text().includes("n=2000") && console.log(m.text()));
   const text = farmText(does);
   await page.route(`${BASE}__blank`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>seed</title>" }));
   await page.route(`${BASE}__farm`, (route) => route.fulfill({ contentType: "text/plain", body: text }));
