@@ -327,8 +327,13 @@ test("the doe's profile shows her figures, rounded, with a chart for each share 
 
 test("the tabs follow a sideways swipe of the body", async ({ page }) => {
   await openRecords(page, [doeLine("f-bella", "Bella"), ...BUCKS], "female", "Bella");
-  await page.locator("ion-segment-view").evaluate((view) => view.scrollTo({ left: view.clientWidth }));
-  await expect(page.locator("ion-segment")).toHaveJSProperty("value", "info");
+  const view = page.locator("ion-segment-view");
+  await expect(view).toHaveClass(/hydrated/);
+  // The segment follows the view only once the view listens to its scrolling.
+  await expect(async () => {
+    await view.evaluate((element) => element.scrollTo({ left: element.clientWidth }));
+    await expect(page.locator("ion-segment")).toHaveJSProperty("value", "info", { timeout: 1000 });
+  }).toPass();
   await expect(entry(page, "All born").locator("p")).toHaveText("0");
   await expect(entry(page, "Fertility").locator("p")).toHaveText("0%");
   await expect(page.locator(".recharts-wrapper")).toHaveCount(0);
