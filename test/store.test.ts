@@ -147,7 +147,9 @@ describe("a damaged line in the middle", () => {
     farm.writeLines([HEADER, "oops", { key: "a", store: "s", value: 1 }]);
     const reportError = vi.fn();
     vi.stubGlobal("reportError", reportError);
-    onTestFinished(() => vi.unstubAllGlobals());
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     await loadDatabase(farm.dbPath, freshStorage());
     expect(reportError).toHaveBeenCalledTimes(1);
     expect(reportError.mock.calls[0][0]).toBeInstanceOf(DamagedFileError);
