@@ -305,15 +305,34 @@ describe("operations", () => {
     expect(await database.getMany("s", ["b", "missing", "A"])).toEqual(["b", undefined, "A"]);
   });
 
-  it("gives every reader its own copy of the stored value", async () => {
+  it("keeps no hold on a written value, and gives every reader one frozen value until the record changes", async () => {
     const farm = storeFolder();
     const database = await farm.open();
-    const written = { id: "a", records: { r: { n: 1 } } };
+    const written = { id: "a", records: { r: { n: 1 } }, list: [{ m: 2 }] };
     await database.add("females", "a", written);
+    await database.put("females", "b", written);
+    await database.update("females", "a", written);
+    expect(Object.isFrozen(written) || Object.isFrozen(written.records.r) || Object.isFrozen(written.list)).toBe(false);
     written.records.r.n = 99;
-    const first = (await database.get("females", "a")) as { records: { r: { n: number } } };
-    first.records.r.n = 42;
-    expect(await database.readAll("females")).toEqual([{ id: "a", records: { r: { n: 1 } } }]);
+    const first = (await database.get("females", "a")) as { records: { r: { n: number } }; list: { m: number }[] };
+    expect(first).toEqual({ id: "a", records: { r: { n: 1 } }, list: [{ m: 2 }] });
+    expect([first, first.records, first.records.r, first.list, first.list[0]].every(Object.isFrozen)).toBe(true);
+    expect(() => {
+      first.records.r.n = 42;
+    }).toThrow(TypeError);
+    const [all] = await database.readAll("females");
+    expect(all).toBe(first);
+    expect((await database.getMany("females", ["a"]))[0]).toBe(first);
+
+    await database.update("females", "a", { id: "a", records: { r: { n: 3 } } });
+    const changed = await database.get("females", "a");
+    expect(changed).toEqual({ id: "a", records: { r: { n: 3 } }, list: [{ m: 2 }] });
+    expect(Object.isFrozen(changed)).toBe(true);
+    expect(first).toEqual({ id: "a", records: { r: { n: 1 } }, list: [{ m: 2 }] });
+    await database.delete("females", "a");
+    expect(await database.get("females", "a")).toBeUndefined();
+    await database.put("females", "a", 7);
+    expect(await database.get("females", "a")).toBe(7);
   });
 
   it("runs changes in the order they were asked for, and reads see the changes asked for before them", async () => {

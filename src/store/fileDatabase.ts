@@ -5,7 +5,7 @@ import { compactionDue, rewriteFile } from "./compaction";
 import { encodeValue } from "./encode";
 import { CompactionError, DamagedFileError, reportToGlobalHandler, StoreValueError, UnsupportedFileError, type StoreReporter } from "./errors";
 import { deletionLine, HEADER_LINE, valueLine } from "./format";
-import { FarmImage, readRecord, storedRecord, type StoredRecord } from "./image";
+import { FarmImage, parseRecord, readRecord, storedRecord, type StoredRecord } from "./image";
 import { damagedCopyPath, tempPath } from "./paths";
 import { SerialQueue } from "./queue";
 import { readDatabaseFile } from "./readFile";
@@ -287,7 +287,7 @@ function mergeFields(
   const storedFields = stored.fields;
   const newFields = encoded.record.fields;
   if (storedFields && newFields && startsWith(newFields, storedFields)) return { encoded, value: { ...value } };
-  const storedValue = readRecord(stored);
+  const storedValue = parseRecord(stored);
   const merged: JsonObject = isMap(storedValue) ? storedValue : {};
   for (const field of Object.keys(value)) {
     if (field === "__proto__") Object.defineProperty(merged, field, { value: value[field], enumerable: true, writable: true, configurable: true });

@@ -1,7 +1,8 @@
 // The database's content in memory: per store, each live record's value as the UTF-8 bytes of its
 // stored JSON text. Bytes hold the image at the file's size (texts with Arabic letters would take
-// two bytes a character), let compaction write lines without serialising again, and give every
-// reader a fresh copy by parsing.
+// two bytes a character) and let compaction write lines without serialising again. A record's
+// value is parsed when it is first read and kept, deep-frozen, for every later reader: lists read
+// the same records again and again, and parsing them each time was most of a list's load.
 import { decodeValue, mayHoldEscape } from "./encode";
 import type { JsonValue } from "./types";
 
@@ -13,6 +14,8 @@ export type StoredRecord = {
   readonly fields: readonly string[] | null;
   /** Whether the text may hold escaped maps that reading must unwrap. */
   readonly escapes: boolean;
+  /** The value, parsed and deep-frozen on first read; undefined until then. A change makes a new record. */
+  parsed: JsonValue | undefined;
 };
 
 const encoder = new TextEncoder();
@@ -30,11 +33,29 @@ export function storedRecord(text: string, value: unknown, bytes: Uint8Array = e
     if (fields.length === 1 && fields[0].charCodeAt(0) === 64) fields = null;
   }
   // Searching the bytes for "@" is quick; the text is searched only when one is there.
-  return { bytes, fields, escapes: bytes.indexOf(AT) !== -1 && mayHoldEscape(text) };
+  return { bytes, fields, escapes: bytes.indexOf(AT) !== -1 && mayHoldEscape(text), parsed: undefined };
 }
 
+/** The record's value, read-only and shared by every reader: parsed once, then kept. */
 export function readRecord(record: StoredRecord): JsonValue {
+  return (record.parsed ??= deepFreeze(parseRecord(record)));
+}
+
+/** A value of the record's own, parsed afresh, that the caller may change. */
+export function parseRecord(record: StoredRecord): JsonValue {
   return decodeValue(decoder.decode(record.bytes), record.escapes);
+}
+
+/** Freezes a freshly parsed value and every list and map in it (parsed JSON holds no cycles). */
+function deepFreeze(value: JsonValue): JsonValue {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    for (const part of value) deepFreeze(part);
+  } else {
+    for (const key in value) deepFreeze(value[key]);
+  }
+  Object.freeze(value);
+  return value;
 }
 
 export class FarmImage {

@@ -7,6 +7,11 @@ export type JsonObject = { [key: string]: JsonValue };
 /**
  * The one open farm database. Every call is asynchronous; a change resolves only
  * after its record line has been appended to the file and flushed.
+ *
+ * Values given to `add`, `put` and `update` are encoded when called and not kept: the caller
+ * may go on changing them. Values that reads (`get`, `getMany`, `readAll`) give are read-only
+ * and shared: deep-frozen, and the same object for every reader until the record changes.
+ * A caller that wants to change one works on a copy.
  */
 export interface FarmDatabase {
   /** Stores the value only when the key is free; resolves to the key, or undefined when nothing was written. */
@@ -19,14 +24,14 @@ export interface FarmDatabase {
    * Resolves to the merged document, or undefined when no document had the key and nothing was written.
    */
   update(store: string, key: string, value: JsonObject): Promise<JsonObject | undefined>;
-  /** The stored value, or undefined. */
+  /** The stored value (frozen, shared), or undefined. */
   get(store: string, key: string): Promise<JsonValue | undefined>;
   /** Removes the record; a missing key is no error. */
   delete(store: string, key: string): Promise<void>;
   /** Every key of the store, ascending by UTF-16 code units. */
   keys(store: string): Promise<string[]>;
-  /** The values of the given keys, in that order (undefined for a missing key). */
+  /** The values (frozen, shared) of the given keys, in that order (undefined for a missing key). */
   getMany(store: string, keys: string[]): Promise<(JsonValue | undefined)[]>;
-  /** The values of every record, in ascending key order (keys first, then their values). */
+  /** The values (frozen, shared) of every record, in ascending key order (keys first, then their values). */
   readAll(store: string): Promise<JsonValue[]>;
 }
