@@ -1,6 +1,7 @@
 // The list body shared by the does and bucks tabs: loads and files the herd, shows the
 // current filter list as coloured rows, offers the filter panel from the end edge and the
-// add button, and reloads after every change and on coming back from the animal's screens.
+// add button, and reloads after every change, on a filter chosen and on coming back from the
+// animal's screens.
 import { IonButton, IonIcon, IonMenuToggle, useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from "@ionic/react";
 import { add } from "ionicons/icons";
 import { useRef, useState } from "react";
@@ -28,6 +29,9 @@ export interface HerdKind<K extends string, A extends HerdAnimal> extends Animal
   newKey: string;
 }
 
+/** One load and the filter it was made for. */
+type FilteredLoad<K extends string, A> = HerdLoad<K, A> & { filter: K };
+
 /**
  * Whether the main screen is the one shown. When it is entered again after one of the
  * animal's screens covered it, the list reloads.
@@ -51,15 +55,16 @@ function useShownPage(refresh: () => void): boolean {
 export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: { herd: HerdKind<K, A> }) {
   const { t, ago, language } = useStrings();
   const router = useIonRouter();
-  const { state, reload } = useLoad(herd.load, []);
   const [filter, setFilter] = useState<K>(herd.initialFilter);
+  // Choosing a filter reads the herd again; the list shown is the one of the filter its load was for.
+  const { state, reload } = useLoad(async (): Promise<FilteredLoad<K, A>> => ({ ...(await herd.load()), filter }), [filter]);
   const actions = useAnimalActions(herd, reload);
   const shown = useShownPage(reload);
 
   const menuId = `${herd.kind}-filters`;
   const contentId = `${herd.kind}-list`;
   const loaded = state.status === "done" && state.data ? state.data : null;
-  const currentEntry = herd.filters.find((entry) => entry.key === filter) ?? herd.filters[0];
+  const entryOf = (key: K) => herd.filters.find((entry) => entry.key === key) ?? herd.filters[0];
   const texts = { t, ago, formatDay: (moment: number) => formatDay(moment, "yyyy-MM-dd") };
   const endArrow = language === "ar" ? "left" : "right";
 
@@ -72,27 +77,30 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
           disabled={!shown}
           entries={herd.filters}
           lists={loaded.lists}
-          current={filter}
-          onChoose={setFilter}
+          current={loaded.filter}
+          onChoose={(key) => {
+            setFilter(key);
+            reload(); // the same filter again reads again too
+          }}
         />
       )}
       <div id={contentId} className="herd-content">
         {loaded && (
           <IonMenuToggle menu={menuId} autoHide={false} className="herd-filter-toggle">
             <button type="button" className="herd-filter-bar">
-              <FilterIcon icon={currentEntry.icon} />
-              <span className="herd-filter-label">{t(currentEntry.labelKey)}</span>
-              <span className="herd-filter-count">{loaded.lists[filter].length}</span>
+              <FilterIcon icon={entryOf(loaded.filter).icon} />
+              <span className="herd-filter-label">{t(entryOf(loaded.filter).labelKey)}</span>
+              <span className="herd-filter-count">{loaded.lists[loaded.filter].length}</span>
             </button>
           </IonMenuToggle>
         )}
         <div className="herd-list">
-          <ListBody state={state} isEmpty={(data) => data.lists[filter].length === 0} onRetry={reload}>
+          <ListBody state={state} isEmpty={(data) => data.lists[data.filter].length === 0} onRetry={reload}>
             {(data) => (
               <WindowedList
-                key={filter}
-                label={t(currentEntry.labelKey)}
-                items={data.lists[filter]}
+                key={data.filter}
+                label={t(entryOf(data.filter).labelKey)}
+                items={data.lists[data.filter]}
                 rowHeight={rowHeight(shownLineCount(data.details))}
                 bottomSpace={BOTTOM_SPACE}
                 keyOf={(animal) => animal.id ?? ""}
@@ -101,7 +109,7 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
                     title={animal.title ?? ""}
                     photo={animal.photo}
                     lines={rowLines(animal, data.details, herd.stateText(animal, t), texts)}
-                    colour={rowColour(animal, filter)}
+                    colour={rowColour(animal, data.filter)}
                     endArrow={endArrow}
                     onOpen={() => animal.id && router.push(recordsPath(herd.kind, animal.id))}
                     onOptions={() => actions.showOptionsDialog(animal)}
