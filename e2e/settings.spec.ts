@@ -79,8 +79,11 @@ test("a day count takes digits only, is stored as text and an empty one is refus
   await weaning.click();
   const field = page.getByLabel("Days");
   await expect(field).toHaveValue("0");
-  await page.keyboard.press("Escape");
-  await expect(field).toHaveCount(0);
+  // An alert still sliding in does not take the back key yet.
+  await expect(async () => {
+    await page.keyboard.press("Escape");
+    await expect(field).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 
   await page.locator("ion-item", { hasText: "Days to palpation" }).click();
   await expect(field).toHaveValue("15");

@@ -11,7 +11,6 @@ import {
   IonList,
   IonMenu,
   IonMenuButton,
-  IonMenuToggle,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -22,7 +21,7 @@ import {
   type BackButtonEvent,
 } from "@ionic/react";
 import { alarmOutline, informationCircleOutline, listOutline, notificationsOutline, settingsSharp, shareSocial, starOutline, trendingUp } from "ionicons/icons";
-import { Suspense, lazy, useEffect, useMemo, useState, type ComponentType } from "react";
+import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { appPermissions } from "../platform/permissions";
 import { SETTINGS_PATH } from "../routes";
 import { AdBanner } from "../utils/AdBanner";
@@ -103,15 +102,42 @@ export function MainScreen() {
     return () => document.removeEventListener("ionBackButton", leaveApp);
   }, [router]);
 
+  // A tap on an entry while the menu is still sliding in would be lost by the
+  // menu, so the close waits for the opening to end.
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuOpening = useRef(false);
+  const closeWhenOpened = useRef(false);
+  const closeMenu = () => {
+    if (menuOpening.current) closeWhenOpened.current = true;
+    else void menuRef.current?.close();
+  };
+  const menuOpened = () => {
+    menuOpening.current = false;
+    if (closeWhenOpened.current) {
+      closeWhenOpened.current = false;
+      void menuRef.current?.close();
+    }
+  };
+
   const selectBody = (index: number) => {
     setCurrent(index);
     setTitle(BODIES[index].title(t));
+    closeMenu();
   };
 
   const { Body } = BODIES[current];
   return (
     <IonPage>
-      <IonMenu menuId={MENU_ID} contentId={CONTENT_ID} side="start" type="overlay" disabled={!menuEnabled}>
+      <IonMenu
+        ref={menuRef}
+        menuId={MENU_ID}
+        contentId={CONTENT_ID}
+        side="start"
+        type="overlay"
+        disabled={!menuEnabled}
+        onIonWillOpen={() => (menuOpening.current = true)}
+        onIonDidOpen={menuOpened}
+      >
         <div className="main-menu-header">
           <img src="lib/images/ic_logo.png" alt="" />
           <span className="main-menu-farm">Farm-1</span>
@@ -120,21 +146,20 @@ export function MainScreen() {
         <IonContent>
           <IonList lines="none">
             {BODIES.map((entry, index) => (
-              <IonMenuToggle key={entry.titleKey} menu={MENU_ID} autoHide={false}>
-                <IonItem
-                  button
-                  detail={false}
-                  className={index === current ? "main-menu-entry selected" : "main-menu-entry"}
-                  aria-current={index === current ? "page" : undefined}
-                  onClick={() => selectBody(index)}
-                >
-                  <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-                  <IonLabel>
-                    <h2>{t(entry.titleKey)}</h2>
-                    <p className="main-menu-entry-desc">{t(entry.descKey)}</p>
-                  </IonLabel>
-                </IonItem>
-              </IonMenuToggle>
+              <IonItem
+                key={entry.titleKey}
+                button
+                detail={false}
+                className={index === current ? "main-menu-entry selected" : "main-menu-entry"}
+                aria-current={index === current ? "page" : undefined}
+                onClick={() => selectBody(index)}
+              >
+                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+                <IonLabel>
+                  <h2>{t(entry.titleKey)}</h2>
+                  <p className="main-menu-entry-desc">{t(entry.descKey)}</p>
+                </IonLabel>
+              </IonItem>
             ))}
           </IonList>
           <div className="main-menu-divider" role="separator" />
