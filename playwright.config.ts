@@ -12,8 +12,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  // One retry in CI: a test that passes only on its second try is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
+  reporter: [["list"]],
   use: {
     ...devices["Pixel 7"],
     viewport: { width: 390, height: 844 },
