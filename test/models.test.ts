@@ -95,9 +95,38 @@ describe("animal documents", () => {
     ["a number where a text belongs", { id: "f1", title: 7 }, /"title" should be a text/],
     ["a list where a map belongs", { id: "f1", records: [] }, /expected a map/],
     ["a cycle with a wrong count", { id: "f1", records: { r1: { id: "r1", birthCount: "8" } } }, /"birthCount"/],
+    ["a list where her reminders belong", { id: "f1", notifications: [] }, /"notifications": expected a map/],
+    ["a text where her illnesses belong", { id: "f1", sicknesses: "none" }, /"sicknesses": expected a map/],
   ])("a doe with %s is refused with a clear error", (_name, json, message) => {
     expect(() => Female.decode(json)).toThrow(DecodeError);
     expect(() => Female.decode(json)).toThrow(message);
+  });
+
+  it.each<[string, JsonObject, (doe: Female) => unknown, RegExp]>([
+    ["a reminder", { id: "f1", notifications: { n1: { id: "n1", date: "soon" } } }, (doe) => doe.notifications, /"date" should be a whole number/],
+    ["an illness", { id: "f1", sicknesses: { s1: { id: "s1", name: 5 } } }, (doe) => doe.sicknesses, /"name" should be a text/],
+    ["an illness, when the doe is encoded", { id: "f1", sicknesses: { s1: "cold" } }, (doe) => doe.encode(), /expected a map/],
+  ])("%s of the wrong type is reported as soon as her map is used", (_name, json, use, message) => {
+    const female = Female.decode(json);
+    expect(() => use(female)).toThrow(DecodeError);
+    expect(() => use(female)).toThrow(message);
+  });
+
+  it("reads her reminders and illnesses in stored order, and keeps a map assigned in their place", () => {
+    const stored = {
+      id: "f1",
+      notifications: { b: { id: "b", date: 2, type: "birth" }, a: { id: "a", date: 1, type: "weaning" } },
+      sicknesses: { s2: { id: "s2", name: "Cold" }, s1: { id: "s1", name: "Mites" } },
+    };
+    const female = Female.decode(stored);
+    expect([...female.notifications.values()].map((reminder) => [reminder.id, reminder.date, reminder.type])).toEqual([["b", 2, "birth"], ["a", 1, "weaning"]]);
+    expect(female.notifications).toBe(female.notifications);
+    expect([...female.sicknesses.keys()]).toEqual(["s2", "s1"]);
+    female.sicknesses.delete("s2");
+    female.notifications = new Map();
+    expect(female.encode()).toMatchObject({ notifications: {}, sicknesses: { s1: { id: "s1", name: "Mites" } } });
+    const buck = Male.decode({ id: "m1", sicknesses: stored.sicknesses });
+    expect([...buck.sicknesses.keys()]).toEqual(["s2", "s1"]);
   });
 });
 

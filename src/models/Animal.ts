@@ -1,6 +1,6 @@
 // What a doe and a buck have in common: identity, condition marks and illnesses.
 import type { JsonObject } from "../store/types";
-import { FieldReader, asObject } from "./json";
+import { FieldReader, LaterMap, asObject, decodedMap } from "./json";
 import { Sickness } from "./Sickness";
 import { newId } from "./ids";
 
@@ -23,7 +23,16 @@ export abstract class Animal {
   reason = "";
   dead: boolean | null = false;
   sick: boolean | null = false;
-  sicknesses = new Map<string, Sickness>();
+  #sicknesses: Map<string, Sickness> | LaterMap<Sickness> = new Map();
+
+  /** The illnesses by identifier, in the order they were added. */
+  get sicknesses(): Map<string, Sickness> {
+    return (this.#sicknesses = decodedMap(this.#sicknesses));
+  }
+
+  set sicknesses(sicknesses: Map<string, Sickness> | LaterMap<Sickness>) {
+    this.#sicknesses = sicknesses;
+  }
 
   constructor(id: string | null = newId()) {
     this.id = id;
@@ -46,6 +55,6 @@ export function readAnimal<T extends Animal>(kind: string, json: unknown, make: 
   // Documents of older builds lack these three keys.
   animal.reason = read.text("reason") ?? "";
   animal.deadDate = read.integer("dead_date") ?? 0;
-  animal.sicknesses = read.map("sicknesses", Sickness.decode);
+  animal.sicknesses = read.laterMap("sicknesses", Sickness.decode);
   return [animal, read];
 }

@@ -2,7 +2,7 @@
 // and reminders. The state table derived from them decides where she is listed.
 import type { JsonObject, JsonValue } from "../store/types";
 import { Animal, readAnimal } from "./Animal";
-import { encodeMap } from "./json";
+import { decodedMap, encodeMap, type LaterMap } from "./json";
 import { Notification } from "./Notification";
 import { PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, Record } from "./Record";
 
@@ -12,7 +12,16 @@ export type StateTable = Map<number, string>;
 export class Female extends Animal {
   /** Breeding cycles in the order they were added: the last one is the current cycle. */
   records = new Map<string, Record>();
-  notifications = new Map<string, Notification>();
+  #notifications: Map<string, Notification> | LaterMap<Notification> = new Map();
+
+  /** The reminders by identifier, in the order they were added. */
+  get notifications(): Map<string, Notification> {
+    return (this.#notifications = decodedMap(this.#notifications));
+  }
+
+  set notifications(notifications: Map<string, Notification> | LaterMap<Notification>) {
+    this.#notifications = notifications;
+  }
 
   /** The last cycle added, or null. */
   lastRecord(): Record | null {
@@ -80,7 +89,7 @@ export class Female extends Animal {
   static decode(json: JsonValue): Female {
     const [doe, read] = readAnimal("doe", json, (id) => new Female(id));
     doe.records = read.map("records", Record.decode);
-    doe.notifications = read.map("notifications", Notification.decode);
+    doe.notifications = read.laterMap("notifications", Notification.decode);
     return doe;
   }
 }

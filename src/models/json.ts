@@ -56,14 +56,38 @@ export class FieldReader {
 
   /** An embedded map decoded entry by entry, keeping the stored order; missing reads as empty. */
   map<T>(key: string, decode: (value: JsonValue) => T): Map<string, T> {
-    const value = this.object[key];
-    const result = new Map<string, T>();
-    if (value === undefined || value === null) return result;
-    for (const [entryKey, entry] of Object.entries(asObject(`${this.kind} "${key}"`, value))) {
-      result.set(entryKey, decode(entry));
-    }
-    return result;
+    return decodeEntries(this.entries(key), decode);
   }
+
+  /** The same, with the field checked to be a map now and its entries decoded when first used. */
+  laterMap<T>(key: string, decode: (value: JsonValue) => T): LaterMap<T> {
+    const entries = this.entries(key);
+    return new LaterMap(() => decodeEntries(entries, decode));
+  }
+
+  private entries(key: string): JsonObject | null {
+    const value = this.object[key];
+    return value === undefined || value === null ? null : asObject(`${this.kind} "${key}"`, value);
+  }
+}
+
+function decodeEntries<T>(entries: JsonObject | null, decode: (value: JsonValue) => T): Map<string, T> {
+  const result = new Map<string, T>();
+  if (entries) for (const entryKey of Object.keys(entries)) result.set(entryKey, decode(entries[entryKey]));
+  return result;
+}
+
+/**
+ * An embedded map whose entries are decoded only when it is first used: a list reads every
+ * document but uses few of its maps (the reminders and illnesses of a doe). Its errors come then.
+ */
+export class LaterMap<T> {
+  constructor(readonly decode: () => Map<string, T>) {}
+}
+
+/** The map held in a slot of a document, decoded now if it was left for later. */
+export function decodedMap<T>(slot: Map<string, T> | LaterMap<T>): Map<string, T> {
+  return slot instanceof LaterMap ? slot.decode() : slot;
 }
 
 export function encodeMap<T extends { encode(): JsonObject }>(map: Map<string, T>): JsonObject {
