@@ -3,7 +3,7 @@ import { arrowForward, chevronBack } from "ionicons/icons";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Record } from "../src/models/Record";
-import { readFarm, recordLine, seedFarm } from "./support/farm";
+import { DEFAULT_SETTINGS_LINES, readFarm, recordLine, seedFarm } from "./support/farm";
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -11,15 +11,6 @@ const HOUR = 3_600_000;
 const NOW = Date.UTC(2024, 5, 28, 10);
 /** Local midnight in Berlin (summer time) of a day of June 2024. */
 const june = (day: number) => Date.UTC(2024, 5, day) - 2 * HOUR;
-
-const SETTINGS = [
-  recordLine("settings", "is_first", false),
-  recordLine("settings", "lapinization", "14"),
-  recordLine("settings", "house_of_born", "25"),
-  recordLine("settings", "birth", "30"),
-  recordLine("settings", "palpation", "15"),
-  recordLine("settings", "weaning", "30"),
-];
 
 function doeLine(id: string, title: string, fill: (doe: Female) => void = () => undefined) {
   const doe = Object.assign(new Female(id), { title, sort: "Rex", birth: june(1) - 400 * DAY, date: june(1) - 300 * DAY });
@@ -41,7 +32,7 @@ const BUCKS = [buckLine("m-max", "Max"), buckLine("m-rex", "Rex")];
 /** Seeds the farm, opens the herd register and taps the animal's row, so that back has a page to return to. */
 async function openRecords(page: Page, lines: ReturnType<typeof recordLine>[], kind: "female" | "male", name: string): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await seedFarm(page, [...SETTINGS, ...lines], "/");
+  await seedFarm(page, [...DEFAULT_SETTINGS_LINES, ...lines], "/");
   if (kind === "male") await page.getByRole("tab", { name: "Bucks" }).click();
   await page.getByText(name, { exact: true }).first().click();
   await expect(page.locator("ion-title", { hasText: name })).toBeVisible();
@@ -230,7 +221,7 @@ test("a deleted cycle is renumbered away at once and comes back when the sheet i
 test("a rule without its day count tells which setting to fix and changes nothing", async ({ page }) => {
   const lines = [doeLine("f-bella", "Bella", (doe) => doe.records.set("c1", cycle("c1", { lapinizationMale: "m-max", lapinizationMaleName: "Max" }))), ...BUCKS];
   await page.clock.setFixedTime(NOW);
-  await seedFarm(page, [...SETTINGS.filter((line) => line.key !== "weaning"), recordLine("settings", "weaning", ""), ...lines], "/");
+  await seedFarm(page, [...DEFAULT_SETTINGS_LINES.filter((line) => line.key !== "weaning"), recordLine("settings", "weaning", ""), ...lines], "/");
   await page.getByText("Bella", { exact: true }).first().click();
 
   await cell(page, 0, 5).click();
@@ -253,7 +244,7 @@ test("an excluded doe's sheet has no buttons and back never asks", async ({ page
     doe.records.set("c1", cycle("c1", { lapinization: june(1) }));
   });
   await page.clock.setFixedTime(NOW);
-  await seedFarm(page, [...SETTINGS, bella, ...BUCKS], "/records/female/f-bella");
+  await seedFarm(page, [...DEFAULT_SETTINGS_LINES, bella, ...BUCKS], "/records/female/f-bella");
   await expect(page.locator("ion-title", { hasText: "Bella" })).toBeVisible();
   await expect(page.getByRole("button", { name: "New mating" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Save", exact: true })).toHaveCount(0);
@@ -341,7 +332,7 @@ test("the tabs follow a sideways swipe of the body", async ({ page }) => {
 
 test("in Arabic the sheet reads right to left, with the arrows pointing the Arabic way", async ({ page }) => {
   await page.clock.setFixedTime(NOW);
-  await seedFarm(page, [...SETTINGS, recordLine("settings", "language", ["ar", "EG"]), doeLine("f-bella", "Bella"), ...BUCKS], "/records/female/f-bella");
+  await seedFarm(page, [...DEFAULT_SETTINGS_LINES, recordLine("settings", "language", ["ar", "EG"]), doeLine("f-bella", "Bella"), ...BUCKS], "/records/female/f-bella");
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page.locator('ion-button[aria-label="back"] ion-icon')).toHaveJSProperty("icon", arrowForward);
   await page.getByRole("button", { name: "تلقيح جديد" }).click();

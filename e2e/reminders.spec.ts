@@ -3,24 +3,12 @@ import { arrowBack, arrowForward } from "ionicons/icons";
 import { Female } from "../src/models/Female";
 import { Notification } from "../src/models/Notification";
 import { Record } from "../src/models/Record";
-import { readFarm, recordLine, seedFarm } from "./support/farm";
+import { DEFAULT_SETTINGS_LINES, readFarm, recordLine, seedFarm } from "./support/farm";
 
 const DAY = 86_400_000;
 // Reminder dates lie whole days before or after the run, so the runner's time zone does not matter.
 const TODAY = Date.now();
 
-const SETTINGS = [
-  recordLine("settings", "is_first", false),
-  ...(
-    [
-      ["lapinization", "14"],
-      ["house_of_born", "25"],
-      ["birth", "30"],
-      ["palpation", "15"],
-      ["weaning", "30"],
-    ] as const
-  ).map(([key, value]) => recordLine("settings", key, value)),
-];
 
 /** A doe with one mating, and the palpation reminder the mating made, `palpationIn` days from today. */
 function matedDoe(id: string, title: string, matedDaysAgo: number, palpationIn: number, marks: Partial<Female> = {}) {
@@ -68,7 +56,7 @@ test.describe("reminders body", () => {
   const later = matedDoe("c-doe", "Clover", 2, 13);
 
   test("a due palpation reminder is listed on its tab and opens the doe", async ({ page }) => {
-    await seedFarm(page, [...SETTINGS, ...[later, due, dead].map((doe) => recordLine("females", doe.id ?? "", doe.encode()))]);
+    await seedFarm(page, [...DEFAULT_SETTINGS_LINES, ...[later, due, dead].map((doe) => recordLine("females", doe.id ?? "", doe.encode()))]);
     await openReminders(page);
     await expect(page.getByText("Nothing here yet")).toBeVisible();
 
@@ -101,7 +89,7 @@ test.describe("reminders body", () => {
       [["ar", "EG"], arrowBack, "الجس"],
     ] as const) {
       await seedFarm(page, [
-        ...SETTINGS,
+        ...DEFAULT_SETTINGS_LINES,
         recordLine("settings", "language", [...language]),
         recordLine("females", "b-doe", due.encode()),
       ]);

@@ -1,14 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { readFarm, readFarmText, recordLine, seedFarm } from "./support/farm";
-
-const DEFAULTS = [
-  recordLine("settings", "is_first", false),
-  recordLine("settings", "lapinization", "14"),
-  recordLine("settings", "house_of_born", "25"),
-  recordLine("settings", "birth", "30"),
-  recordLine("settings", "palpation", "15"),
-  recordLine("settings", "weaning", "30"),
-];
+import { DEFAULT_SETTINGS_LINES, readFarm, readFarmText, seedFarm } from "./support/farm";
 
 const ENTRIES = [
   ["Days to mating", "14"],
@@ -18,7 +9,7 @@ const ENTRIES = [
   ["Days to weaning", "30"],
 ];
 
-async function openSettings(page: Page, lines = DEFAULTS): Promise<void> {
+async function openSettings(page: Page, lines = DEFAULT_SETTINGS_LINES): Promise<void> {
   await seedFarm(page, lines, "/settings");
   await expect(page.getByText("Settings", { exact: true })).toBeVisible();
 }
@@ -72,7 +63,7 @@ test("shown details are stored on save only", async ({ page }) => {
 });
 
 test("a day count takes digits only, is stored as text and an empty one is refused", async ({ page }) => {
-  await openSettings(page, DEFAULTS.filter((line) => line.key !== "weaning"));
+  await openSettings(page, DEFAULT_SETTINGS_LINES.filter((line) => line.key !== "weaning"));
   const weaning = page.locator("ion-item", { hasText: "Days to weaning" });
   await expect(weaning).toContainText("N/A");
 

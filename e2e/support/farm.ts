@@ -1,6 +1,7 @@
 // Seeds and reads back farm.db in the origin private file system of a test page.
 // Both run on a blank page of the app's origin, so the app holds no handle on the file.
 import type { Page } from "@playwright/test";
+import { DEFAULT_DAY_COUNTS } from "../../src/models/settings";
 
 const BLANK = "__blank";
 export const HEADER = { version: 1, farmdb: 1 };
@@ -65,3 +66,9 @@ export async function readFarm(page: Page): Promise<FarmImage> {
   }
   return image;
 }
+
+/** The settings records of a farm past its first start: the default day counts and "is_first" = false. */
+export const DEFAULT_SETTINGS_LINES = [
+  recordLine("settings", "is_first", false),
+  ...DEFAULT_DAY_COUNTS.map(([key, days]) => recordLine("settings", key, days)),
+];
