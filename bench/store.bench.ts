@@ -11,7 +11,9 @@ import { build } from "vite";
 import { afterAll, describe, it } from "vitest";
 import { createNodeFileStorage } from "../src/platform/files/node";
 import { rewriteFile } from "../src/store/compaction";
+import { encodeValue } from "../src/store/encode";
 import { loadDatabase } from "../src/store/fileDatabase";
+import { valueLine } from "../src/store/format";
 import { readDatabaseFile } from "../src/store/readFile";
 import type { JsonObject } from "../src/store/types";
 import { runBrowserBench } from "./browser/runBrowserBench";
@@ -99,12 +101,25 @@ describe("farm database", () => {
     ratio("update median / raw append median", median(updateTimes.ours) / median(updateTimes.raw), "report");
     ratio("update p99 / raw append p99", percentile(updateTimes.ours, 99) / percentile(updateTimes.raw, 99), "report");
     ratio("nedb update mean / update mean", mean(updateTimes.nedb) / mean(updateTimes.ours), ">= 1.2");
+    // What an update must do that a raw append of a ready line does not: check and serialise the document.
+    const serialising = changes.map((doe) => {
+      const start = performance.now();
+      valueLine("females", String(doe.id), encodeValue(doe));
+      return performance.now() - start;
+    });
+    figure("checking and serialising the same documents mean", mean(serialising), "ms");
+    ratio("(update mean - serialising mean) / raw append mean", (mean(updateTimes.ours) - mean(serialising)) / mean(updateTimes.raw), "report");
 
     // Reading a whole store, and one compaction of the whole file.
-    const reopened = await loadDatabase(farmPath, files);
-    const reads: number[] = [];
-    for (let round = 0; round < 5; round++) reads.push(await timed(() => reopened.readAll("females")));
-    figure("readAll(females) median", median(reads), "ms");
+    // The first read of a record parses it; later reads share that value until the record changes.
+    const reads = { first: [] as number[], again: [] as number[] };
+    for (let round = 0; round < 5; round++) {
+      const reopened = await loadDatabase(farmPath, files);
+      reads.first.push(await timed(() => reopened.readAll("females")));
+      reads.again.push(await timed(() => reopened.readAll("females")));
+    }
+    figure("readAll(females) first after open median", median(reads.first), "ms");
+    figure("readAll(females) again median", median(reads.again), "ms");
     const { image } = await readDatabaseFile(files, farmPath);
     const compactions: number[] = [];
     for (let round = 0; round < 3; round++) compactions.push(await timed(() => rewriteFile(files, join(folder, "compacted.db"), image, 1)));
@@ -120,6 +135,10 @@ describe("farm database", () => {
     figure("peak growth while opening", (memory.peak - memory.before) / MB, "MB");
     ratio("peak growth / file size", (memory.peak - memory.before) / fileBytes, "<= 2");
     ratio("peak resident memory / file size", memory.peak / fileBytes, "report");
+    figure("resident memory after reading every doe", memory.afterRead / MB, "MB");
+    figure("heap in use after open, collected", memory.heapAfterOpen / MB, "MB");
+    figure("heap in use after reading every doe, collected (values kept for later reads)", memory.heapAfterRead / MB, "MB");
+    ratio("heap kept by reading every doe / file size", (memory.heapAfterRead - memory.heapAfterOpen) / fileBytes, "report");
   });
 
   it("in Chromium on the origin private file system: opens and updates", async () => {
@@ -141,7 +160,9 @@ describe("farm database", () => {
 });
 
 /** Builds the memory probe for node and runs it on the file in a fresh process. */
-async function openInOwnProcess(path: string): Promise<{ before: number; peak: number }> {
+async function openInOwnProcess(
+  path: string,
+): Promise<{ before: number; peak: number; afterRead: number; heapAfterOpen: number; heapAfterRead: number }> {
   const outDir = join(folder, "probe");
   await build({
     configFile: false,
@@ -153,6 +174,6 @@ async function openInOwnProcess(path: string): Promise<{ before: number; peak: n
       rollupOptions: { output: { entryFileNames: "openMemory.mjs" } },
     },
   });
-  const output = execFileSync(process.execPath, [join(outDir, "openMemory.mjs"), path], { encoding: "utf8" });
+  const output = execFileSync(process.execPath, ["--expose-gc", join(outDir, "openMemory.mjs"), path], { encoding: "utf8" });
   return JSON.parse(output.trim().split("\n").pop() ?? "{}");
 }

@@ -1,5 +1,6 @@
 // Run in a process of its own: opens the farm.db given on the command line and prints, as JSON,
-// the resident memory before opening and its peak after, so that no other benchmark's garbage counts.
+// the resident memory before opening, its peak after, and the resident memory once every doe was
+// read, so that no other benchmark's garbage counts.
 import { readFileSync } from "node:fs";
 import { createNodeFileStorage } from "../../src/platform/files/node";
 import { loadDatabase } from "../../src/store/fileDatabase";
@@ -22,4 +23,16 @@ const path = process.argv[2];
 const before = process.memoryUsage().rss;
 const database = await loadDatabase(path, createNodeFileStorage(), { report: () => undefined });
 const records = (await database.keys("females")).length;
-console.log(JSON.stringify({ before, peak: peakResident(), after: process.memoryUsage().rss, records }));
+const peak = peakResident();
+const after = process.memoryUsage().rss;
+// Reading every doe keeps each parsed value for the readers that follow; the heap that stays is
+// measured after a collection (the probe runs with --expose-gc).
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+collect();
+const heapAfterOpen = process.memoryUsage().heapUsed;
+// Only the count is kept here, so that nothing but the database can hold the values read.
+const read = await database.readAll("females").then((values) => values.length);
+const afterRead = process.memoryUsage().rss;
+collect();
+const heapAfterRead = process.memoryUsage().heapUsed;
+console.log(JSON.stringify({ before, peak, after, afterRead, heapAfterOpen, heapAfterRead, records, read }));
