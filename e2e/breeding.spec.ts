@@ -320,8 +320,10 @@ test("the tabs follow a sideways swipe of the body", async ({ page }) => {
   await openRecords(page, [doeLine("f-bella", "Bella"), ...BUCKS], "female", "Bella");
   const view = page.locator("ion-segment-view");
   await expect(view).toHaveClass(/hydrated/);
-  // The segment follows the view only once the view listens to its scrolling.
+  // The segment follows the view only once the view listens to its scrolling (after the
+  // screen has slid in), so each try scrolls from the first tab again.
   await expect(async () => {
+    await view.evaluate((element) => element.scrollTo({ left: 0 }));
     await view.evaluate((element) => element.scrollTo({ left: element.clientWidth }));
     await expect(page.locator("ion-segment")).toHaveJSProperty("value", "info", { timeout: 1000 });
   }).toPass();
