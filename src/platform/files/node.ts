@@ -2,10 +2,12 @@
 import { constants } from "node:fs";
 import { access, copyFile, open, rename, rm, type FileHandle } from "node:fs/promises";
 import { dirname } from "node:path";
-import { blocks } from "./batches";
 import type { FileStorage } from "./types";
 
 const READ_CHUNK_BYTES = 1 << 20;
+/** The most pieces one gathered write takes (the usual IOV_MAX), and about the most bytes. */
+const WRITE_PIECES = 1024;
+const WRITE_BYTES = 8 << 20;
 
 /** A node:fs storage that can let go of the handles it keeps open. */
 export type NodeFileStorage = FileStorage & {
@@ -88,7 +90,7 @@ export function createNodeFileStorage(): NodeFileStorage {
       await release(path);
       const handle = await open(path, "w");
       try {
-        for (const block of blocks(pieces)) await writeWhole(handle, block);
+        for (const batch of batches(pieces)) await writeAll(handle, batch);
       } finally {
         await handle.close();
       }
@@ -131,6 +133,34 @@ async function writeWhole(handle: FileHandle, bytes: Uint8Array): Promise<void> 
   for (let offset = 0; offset < bytes.length; ) {
     const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset, null);
     offset += bytesWritten;
+  }
+}
+
+/** The pieces in groups that one gathered write takes, so that a large file is written in few calls without copying its bytes. */
+function* batches(pieces: Iterable<Uint8Array>): Generator<Uint8Array[]> {
+  let batch: Uint8Array[] = [];
+  let bytes = 0;
+  for (const piece of pieces) {
+    batch.push(piece);
+    bytes += piece.length;
+    if (batch.length === WRITE_PIECES || bytes >= WRITE_BYTES) {
+      yield batch;
+      batch = [];
+      bytes = 0;
+    }
+  }
+  if (batch.length > 0) yield batch;
+}
+
+/** Writes every byte of the pieces, in order: a gathered write may take fewer than it was given. */
+async function writeAll(handle: FileHandle, pieces: Uint8Array[]): Promise<void> {
+  let rest = pieces.filter((piece) => piece.length > 0);
+  while (rest.length > 0) {
+    let { bytesWritten } = await handle.writev(rest);
+    let taken = 0;
+    while (taken < rest.length && bytesWritten >= rest[taken].length) bytesWritten -= rest[taken++].length;
+    rest = rest.slice(taken);
+    if (bytesWritten > 0) rest[0] = rest[0].subarray(bytesWritten);
   }
 }
 
