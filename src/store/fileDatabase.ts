@@ -286,7 +286,7 @@ function mergeFields(
 ): { encoded: EncodedRecord; value: JsonObject } {
   const storedFields = stored.fields;
   const newFields = encoded.record.fields;
-  if (storedFields && newFields && startsWith(newFields, storedFields)) return { encoded, value: { ...value } };
+  if (storedFields && newFields && startsWith(newFields, storedFields)) return { encoded, value: copyFields(value, newFields) };
   const storedValue = parseRecord(stored);
   const merged: JsonObject = isMap(storedValue) ? storedValue : {};
   for (const field of Object.keys(value)) {
@@ -294,6 +294,14 @@ function mergeFields(
     else merged[field] = value[field];
   }
   return { encoded: encodeRecord(store, key, merged), value: merged };
+}
+
+/**
+ * A shallow copy of the map. Assignment is far quicker than spreading for the maps callers pass;
+ * a "__proto__" field is data, which assignment would take for the prototype.
+ */
+function copyFields(value: JsonObject, fields: readonly string[]): JsonObject {
+  return fields.includes("__proto__") ? { ...value } : Object.assign({}, value);
 }
 
 function startsWith(fields: readonly string[], prefix: readonly string[]): boolean {

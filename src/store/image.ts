@@ -19,7 +19,6 @@ export type StoredRecord = {
 };
 
 const encoder = new TextEncoder();
-const AT = 64; // "@"
 const decoder = new TextDecoder();
 
 /**
@@ -32,8 +31,8 @@ export function storedRecord(text: string, value: unknown, bytes: Uint8Array = e
     fields = Object.keys(value);
     if (fields.length === 1 && fields[0].charCodeAt(0) === 64) fields = null;
   }
-  // Searching the bytes for "@" is quick; the text is searched only when one is there.
-  return { bytes, fields, escapes: bytes.indexOf(AT) !== -1 && mayHoldEscape(text), parsed: undefined };
+  // Searching for one character is quick; the longer search runs only when one is there.
+  return { bytes, fields, escapes: text.indexOf("@") !== -1 && mayHoldEscape(text), parsed: undefined };
 }
 
 /** The record's value, read-only and shared by every reader: parsed once, then kept. */
