@@ -19,6 +19,7 @@ export type StoredRecord = {
 };
 
 const encoder = new TextEncoder();
+const AT = 64; // "@"
 const decoder = new TextDecoder();
 
 /**
@@ -26,13 +27,21 @@ const decoder = new TextDecoder();
  * text, and `bytes` the text's UTF-8 bytes when the caller has them already.
  */
 export function storedRecord(text: string, value: unknown, bytes: Uint8Array = encoder.encode(text)): StoredRecord {
-  let fields: string[] | null = null;
-  if (value !== null && typeof value === "object" && !Array.isArray(value)) {
-    fields = Object.keys(value);
-    if (fields.length === 1 && fields[0].charCodeAt(0) === 64) fields = null;
-  }
+  const fields = value !== null && typeof value === "object" && !Array.isArray(value) ? Object.keys(value) : null;
   // Searching for one character is quick; the longer search runs only when one is there.
-  return { bytes, fields, escapes: text.indexOf("@") !== -1 && mayHoldEscape(text), parsed: undefined };
+  return { bytes, fields: storedFields(fields), escapes: text.indexOf("@") !== -1 && mayHoldEscape(text), parsed: undefined };
+}
+
+/** Describes a value read from the file as its bytes and its top-level field names (null when it is not a map). */
+export function scannedRecord(bytes: Uint8Array, fields: string[] | null): StoredRecord {
+  // "@" is one byte in UTF-8 and never part of a longer character.
+  const escapes = bytes.indexOf(AT) !== -1 && mayHoldEscape(decoder.decode(bytes));
+  return { bytes, fields: storedFields(fields), escapes, parsed: undefined };
+}
+
+/** A map with a single "@..." field is stored escaped: its fields are not those written. */
+function storedFields(fields: string[] | null): string[] | null {
+  return fields && fields.length === 1 && fields[0].charCodeAt(0) === AT ? null : fields;
 }
 
 /** The record's value, read-only and shared by every reader: parsed once, then kept. */

@@ -2,7 +2,8 @@
 // every unreadable one is skipped and remembered by its line number.
 import type { FileStorage } from "../platform/files/types";
 import { parseLine } from "./format";
-import { FarmImage, storedRecord } from "./image";
+import { FarmImage, scannedRecord, storedRecord } from "./image";
+import { scanRecordLine } from "./scanLine";
 
 export type FileReading = {
   image: FarmImage;
@@ -44,6 +45,11 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
 
   const take = (bytes: Uint8Array) => {
     const lineNumber = ++reading.lineCount;
+    if (applyScannedLine(reading, slabs, bytes)) {
+      if (nulLines.length > 0) reading.skippedLines.push(...nulLines);
+      nulLines = [];
+      return;
+    }
     const text = decodeLine(decoder, bytes);
     const outcome = text === undefined ? "unreadable" : applyLine(reading, slabs, text, bytes);
     if (outcome === "applied") {
@@ -87,6 +93,15 @@ function decodeLine(decoder: TextDecoder, bytes: Uint8Array): string | undefined
   } catch {
     return undefined; // not UTF-8
   }
+}
+
+/** Applies a record line that the quick reading of its bytes is certain of; false leaves the line to the general reading. */
+function applyScannedLine(reading: FileReading, slabs: Slabs, bytes: Uint8Array): boolean {
+  const scanned = scanRecordLine(bytes);
+  if (!scanned) return false;
+  const value = slabs.copy(bytes.subarray(scanned.valueStart, bytes.length - 1));
+  if (reading.image.set(scanned.store, scanned.key, scannedRecord(value, scanned.fields))) reading.obsoleteCount++;
+  return true;
 }
 
 function applyLine(reading: FileReading, slabs: Slabs, text: string, bytes: Uint8Array): "applied" | "blank" | "unreadable" {
