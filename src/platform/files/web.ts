@@ -62,7 +62,7 @@ export function createWebFileStorage(): FileStorage {
     return started;
   }
 
-  async function call(request: FileRequest): Promise<FileResult> {
+  async function call(request: FileRequest, transfer: Transferable[] = []): Promise<FileResult> {
     if (!locked) {
       locked = holdLock();
       locked.catch(() => (locked = undefined));
@@ -72,7 +72,7 @@ export function createWebFileStorage(): FileStorage {
     const id = nextId++;
     const message: FileMessage = { id, request };
     const result = new Promise<FileResult>((resolve, reject) => waiting.set(id, { resolve, reject }));
-    worker.postMessage(message);
+    worker.postMessage(message, transfer);
     return result;
   }
 
@@ -80,8 +80,8 @@ export function createWebFileStorage(): FileStorage {
   // next request (a flush, in the store) settles them, and fails with the first write that failed.
   let unsettledWrites: Promise<FileResult>[] = [];
 
-  function send(request: FileRequest): void {
-    const result = call(request);
+  function send(request: FileRequest, transfer?: Transferable[]): void {
+    const result = call(request, transfer);
     result.catch(() => undefined); // answered by the next settling call
     unsettledWrites.push(result);
   }
@@ -119,7 +119,8 @@ export function createWebFileStorage(): FileStorage {
 
     async write(path, pieces) {
       send({ op: "truncate", path });
-      for (const bytes of blocks(pieces)) send({ op: "append", path, bytes });
+      // The blocks are this storage's own: handed over rather than copied.
+      for (const bytes of blocks(pieces)) send({ op: "append", path, bytes }, [bytes.buffer]);
     },
 
     async flush(path) {
