@@ -2,23 +2,12 @@ import { describe, expect, it } from "vitest";
 import { encodeValue } from "../src/store/encode";
 import { parseLine, valueLine } from "../src/store/format";
 import { scanRecordLine } from "../src/store/scanLine";
+import { randomSource } from "./support/random";
 
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const lineBytes = (text: string) => encoder.encode(text);
 const withValue = (...value: number[]) => Uint8Array.from([...lineBytes(`{"key":"a","value":"`), ...value, ...lineBytes(`"}`)]);
-
-/** Deterministic 32-bit generator (mulberry32). */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TEXT_PIECES = ["a", "Doe", "@", "قمر", "😀", '"', "\\", "\n", "\u0000", "\u007f", "\ufeff", "\ud800", "1", "__proto__", " "];
 const SPACES = ["", "", "", " ", "\t", "\r", "\n "];

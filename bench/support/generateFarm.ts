@@ -4,6 +4,7 @@ import { v1 } from "uuid";
 import type { JsonObject } from "../../src/store/types";
 import { HEADER_LINE, recordLine } from "../../src/store/format";
 import { encodeValue } from "../../src/store/encode";
+import { randomSource } from "../../test/support/random";
 
 /** How a farm is generated; every default gives a doe of about 12 KB. */
 export type FarmShape = {
@@ -23,18 +24,6 @@ const BREEDS = ["Californian", "New Zealand White", "Rex", "Flemish Giant", "ب�
 const DOE_NAMES = ["Bella", "Luna", "Daisy", "Coco", "نجمة", "Hazel", "Maple", "قمر", "Willow", "Pepper"];
 const BUCK_NAMES = ["Thumper", "Oscar", "Jasper", "سلطان", "Bruno", "Milo"];
 const ILLNESSES = ["Coccidiosis", "Snuffles", "Ear mites", "إسهال"];
-
-/** Deterministic 32-bit generator (mulberry32). */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Time-based UUIDs from a fixed clock, node and sequence: the same seed gives the same identifiers. */
 function idSource(random: () => number): () => string {
