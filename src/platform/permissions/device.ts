@@ -1,5 +1,7 @@
 // Permissions on a phone through the Capacitor Camera, Filesystem and App plugins.
 import type { PermissionState as CapacitorState } from "@capacitor/core";
+// The file storage already loads the Filesystem plugin at start; Camera and App load when used.
+import { Filesystem } from "@capacitor/filesystem";
 import type { AppPermissions, PermissionState } from "./types";
 
 function toState(state: CapacitorState | "limited"): PermissionState {
@@ -9,12 +11,12 @@ function toState(state: CapacitorState | "limited"): PermissionState {
 
 export const devicePermissions: AppPermissions = {
   async request() {
-    const [{ Camera }, { Filesystem }] = await Promise.all([import("@capacitor/camera"), import("@capacitor/filesystem")]);
+    const { Camera } = await import("@capacitor/camera");
     await Filesystem.requestPermissions();
     await Camera.requestPermissions({ permissions: ["camera", "photos"] });
   },
   async query() {
-    const [{ Camera }, { Filesystem }] = await Promise.all([import("@capacitor/camera"), import("@capacitor/filesystem")]);
+    const { Camera } = await import("@capacitor/camera");
     const [files, camera] = await Promise.all([Filesystem.checkPermissions(), Camera.checkPermissions()]);
     return { storage: toState(files.publicStorage), camera: toState(camera.camera) };
   },
