@@ -12,11 +12,11 @@ import { MAIN_PATH, RECORDS_ROUTE, SETTINGS_PATH, SICK_FEMALE_ROUTE, SICK_MALE_R
 import { MainScreen } from "./screens/MainScreen";
 import { MySplashScreen } from "./screens/MySplashScreen";
 import { getLanguage, permissionsRefused, setSettings } from "./startup";
-import { AlertStateful } from "./utils/AlertStateful";
+import { AlertStateful } from "./components/AlertStateful";
 import { loadStrings, parseLocaleTag, supportedLocale, type Locale } from "./utils/AppLocalizations";
-import { ErrorBoundary } from "./utils/ErrorBoundary";
-import { LocaleProvider, useStrings, wordingLanguage } from "./utils/LocaleContext";
-import { MessageAlertHost } from "./utils/messageAlert";
+import { ErrorBoundary } from "./components/ErrorBoundary";
+import { LocaleProvider, useStrings, wordingLanguage } from "./components/LocaleContext";
+import { MessageAlertHost } from "./components/messageAlert";
 
 const RecordsScreen = lazy(() => import("./screens/RecordsScreen").then((module) => ({ default: module.RecordsScreen })));
 const SickFemaleScreen = lazy(() => import("./screens/SickFemaleScreen").then((module) => ({ default: module.SickFemaleScreen })));

@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import { MyApp } from "./MyApp";
 import { installErrorReports, reportError } from "./platform/errorReports";
-import { ErrorBoundary } from "./utils/ErrorBoundary";
+import { ErrorBoundary } from "./components/ErrorBoundary";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";

@@ -3,7 +3,7 @@ import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { MaleRecord } from "../src/models/MaleRecord";
 import { Record } from "../src/models/Record";
-import { mateHistory } from "../src/containers/males/mateHistory";
+import { mateHistory } from "../src/containers/records/mateHistory";
 
 function doe(id: string, title: string, marks: Partial<Pick<Female, "dead" | "excluded">>, cycles: [string, string, number][]): Female {
   const female = Object.assign(new Female(id), { title }, marks);

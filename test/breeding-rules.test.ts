@@ -11,7 +11,7 @@ import {
   NO_DURATIONS,
   type Durations,
   type Step,
-} from "../src/containers/females/reminderRules";
+} from "../src/models/reminderRules";
 
 const DAY = 86400000;
 /** Local midnight of a day in 2024 (Europe/Berlin in the test run). */

@@ -16,7 +16,7 @@ vi.mock("../src/models/farmData", () => ({
 }));
 vi.mock("../src/platform/notices", () => ({ showNotice: (message: string, tone: string) => showNotice(message, tone) }));
 
-const { getSettings, hasUnsavedChanges, readRecordsAnimal, saveAll } = await import("../src/containers/females/FemaleRecordsData");
+const { getSettings, hasUnsavedChanges, readRecordsAnimal, saveAll } = await import("../src/containers/records/FemaleRecordsData");
 
 function bella(): Female {
   const doe = Object.assign(new Female("f1"), { title: "Bella" });

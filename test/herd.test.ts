@@ -3,11 +3,11 @@ import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Record } from "../src/models/Record";
 import { readShownDetails, type SortField } from "../src/models/settings";
-import { classifyFemales, femaleStateText, FEMALE_FILTERS } from "../src/containers/females/classify";
-import { classifyMales, maleStateText, MALE_FILTERS } from "../src/containers/males/classify";
-import { ROW_COLOURS, rowColour, rowLines, sortAnimals, type HerdAnimal } from "../src/containers/females/herd";
-import { excludeAnimal, flipDead, storeDelete, storeUpdate, takeBackAnimal } from "../src/containers/females/animalActions";
-import { applyFormValues, checkAnimalForm, EMPTY_FORM, formValuesOf, newAnimal, photoLabel } from "../src/containers/females/animalForm";
+import { classifyFemales, femaleStateText, FEMALE_FILTERS } from "../src/containers/herd/classifyFemales";
+import { classifyMales, maleStateText, MALE_FILTERS } from "../src/containers/herd/classifyMales";
+import { ROW_COLOURS, rowColour, rowLines, sortAnimals, type HerdAnimal } from "../src/containers/herd/herd";
+import { excludeAnimal, flipDead, storeDelete, storeUpdate, takeBackAnimal } from "../src/containers/herd/animalActions";
+import { applyFormValues, checkAnimalForm, EMPTY_FORM, formValuesOf, newAnimal, photoLabel } from "../src/containers/herd/animalForm";
 
 type Marks = { dead?: boolean; excluded?: boolean; sick?: boolean };
 type Cycle = Partial<Pick<Record, "palpationResult" | "lapinizationMale" | "birthCount" | "weaningCount">>;

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { Female } from "../src/models/Female";
 import { Record } from "../src/models/Record";
 import { DeadWeaning } from "../src/models/Weaning";
-import { currentLitter, weanedFigures, withMotherFigures } from "../src/containers/born/litterFigures";
-import { deleteWithNotice, newWeaningEntry, oldestFirst, sumWeanlings } from "../src/containers/born/weanlings";
+import { currentLitter, weanedFigures, withMotherFigures } from "../src/models/litterFigures";
+import { deleteWithNotice, newWeaningEntry, oldestFirst, sumWeanlings } from "../src/models/weanlings";
 import { MARKER_COLOURS, REST_COLOUR, weanedView, withMotherView, type FigureView } from "../src/containers/born/bornLines";
-import { percentText, roundHalfAwayFromZero, roundedShare } from "../src/containers/born/shares";
+import { percentText, roundHalfAwayFromZero, roundedShare } from "../src/utils/shares";
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount]; null stands for a count the document lacks. */
 type Cycle = [number | null, number | null, number | null, number | null];

@@ -9,7 +9,7 @@ import {
   percentText,
   roundPercent,
   shareSections,
-} from "../src/containers/females/profileFigures";
+} from "../src/containers/herd/profileFigures";
 
 type Counts = Partial<Pick<Record, "birthCount" | "birthLive" | "birthDead" | "weaningCount" | "palpationResult">>;
 const cycles = (...list: Counts[]) => list.map((fields, index) => Object.assign(new Record(`r${index}`), fields));

@@ -4,7 +4,7 @@ import {
   dayCountFieldStart,
   dayCountLabel,
   digitsOnly,
-} from "../src/screens/settings/settingsChoices";
+} from "../src/containers/settings/settingsChoices";
 
 describe("day-count entries", () => {
   it.each([

@@ -3,9 +3,9 @@ import { useState } from "react";
 import { notifications } from "ionicons/icons";
 import { AlarmsContainer } from "../containers/alarms/AlarmsContainer";
 import { ALARM_VIEWS } from "../containers/alarms/alarmViews";
-import { TabbedBody } from "../containers/notifications/TabbedBody";
-import { useStrings } from "../utils/LocaleContext";
-import type { MainScreenHandle } from "./MainScreen";
+import { TabbedBody } from "../components/TabbedBody";
+import { useStrings } from "../components/LocaleContext";
+import type { MainScreenHandle } from "./MainScreenHandle";
 
 export function AlarmsScreen({ main }: { main: MainScreenHandle }) {
   const { t } = useStrings();

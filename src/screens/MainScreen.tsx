@@ -24,14 +24,13 @@ import { alarmOutline, informationCircleOutline, listOutline, notificationsOutli
 import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { appPermissions } from "../platform/permissions";
 import { SETTINGS_PATH } from "../routes";
-import { AdBanner } from "../utils/AdBanner";
-import { ErrorBoundary } from "../utils/ErrorBoundary";
-import { useStrings } from "../utils/LocaleContext";
+import { AdBanner } from "../components/AdBanner";
+import { ErrorBoundary } from "../components/ErrorBoundary";
+import { useStrings } from "../components/LocaleContext";
 import { RabbitsScreen } from "./RabbitsScreen";
+import type { MainScreenHandle } from "./MainScreenHandle";
 import "./MainScreen.css";
 
-/** What a body may do with the main screen. */
-export type MainScreenHandle = { setTitle(title: string): void };
 
 type Body = ComponentType<{ main: MainScreenHandle }>;
 

@@ -2,7 +2,7 @@
 // hands over to the main screen and is gone for good.
 import { IonSpinner } from "@ionic/react";
 import { useEffect } from "react";
-import { useStrings } from "../utils/LocaleContext";
+import { useStrings } from "../components/LocaleContext";
 import "./MySplashScreen.css";
 
 export const SPLASH_MS = 1000;

@@ -6,9 +6,9 @@ import type { Notification } from "../models/Notification";
 import { REMINDER_TABS, selectDue } from "../containers/notifications/dueReminders";
 import { getNotifications } from "../containers/notifications/loadReminders";
 import { NotificationsContainer } from "../containers/notifications/NotificationsContainer";
-import { TabbedBody } from "../containers/notifications/TabbedBody";
-import { useStrings } from "../utils/LocaleContext";
-import type { MainScreenHandle } from "./MainScreen";
+import { TabbedBody } from "../components/TabbedBody";
+import { useStrings } from "../components/LocaleContext";
+import type { MainScreenHandle } from "./MainScreenHandle";
 
 /** The selected tab and the moment its due reminders are picked at. */
 interface View {

@@ -2,11 +2,11 @@
 // bottom bar. A tab is created anew each time it is chosen; the main screen's title follows it.
 import { useState } from "react";
 import { BornContainer } from "../containers/born/BornContainer";
-import { BottomNavigation } from "../utils/BottomNavigation";
-import { FemalesContainer } from "../containers/females/FemalesContainer";
-import { MalesContainer } from "../containers/males/MalesContainer";
-import { useStrings } from "../utils/LocaleContext";
-import type { MainScreenHandle } from "./MainScreen";
+import { BottomNavigation } from "../components/BottomNavigation";
+import { FemalesContainer } from "../containers/herd/FemalesContainer";
+import { MalesContainer } from "../containers/herd/MalesContainer";
+import { useStrings } from "../components/LocaleContext";
+import type { MainScreenHandle } from "./MainScreenHandle";
 import "./RabbitsScreen.css";
 
 const TABS = [

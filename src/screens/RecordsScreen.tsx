@@ -19,13 +19,13 @@ import {
 import { arrowBack, arrowForward, informationCircleOutline, receiptOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useParams } from "react-router-dom";
-import { FemaleProfileContainer } from "../containers/females/FemaleProfileContainer";
-import { useBackGuard, type MayLeave } from "../containers/females/FemaleRecordsBackGuard";
-import { FemaleRecordsContainer } from "../containers/females/FemaleRecordsContainer";
-import { readRecordsAnimal, type RecordsAnimal } from "../containers/females/FemaleRecordsData";
-import { MaleProfileContainer } from "../containers/males/MaleProfileContainer";
-import { MaleRecordsContainer } from "../containers/males/MaleRecordsContainer";
-import { useStrings } from "../utils/LocaleContext";
+import { FemaleProfileContainer } from "../containers/herd/FemaleProfileContainer";
+import { useBackGuard, type MayLeave } from "../containers/records/FemaleRecordsBackGuard";
+import { FemaleRecordsContainer } from "../containers/records/FemaleRecordsContainer";
+import { readRecordsAnimal, type RecordsAnimal } from "../containers/records/FemaleRecordsData";
+import { MaleProfileContainer } from "../containers/herd/MaleProfileContainer";
+import { MaleRecordsContainer } from "../containers/records/MaleRecordsContainer";
+import { useStrings } from "../components/LocaleContext";
 
 type Tab = "records" | "info";
 

@@ -21,14 +21,14 @@ import { chevronDown, gridOutline, language as languageIcon, notifications, text
 import { SORT_FIELDS, type DayCountKey } from "../models/settings";
 import { MAIN_PATH } from "../routes";
 import type { JsonValue } from "../store/types";
-import { AdBanner } from "../utils/AdBanner";
-import { useSetLocale, useStrings } from "../utils/LocaleContext";
-import { useChoiceAlert } from "./settings/ChoiceAlert";
-import { DayCountDialog } from "./settings/DayCountDialog";
-import { DAY_COUNT_ENTRIES, LANGUAGES, dayCountLabel } from "./settings/settingsChoices";
-import { ShownDetails } from "./settings/ShownDetails";
-import { useSettings } from "./settings/useSettings";
-import "./settings/SettingsScreen.css";
+import { AdBanner } from "../components/AdBanner";
+import { useSetLocale, useStrings } from "../components/LocaleContext";
+import { useChoiceAlert } from "../containers/settings/ChoiceAlert";
+import { DayCountDialog } from "../containers/settings/DayCountDialog";
+import { DAY_COUNT_ENTRIES, LANGUAGES, dayCountLabel } from "../containers/settings/settingsChoices";
+import { ShownDetails } from "../containers/settings/ShownDetails";
+import { useSettings } from "../containers/settings/useSettings";
+import "../containers/settings/SettingsScreen.css";
 
 type DialogName = "shown_details" | "day_count";
 

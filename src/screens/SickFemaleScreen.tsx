@@ -1,7 +1,7 @@
 // The illnesses of one doe, by the identifier in the route.
 import { useParams } from "react-router-dom";
 import { FEMALE_ACCESS } from "../containers/sickness/animalAccess";
-import { SicknessScreen } from "../containers/sickness/SicknessScreen";
+import { SicknessScreen } from "./SicknessScreen";
 
 export function SickFemaleScreen() {
   const { id = "" } = useParams<{ id: string }>();

@@ -2,13 +2,13 @@
 // with their own banner; an interstitial advert is shown once when the body is created.
 import { useEffect, useState } from "react";
 import { analytics, trendingUp } from "ionicons/icons";
-import { BottomNavigation } from "../utils/BottomNavigation";
+import { BottomNavigation } from "../components/BottomNavigation";
 import { FemaleFertilityContainer } from "../containers/statistics/FemaleFertilityContainer";
 import { TotalFertilityContainer } from "../containers/statistics/TotalFertilityContainer";
 import { showInterstitial } from "../platform/ads";
-import { AdBanner } from "../utils/AdBanner";
-import { useStrings } from "../utils/LocaleContext";
-import type { MainScreenHandle } from "./MainScreen";
+import { AdBanner } from "../components/AdBanner";
+import { useStrings } from "../components/LocaleContext";
+import type { MainScreenHandle } from "./MainScreenHandle";
 import "./StatisticsScreen.css";
 
 const TABS = [

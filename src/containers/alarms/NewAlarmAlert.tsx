@@ -4,12 +4,12 @@ import { useState } from "react";
 import { IonButton, IonIcon, IonInput } from "@ionic/react";
 import { calendar, chatbox, text } from "ionicons/icons";
 import type { Alarm } from "../../models/Alarm";
-import { AlertStateful } from "../../utils/AlertStateful";
+import { AlertStateful } from "../../components/AlertStateful";
 import { formatDay } from "../../utils/dates";
-import { useStrings } from "../../utils/LocaleContext";
-import { useMessageAlert } from "../../utils/messageAlert";
+import { useStrings } from "../../components/LocaleContext";
+import { useMessageAlert } from "../../components/messageAlert";
 import { checkAlarmInput, makeAlarm } from "./alarmViews";
-import { DayPicker } from "../../utils/DayPicker";
+import { DayPicker } from "../../components/DayPicker";
 
 const EARLIEST_PICKABLE = "2005-01-01";
 const LATEST_PICKABLE = "2050-01-01";

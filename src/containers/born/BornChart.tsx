@@ -1,6 +1,6 @@
 // One pie chart of the litter figures, in the common chart look of these views.
 // Loaded lazily with the chart library.
-import { PieChart } from "../../utils/PieChart";
+import { PieChart } from "../../components/PieChart";
 import type { PieSection } from "./bornLines";
 
 const CHART_LOOK = { radius: 100, titleSize: 12, titleBold: false, titleColor: "#212121", titlePosition: 0.6 };

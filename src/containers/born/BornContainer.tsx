@@ -1,8 +1,8 @@
 // The litters tab of the herd register: four views chosen with a bottom bar. A view
 // is created anew each time it is chosen, so its figures are computed afresh.
 import { useState } from "react";
-import { useStrings } from "../../utils/LocaleContext";
-import { BottomNavigation, LITTER_GLYPH } from "../../utils/BottomNavigation";
+import { useStrings } from "../../components/LocaleContext";
+import { BottomNavigation, LITTER_GLYPH } from "../../components/BottomNavigation";
 import { DeadWeaningContainer } from "./DeadWeaningContainer";
 import { SoldWeaningContainer } from "./SoldWeaningContainer";
 import { WeaningContainer } from "./WeaningContainer";

@@ -4,9 +4,9 @@
 import { lazy, Suspense } from "react";
 import { IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { colorPalette } from "ionicons/icons";
-import { ListBody } from "../../utils/ListBody";
-import { useLoad } from "../../utils/useLoad";
-import { useStrings } from "../../utils/LocaleContext";
+import { ListBody } from "../../components/ListBody";
+import { useLoad } from "../../components/useLoad";
+import { useStrings } from "../../components/LocaleContext";
 import type { FigureView } from "./bornLines";
 import "./Born.css";
 

@@ -1,7 +1,7 @@
 // What the two figure views of the litters tab show: titled lines with their values,
 // and one pie chart per share that has something to divide by.
-import type { WeanedFigures, WithMotherFigures } from "./litterFigures";
-import { percentText, roundedShare } from "./shares";
+import type { WeanedFigures, WithMotherFigures } from "../../models/litterFigures";
+import { percentText, roundedShare } from "../../utils/shares";
 
 export const MARKER_COLOURS = {
   green: "#4CAF50",

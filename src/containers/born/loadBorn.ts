@@ -4,7 +4,7 @@ import type { Female } from "../../models/Female";
 import type { DeadWeaning, SoldWeaning } from "../../models/Weaning";
 import { getDeadWeanings, getFemales, getSoldWeanings } from "../../models/farmData";
 import { reportError } from "../../platform/errorReports";
-import { weanedFigures, withMotherFigures, type WeanedFigures, type WithMotherFigures } from "./litterFigures";
+import { weanedFigures, withMotherFigures, type WeanedFigures, type WithMotherFigures } from "../../models/litterFigures";
 
 export async function loadWithMother(): Promise<WithMotherFigures> {
   let does: Female[] = [];

@@ -2,10 +2,10 @@
 import { IonItem, IonLabel, IonList } from "@ionic/react";
 import type { Notification } from "../../models/Notification";
 import { recordsPath } from "../../routes";
-import { AnimalPhoto } from "../../utils/AnimalPhoto";
+import { AnimalPhoto } from "../../components/AnimalPhoto";
 import { formatDay } from "../../utils/dates";
-import { ListBody } from "../../utils/ListBody";
-import { ReadingArrow } from "./ReadingArrow";
+import { ListBody } from "../../components/ListBody";
+import { ReadingArrow } from "../../components/ReadingArrow";
 import "./NotificationsContainer.css";
 
 /** `onRetry` picks the due reminders again from those already loaded. */

@@ -3,11 +3,11 @@
 import { useState } from "react";
 import { IonButton, IonIcon, IonInput } from "@ionic/react";
 import { calendar, grid, text } from "ionicons/icons";
-import { AlertStateful } from "../../utils/AlertStateful";
+import { AlertStateful } from "../../components/AlertStateful";
 import { EARLIEST_DAY, formatDay } from "../../utils/dates";
-import { useStrings } from "../../utils/LocaleContext";
-import { useMessageAlert } from "../../utils/messageAlert";
-import { DayPicker } from "../../utils/DayPicker";
+import { useStrings } from "../../components/LocaleContext";
+import { useMessageAlert } from "../../components/messageAlert";
+import { DayPicker } from "../../components/DayPicker";
 import type { AnimalAccess } from "./animalAccess";
 import { addSickness, newSicknessError, type SickAnimal } from "./sicknesses";
 

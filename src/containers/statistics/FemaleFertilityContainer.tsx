@@ -1,7 +1,7 @@
 // The doe fertility tab: every doe still in the herd with the litter that is with her now.
 import type { Female } from "../../models/Female";
-import { useStrings } from "../../utils/LocaleContext";
-import { percentText } from "../born/shares";
+import { useStrings } from "../../components/LocaleContext";
+import { percentText } from "../../utils/shares";
 import { femaleFertility, stateText, type FertilityFigures } from "./fertility";
 import { FertilityTable, type Column } from "./FertilityTable";
 import { loadFemaleFertility } from "./loadFertility";

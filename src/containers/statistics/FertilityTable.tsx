@@ -1,9 +1,9 @@
 // The table both statistics tabs draw: a heading row, then one numbered row per doe
 // of the row source, which is read afresh each time the table appears.
 import type { Female } from "../../models/Female";
-import { ListBody } from "../../utils/ListBody";
-import { useLoad } from "../../utils/useLoad";
-import { useStrings } from "../../utils/LocaleContext";
+import { ListBody } from "../../components/ListBody";
+import { useLoad } from "../../components/useLoad";
+import { useStrings } from "../../components/LocaleContext";
 import "./FertilityTable.css";
 
 /** The kinds of cell, which fix their widths. */

@@ -1,7 +1,7 @@
 // The herd totals tab: every doe in the register with the totals of all her cycles;
 // dead and excluded does keep their place on a row in the warning colour.
 import type { Female } from "../../models/Female";
-import { percentText } from "../born/shares";
+import { percentText } from "../../utils/shares";
 import { isOutOfHerd, totalFertility, type TotalFertility } from "./fertility";
 import { FertilityTable, type Column } from "./FertilityTable";
 import { loadTotalFertility } from "./loadFertility";

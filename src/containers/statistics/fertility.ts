@@ -1,8 +1,8 @@
 // Per-doe fertility figures: the litter with her now, and the totals of all her cycles.
 import { stateLine, type Female } from "../../models/Female";
 import { PALPATION_POSITIVE } from "../../models/Record";
-import { currentLitter, type LitterCounts } from "../born/litterFigures";
-import { roundedShare, share } from "../born/shares";
+import { currentLitter, type LitterCounts } from "../../models/litterFigures";
+import { roundedShare, share } from "../../utils/shares";
 
 /** Ascending by name in plain code-unit order (upper case before lower case). */
 export function sortedByTitle(does: Female[]): Female[] {

@@ -1,0 +1,89 @@
+// A pie chart of a few sections, each with its value, colour, radius and title, drawn
+// with recharts. The chart library is large: load this module lazily, for example
+//   const PieChart = lazy(() => import("../../components/PieChart"));
+// and draw it inside <Suspense>.
+import { Cell, Pie, PieChart as Chart, type PieLabelRenderProps } from "recharts";
+
+/** One section of a pie chart. */
+export interface PieSection {
+  value: number;
+  /** CSS colour of the section. */
+  color: string;
+  /** Outer radius in units (CSS pixels). */
+  radius: number;
+  title: string;
+  titleSize: number;
+  titleBold: boolean;
+  /** CSS colour of the title. */
+  titleColor: string;
+  /** Where the title sits from the centre, as a share of the radius. */
+  titlePosition: number;
+}
+
+export interface PieChartProps {
+  sections: readonly PieSection[];
+  /** Gap between neighbouring sections, in units along the rim. */
+  space?: number;
+  /** Duration of the opening animation. */
+  animationMs?: number;
+  /** Accessible name of the chart. */
+  label?: string;
+}
+
+const RADIAN = Math.PI / 180;
+
+function SectionTitle({ cx, cy, midAngle, payload }: PieLabelRenderProps) {
+  const section = payload as PieSection;
+  const distance = section.radius * section.titlePosition;
+  const angle = -(midAngle ?? 0) * RADIAN;
+  return (
+    <text
+      x={Number(cx) + distance * Math.cos(angle)}
+      y={Number(cy) + distance * Math.sin(angle)}
+      fill={section.titleColor}
+      fontSize={section.titleSize}
+      fontWeight={section.titleBold ? "bold" : "normal"}
+      textAnchor="middle"
+      dominantBaseline="central"
+    >
+      {section.title}
+    </text>
+  );
+}
+
+export function PieChart({ sections, space = 5, animationMs = 150, label }: PieChartProps) {
+  const shown = sections.filter((section) => section.value > 0);
+  const largest = Math.max(0, ...shown.map((section) => section.radius));
+  const size = 2 * largest + 20;
+  const paddingAngle = shown.length > 1 && largest > 0 ? space / largest / RADIAN : 0;
+
+  return (
+    <div role="img" aria-label={label} style={{ display: "flex", justifyContent: "center" }}>
+      <Chart width={size} height={size}>
+        <Pie
+          data={shown.map((section) => ({ ...section }))}
+          dataKey="value"
+          nameKey="title"
+          cx="50%"
+          cy="50%"
+          innerRadius={0}
+          outerRadius={(section: PieSection) => section.radius}
+          startAngle={90}
+          endAngle={-270}
+          paddingAngle={paddingAngle}
+          stroke="none"
+          label={SectionTitle}
+          labelLine={false}
+          isAnimationActive
+          animationDuration={animationMs}
+        >
+          {shown.map((section, index) => (
+            <Cell key={index} fill={section.color} />
+          ))}
+        </Pie>
+      </Chart>
+    </div>
+  );
+}
+
+export default PieChart;

@@ -1,0 +1,108 @@
+// The form that registers a doe or buck, or corrects one (edit mode, given the animal):
+// name, breed, birth date and an optional photo, checked in order when saved.
+import { IonButton, IonIcon, IonInput } from "@ionic/react";
+import { calendarOutline, cameraOutline, pricetagOutline, textOutline } from "ionicons/icons";
+import { useState } from "react";
+import type { AnimalKind } from "../../routes";
+import { AlertStateful } from "../../components/AlertStateful";
+import { AnimalPhoto } from "../../components/AnimalPhoto";
+import { DayPicker } from "../../components/DayPicker";
+import { EARLIEST_DAY, formatDay } from "../../utils/dates";
+import { useStrings } from "../../components/LocaleContext";
+import { useMessageAlert } from "../../components/messageAlert";
+import { EMPTY_FORM, applyFormValues, checkAnimalForm, formValuesOf, photoLabel, type AnimalFormValues } from "./animalForm";
+import { PHOTO_QUALITY, type HerdAnimal } from "./herd";
+import { usePhotoSteps } from "./PhotoSteps";
+
+const ISO_DAY = "yyyy-MM-dd";
+
+export interface AnimalFormProps<A extends HerdAnimal> {
+  /** The animal to correct; null registers a new one. */
+  animal: A | null;
+  onClose(): void;
+  /** Reloads the list that opened the form. */
+  refresh(): void;
+  /** Stores a corrected animal through the list (its notice and refresh included). */
+  update(animal: A): void;
+}
+
+export function AnimalForm<A extends HerdAnimal>({
+  kind,
+  titleKey,
+  add,
+  makeNew,
+  animal,
+  onClose,
+  refresh,
+  update,
+}: AnimalFormProps<A> & {
+  kind: AnimalKind;
+  titleKey: string;
+  add(animal: A): Promise<boolean>;
+  makeNew(values: AnimalFormValues, now: number): A;
+}) {
+  const { t } = useStrings();
+  const messages = useMessageAlert();
+  const [values, setValues] = useState<AnimalFormValues>(() => (animal ? formValuesOf(animal) : EMPTY_FORM));
+  const [picking, setPicking] = useState(false);
+  const photo = usePhotoSteps(PHOTO_QUALITY.form, (path) => setValues((current) => ({ ...current, photo: path })));
+
+  const save = () => {
+    const problem = checkAnimalForm(kind, values);
+    if (problem) {
+      void messages.error(problem);
+      return;
+    }
+    onClose();
+    if (animal) {
+      applyFormValues(animal, values);
+      update(animal);
+    } else {
+      void add(makeNew(values, Date.now())).finally(refresh);
+    }
+  };
+
+  return (
+    <>
+      <AlertStateful isOpen title={t(titleKey)} buttons={[{ text: t("title.save"), onClick: save }]} onDismiss={onClose}>
+        <div style={{ display: "flex", justifyContent: "center", margin: "8px 0" }}>
+          <AnimalPhoto path={values.photo} size={80} />
+        </div>
+        <IonInput
+          label={t("title.title")}
+          labelPlacement="floating"
+          className="herd-input"
+          value={values.title}
+          onIonInput={(event) => setValues((current) => ({ ...current, title: String(event.detail.value ?? "") }))}
+        >
+          <IonIcon slot="start" icon={textOutline} aria-hidden="true" />
+        </IonInput>
+        <IonInput
+          label={t("title.sort")}
+          labelPlacement="floating"
+          className="herd-input"
+          value={values.sort}
+          onIonInput={(event) => setValues((current) => ({ ...current, sort: String(event.detail.value ?? "") }))}
+        >
+          <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
+        </IonInput>
+        <IonButton fill="clear" expand="block" onClick={() => setPicking(true)}>
+          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+          {`${t("label.birth")} ${values.birth === 0 ? "N/A" : formatDay(values.birth, ISO_DAY)}`}
+        </IonButton>
+        <IonButton fill="clear" expand="block" onClick={photo.start}>
+          <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+          {`${t("label.photo")} ${photoLabel(values.photo)}`}
+        </IonButton>
+      </AlertStateful>
+      <DayPicker
+        isOpen={picking}
+        min={formatDay(EARLIEST_DAY, ISO_DAY)}
+        max={formatDay(Date.now(), ISO_DAY)}
+        onPick={(day) => setValues((current) => ({ ...current, birth: day }))}
+        onDismiss={() => setPicking(false)}
+      />
+      {photo.dialogs}
+    </>
+  );
+}

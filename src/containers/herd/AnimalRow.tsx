@@ -1,0 +1,144 @@
+// One row of the does or bucks list: photo, name, subtitle lines and the arrow towards
+// the end of the reading direction. A tap opens the animal, a long press its options.
+import { IonIcon } from "@ionic/react";
+import { chevronBack, chevronForward } from "ionicons/icons";
+import { useRef, type PointerEvent } from "react";
+import { AnimalPhoto } from "../../components/AnimalPhoto";
+
+const LONG_PRESS_MS = 550;
+const MOVE_TOLERANCE = 10;
+
+const TITLE_SIZE = 20;
+const TITLE_LINE = 26;
+const LINE_SIZE = 13;
+const LINE_HEIGHT = 18;
+const PADDING = 8;
+const GAP = 4;
+const PHOTO_SIZE = 50;
+
+/** The height of a row with the given number of subtitle lines, gap included. */
+export function rowHeight(lineCount: number): number {
+  return Math.max(PHOTO_SIZE, TITLE_LINE + lineCount * LINE_HEIGHT) + 2 * PADDING + GAP;
+}
+
+/** Tells a tap from a long press, by time held and distance moved. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const press = useRef<{ timer: number; x: number; y: number; long: boolean } | null>(null);
+  const cancel = () => {
+    if (press.current) window.clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  return {
+    onPointerDown(event: PointerEvent) {
+      if (event.button !== 0) return;
+      cancel();
+      const state = { x: event.clientX, y: event.clientY, long: false, timer: 0 };
+      state.timer = window.setTimeout(() => {
+        state.long = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+      press.current = state;
+    },
+    onPointerMove(event: PointerEvent) {
+      const state = press.current;
+      if (state && Math.hypot(event.clientX - state.x, event.clientY - state.y) > MOVE_TOLERANCE) cancel();
+    },
+    onPointerUp() {
+      const state = press.current;
+      cancel();
+      if (state && !state.long) onTap();
+    },
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu(event: { preventDefault(): void }) {
+      // A long touch raises the context menu on some browsers: it is the same long press.
+      event.preventDefault();
+      if (press.current?.long) return;
+      cancel();
+      onLongPress();
+    },
+  };
+}
+
+export function AnimalRow({
+  title,
+  photo,
+  lines,
+  colour,
+  endArrow,
+  onOpen,
+  onOptions,
+  onPhoto,
+}: {
+  title: string;
+  photo: string | null;
+  lines: string[][];
+  colour: string;
+  /** The arrow's direction: "left" in Arabic, "right" otherwise. */
+  endArrow: "left" | "right";
+  onOpen(): void;
+  onOptions(): void;
+  onPhoto(): void;
+}) {
+  const press = usePress(onOpen, onOptions);
+  return (
+    <div
+      {...press}
+      role="button"
+      tabIndex={0}
+      aria-label={title}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") onOpen();
+      }}
+      style={{
+        boxSizing: "border-box",
+        height: `calc(100% - ${GAP}px)`,
+        margin: `${GAP / 2}px 8px`,
+        padding: PADDING,
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        background: colour,
+        borderRadius: 4,
+        boxShadow: "0 1px 2px rgba(0,0,0,0.2)",
+        cursor: "pointer",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        WebkitTouchCallout: "none",
+      }}
+    >
+      <span onPointerDown={(event) => event.stopPropagation()} style={{ display: "flex" }}>
+        <AnimalPhoto path={photo} size={PHOTO_SIZE} onClick={onPhoto} />
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...singleLine, fontSize: TITLE_SIZE, lineHeight: `${TITLE_LINE}px`, fontWeight: 700, color: "rgba(0,0,0,0.63)" }}>
+          {title}
+        </div>
+        {lines.map((parts, index) => (
+          <div key={index} style={{ display: "flex", justifyContent: "space-between", gap: 8, overflow: "hidden" }}>
+            {parts.map((part, partIndex) => (
+              <span
+                key={partIndex}
+                style={{
+                  ...singleLine,
+                  // The reason and the dead date give way to the state on a shared line.
+                  flexShrink: partIndex === 0 ? 0 : 1,
+                  fontSize: LINE_SIZE,
+                  lineHeight: `${LINE_HEIGHT}px`,
+                  fontWeight: 300,
+                  color: "rgba(0,0,0,0.51)",
+                }}
+              >
+                {part}
+              </span>
+            ))}
+          </div>
+        ))}
+      </div>
+      <IonIcon icon={endArrow === "left" ? chevronBack : chevronForward} aria-hidden="true" style={{ flex: "none", color: "rgba(0,0,0,0.45)" }} />
+    </div>
+  );
+}
+
+// The padding keeps the overhang of slanted glyphs from being cut off.
+const singleLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0, paddingInlineEnd: 3 } as const;

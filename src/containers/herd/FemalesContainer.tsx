@@ -1,0 +1,23 @@
+// The does tab of the herd register.
+import type { Female } from "../../models/Female";
+import { deleteFemale, getFemales, updateFemale } from "../../models/farmData";
+import { FEMALE_FILTER_ENTRIES, classifyFemales, femaleStateText, type FemaleFilter } from "./classifyFemales";
+import { HerdContainer, type HerdKind } from "./HerdContainer";
+import { loadHerd } from "./loadHerd";
+import { NewFemaleAlert } from "./NewFemaleAlert";
+
+const DOES: HerdKind<FemaleFilter, Female> = {
+  kind: "female",
+  filters: FEMALE_FILTER_ENTRIES,
+  initialFilter: "work",
+  load: () => loadHerd(getFemales, classifyFemales),
+  stateText: femaleStateText,
+  update: updateFemale,
+  remove: deleteFemale,
+  Form: NewFemaleAlert,
+  newKey: "title.new_female",
+};
+
+export function FemalesContainer() {
+  return <HerdContainer herd={DOES} />;
+}

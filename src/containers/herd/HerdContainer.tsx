@@ -1,0 +1,131 @@
+// The list body shared by the does and bucks tabs: loads and files the herd, shows the
+// current filter list as coloured rows, offers the filter panel from the end edge and the
+// add button, and reloads after every change, on a filter chosen and on coming back from the
+// animal's screens.
+import { IonButton, IonIcon, IonMenuToggle, useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from "@ionic/react";
+import { add } from "ionicons/icons";
+import { useRef, useState } from "react";
+import { recordsPath } from "../../routes";
+import { formatDay } from "../../utils/dates";
+import { ListBody } from "../../components/ListBody";
+import { useStrings } from "../../components/LocaleContext";
+import { useLoad } from "../../components/useLoad";
+import { AnimalRow, rowHeight } from "./AnimalRow";
+import { FilterIcon, FilterPanel } from "./FilterPanel";
+import { rowColour, rowLines, shownLineCount, type FilterEntry, type HerdAnimal, type HerdLoad } from "./herd";
+import { useAnimalActions, type AnimalStore } from "./useAnimalActions";
+import { WindowedList } from "./WindowedList";
+import "./HerdContainer.css";
+
+/** Space below the last row, so that the add button does not hide it. */
+const BOTTOM_SPACE = 70;
+
+export interface HerdKind<K extends string, A extends HerdAnimal> extends AnimalStore<A> {
+  filters: FilterEntry<K>[];
+  initialFilter: K;
+  load(): Promise<HerdLoad<K, A>>;
+  /** The state words of a row, looked up. */
+  stateText(animal: A, t: (key: string) => string): string;
+  newKey: string;
+}
+
+/** One load and the filter it was made for. */
+type FilteredLoad<K extends string, A> = HerdLoad<K, A> & { filter: K };
+
+/**
+ * Whether the main screen is the one shown. When it is entered again after one of the
+ * animal's screens covered it, the list reloads.
+ */
+function useShownPage(refresh: () => void): boolean {
+  const left = useRef(false);
+  const [shown, setShown] = useState(true);
+  useIonViewWillLeave(() => {
+    left.current = true;
+    setShown(false);
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    refresh();
+  });
+  useIonViewDidEnter(() => setShown(true));
+  return shown;
+}
+
+export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: { herd: HerdKind<K, A> }) {
+  const { t, ago, language } = useStrings();
+  const router = useIonRouter();
+  const [filter, setFilter] = useState<K>(herd.initialFilter);
+  // Choosing a filter reads the herd again; the list shown is the one of the filter its load was for.
+  const { state, reload } = useLoad(async (): Promise<FilteredLoad<K, A>> => ({ ...(await herd.load()), filter }), [filter]);
+  const actions = useAnimalActions(herd, reload);
+  const shown = useShownPage(reload);
+
+  const menuId = `${herd.kind}-filters`;
+  const contentId = `${herd.kind}-list`;
+  const loaded = state.status === "done" && state.data ? state.data : null;
+  const entryOf = (key: K) => herd.filters.find((entry) => entry.key === key) ?? herd.filters[0];
+  const texts = { t, ago, formatDay: (moment: number) => formatDay(moment, "yyyy-MM-dd") };
+  const endArrow = language === "ar" ? "left" : "right";
+
+  return (
+    <div className="herd-body">
+      {loaded && (
+        <FilterPanel
+          menuId={menuId}
+          contentId={contentId}
+          disabled={!shown}
+          entries={herd.filters}
+          lists={loaded.lists}
+          current={loaded.filter}
+          onChoose={(key) => {
+            setFilter(key);
+            reload(); // the same filter again reads again too
+          }}
+        />
+      )}
+      <div id={contentId} className="herd-content">
+        {loaded && (
+          <IonMenuToggle menu={menuId} autoHide={false} className="herd-filter-toggle">
+            <button type="button" className="herd-filter-bar">
+              <FilterIcon icon={entryOf(loaded.filter).icon} />
+              <span className="herd-filter-label">{t(entryOf(loaded.filter).labelKey)}</span>
+              <span className="herd-filter-count">{loaded.lists[loaded.filter].length}</span>
+            </button>
+          </IonMenuToggle>
+        )}
+        <div className="herd-list">
+          <ListBody state={state} isEmpty={(data) => data.lists[data.filter].length === 0} onRetry={reload}>
+            {(data) => (
+              <WindowedList
+                key={data.filter}
+                label={t(entryOf(data.filter).labelKey)}
+                items={data.lists[data.filter]}
+                rowHeight={rowHeight(shownLineCount(data.details))}
+                bottomSpace={BOTTOM_SPACE}
+                keyOf={(animal) => animal.id ?? ""}
+                renderRow={(animal) => (
+                  <AnimalRow
+                    title={animal.title ?? ""}
+                    photo={animal.photo}
+                    lines={rowLines(animal, data.details, herd.stateText(animal, t), texts)}
+                    colour={rowColour(animal, data.filter)}
+                    endArrow={endArrow}
+                    onOpen={() => animal.id && router.push(recordsPath(herd.kind, animal.id))}
+                    onOptions={() => actions.showOptionsDialog(animal)}
+                    onPhoto={() => actions.showPhotoAlert(animal)}
+                  />
+                )}
+              />
+            )}
+          </ListBody>
+        </div>
+        <IonButton shape="round" className="herd-add" onClick={actions.addNew}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          {t(herd.newKey)}
+        </IonButton>
+      </div>
+      {actions.dialogs}
+    </div>
+  );
+}

@@ -1,0 +1,301 @@
+// The doe's breeding sheet: one row per cycle with its step dates, buck, palpation result
+// and litter counts. Every cell opens a dialog that changes the doe in memory; the save
+// button writes her, and leaving with unsaved changes asks first.
+import { IonButton, IonIcon } from "@ionic/react";
+import { addOutline, checkmarkCircle, close, saveOutline } from "ionicons/icons";
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import type { Female } from "../../models/Female";
+import { PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, type Record } from "../../models/Record";
+import { showNotice } from "../../platform/notices";
+import { formatDay } from "../../utils/dates";
+import { useStrings } from "../../components/LocaleContext";
+import { useMessageAlert } from "../../components/messageAlert";
+import { CountAlert, RECORD_COUNT_FIELDS, type RecordCountKind } from "../../components/CountAlert";
+import { DateAlert, type DateTarget } from "./DateAlert";
+import type { MayLeave } from "./FemaleRecordsBackGuard";
+import { useBuckPicker } from "./FemaleRecordsBuckPicker";
+import { getSettings, hasUnsavedChanges, saveAll } from "./FemaleRecordsData";
+import "./FemaleRecordsContainer.css";
+import { NewRecordAlert } from "./NewRecordAlert";
+import { applyPositiveResult, missingDurationMessage, NO_DURATIONS, type Durations, type Step } from "../../models/reminderRules";
+
+/** What a tap (or, on the number, a long press) on a cell does. */
+type CellAction = { kind: "delete" } | { kind: "date"; step: Step } | { kind: "buck" } | { kind: "result" } | { kind: "count"; count: RecordCountKind };
+
+interface Column {
+  header: string;
+  width: number;
+  /** The header in the smaller font. */
+  small?: boolean;
+  cell(record: Record, row: number): ReactNode;
+  action: CellAction;
+}
+
+const LONG_PRESS_MS = 500;
+
+/** A date cell: empty when not set. */
+const dateCell = (day: number | null) => (day ? formatDay(day, "yyyy-MM-dd") : "");
+/** A count cell: empty when 0. */
+const countCell = (count: number | null) => (count ? String(count) : "");
+
+export function ResultMark({ result }: { result: number | null }) {
+  const { t } = useStrings();
+  if (result === PALPATION_NONE) return null;
+  return result === PALPATION_POSITIVE ? (
+    <IonIcon icon={checkmarkCircle} style={{ color: "#4CAF50", fontSize: 24 }} aria-label={t("title.positive")} role="img" />
+  ) : (
+    <IonIcon icon={close} style={{ color: "#F44336", fontSize: 24 }} aria-label={t("title.negative")} role="img" />
+  );
+}
+
+const COLUMNS: Column[] = [
+  { header: "n", width: 30, cell: (_record, row) => row, action: { kind: "delete" } },
+  { header: "title.lapinization", width: 100, cell: (record) => dateCell(record.lapinization), action: { kind: "date", step: "lapinization" } },
+  { header: "title.male", width: 100, cell: (record) => record.lapinizationMaleName ?? "", action: { kind: "buck" } },
+  { header: "title.palpation", width: 100, cell: (record) => dateCell(record.palpation), action: { kind: "date", step: "palpation" } },
+  { header: "title.result", width: 55, cell: (record) => <ResultMark result={record.palpationResult} />, action: { kind: "result" } },
+  { header: "title.birth", width: 100, cell: (record) => dateCell(record.birth), action: { kind: "date", step: "birth" } },
+  { header: "title.all", width: 55, cell: (record) => countCell(record.birthCount), action: { kind: "count", count: "birth" } },
+  { header: "title.live", width: 50, cell: (record) => countCell(record.birthLive), action: { kind: "count", count: "live" } },
+  { header: "title.dead", width: 50, small: true, cell: (record) => countCell(record.birthDead), action: { kind: "count", count: "dead" } },
+  { header: "title.weaning", width: 100, cell: (record) => dateCell(record.weaning), action: { kind: "date", step: "weaning" } },
+  { header: "title.count", width: 55, cell: (record) => countCell(record.weaningCount), action: { kind: "count", count: "weaning" } },
+];
+
+const TABLE_WIDTH = COLUMNS.reduce((sum, column) => sum + column.width, 0);
+
+/** Calls `onLongPress` once when a press lasts LONG_PRESS_MS, or on the context menu a long touch opens. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const stop = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const fire = () => {
+    stop();
+    if (fired.current) return;
+    fired.current = true;
+    onLongPress();
+  };
+  useEffect(() => stop, []);
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      stop();
+      timer.current = setTimeout(fire, LONG_PRESS_MS);
+    },
+    onPointerUp: stop,
+    onPointerLeave: stop,
+    onPointerCancel: stop,
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      fire();
+    },
+  };
+}
+
+function LongPressCell({ children, onLongPress }: { children: ReactNode; onLongPress(): void }) {
+  const press = useLongPress(onLongPress);
+  return (
+    <td className="records-cell records-number" {...press}>
+      {children}
+    </td>
+  );
+}
+
+type Dialog =
+  | { kind: "date"; target: DateTarget }
+  | { kind: "count"; key: string; record: Record; count: RecordCountKind }
+  | { kind: "new" }
+  | null;
+
+export interface FemaleRecordsContainerProps {
+  doe: Female;
+  /** Set to the sheet's back check while the sheet can save; the records screen's guard asks it. */
+  backGuard: RefObject<MayLeave | null>;
+  /** Called after every change of the doe in memory. */
+  onChange(): void;
+}
+
+export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecordsContainerProps) {
+  const { t } = useStrings();
+  const { show, error, confirmDelete } = useMessageAlert();
+  const [durations, setDurations] = useState<Durations>(NO_DURATIONS);
+  const [, setRevision] = useState(0);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const pickBuck = useBuckPicker();
+  const readOnly = doe.excluded === true || doe.dead === true;
+
+  useEffect(() => {
+    let current = true;
+    void getSettings().then((read) => {
+      if (current) setDurations(read);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const redraw = () => {
+    setRevision((revision) => revision + 1);
+    onChange();
+  };
+  const closeDialog = () => setDialog(null);
+  const applied = () => {
+    setDialog(null);
+    redraw();
+  };
+
+  async function onBack(): Promise<boolean> {
+    if (!(await hasUnsavedChanges(doe))) return true;
+    const choice = await show({
+      type: "warning",
+      title: t("title.unsaved_changes"),
+      desc: t("desc.unsaved_changes"),
+      buttons: [
+        { text: t("title.save"), color: "var(--ion-color-primary)", value: "save" },
+        { text: t("title.cancel"), color: "#F44336", value: "cancel" },
+      ],
+    });
+    if (choice === "save") await saveAll(doe);
+    return choice === "cancel";
+  }
+
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  });
+  useEffect(() => {
+    backGuard.current = readOnly ? null : () => onBackRef.current();
+    return () => {
+      backGuard.current = null;
+    };
+  }, [backGuard, readOnly]);
+
+  async function deleteRecord(key: string) {
+    if (!(await confirmDelete(t))) return;
+    doe.records.delete(key);
+    void showNotice("deleted", "failure");
+    redraw();
+  }
+
+  async function showPalpationResult(key: string, record: Record) {
+    const result = await show({
+      type: "none",
+      title: "Palpation result",
+      buttons: [
+        { text: t("title.positive"), value: PALPATION_POSITIVE },
+        { text: t("title.negative"), value: PALPATION_NEGATIVE },
+        { text: t("title.none"), value: PALPATION_NONE },
+      ],
+    });
+    if (result === undefined) return;
+    if (result === PALPATION_POSITIVE) {
+      const missing = applyPositiveResult(doe, key, record, durations);
+      if (missing !== null) return error(missingDurationMessage(missing, t));
+    } else {
+      record.palpationResult = result;
+      doe.records.set(key, record);
+    }
+    redraw();
+  }
+
+  /** A new buck for the record; its reminders keep the buck they were made with. */
+  async function chooseBuck(key: string, record: Record) {
+    const buck = await pickBuck();
+    if (!buck) return;
+    record.lapinizationMaleName = buck.title;
+    record.lapinizationMale = buck.id;
+    doe.records.set(key, record);
+    redraw();
+  }
+
+  function open(action: CellAction, key: string, record: Record) {
+    switch (action.kind) {
+      case "delete":
+        return;
+      case "date":
+        return setDialog({ kind: "date", target: { key, record, step: action.step } });
+      case "buck":
+        return void chooseBuck(key, record);
+      case "result":
+        return void showPalpationResult(key, record);
+      case "count":
+        return setDialog({ kind: "count", key, record, count: action.count });
+    }
+  }
+
+  const rows = [...doe.records.entries()];
+
+  return (
+    <div className="records-sheet">
+      <div className="records-scroller">
+        {rows.length === 0 ? (
+          <p className="records-no-data">{t("message.no_data")}</p>
+        ) : (
+          <table className="records-table" style={{ width: TABLE_WIDTH }}>
+            <colgroup>
+              {COLUMNS.map((column) => (
+                <col key={column.header} style={{ width: column.width }} />
+              ))}
+            </colgroup>
+            <thead>
+              <tr>
+                {COLUMNS.map((column) => (
+                  <th key={column.header} className={column.small ? "records-cell records-small" : "records-cell"}>
+                    {t(column.header)}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map(([key, record], index) => (
+                <tr key={key}>
+                  {COLUMNS.map((column) =>
+                    column.action.kind === "delete" ? (
+                      <LongPressCell key={column.header} onLongPress={() => void deleteRecord(key)}>
+                        {column.cell(record, index + 1)}
+                      </LongPressCell>
+                    ) : (
+                      <td key={column.header} className="records-cell records-tappable" onClick={() => open(column.action, key, record)}>
+                        {column.cell(record, index + 1)}
+                      </td>
+                    ),
+                  )}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+      </div>
+
+      {!readOnly && (
+        <div className="records-buttons">
+          <IonButton onClick={() => setDialog({ kind: "new" })}>
+            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+            {t("title.new_record")}
+          </IonButton>
+          <IonButton onClick={() => void saveAll(doe)}>
+            <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+            {t("title.save")}
+          </IonButton>
+        </div>
+      )}
+
+      <DateAlert doe={doe} target={dialog?.kind === "date" ? dialog.target : null} durations={durations} onApplied={applied} onDismiss={closeDialog} />
+      <CountAlert
+        isOpen={dialog?.kind === "count"}
+        variant={dialog?.kind === "count" ? dialog.count : "birth"}
+        onSave={(count) => {
+          if (dialog?.kind !== "count") return;
+          dialog.record[RECORD_COUNT_FIELDS[dialog.count]] = count;
+          doe.records.set(dialog.key, dialog.record);
+          applied();
+        }}
+        onDismiss={closeDialog}
+      />
+      <NewRecordAlert isOpen={dialog?.kind === "new"} doe={doe} durations={durations} onAdded={applied} onDismiss={closeDialog} />
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+// The buck's mating history: every cycle of a stored doe mated with him, read afresh each
+// time the tab is shown. Read-only: matings are corrected on the doe's breeding sheet.
+import { IonButton, IonIcon } from "@ionic/react";
+import { calendarOutline } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { getFemales } from "../../models/farmData";
+import type { Male } from "../../models/Male";
+import type { MaleRecord } from "../../models/MaleRecord";
+import { formatDay } from "../../utils/dates";
+import { ListBody } from "../../components/ListBody";
+import { useStrings } from "../../components/LocaleContext";
+import { useMessageAlert } from "../../components/messageAlert";
+import { useLoad } from "../../components/useLoad";
+import { ResultMark } from "./FemaleRecordsContainer";
+import "./FemaleRecordsContainer.css";
+import { mateHistory } from "./mateHistory";
+
+/** The glyph of the doe in the app's icon font. */
+const DOE_GLYPH = "\uE800";
+
+type Details = "lapinization" | "female" | "palpation";
+
+interface Column {
+  header: string;
+  /** Fixed width; the others share what is left. */
+  width?: number;
+  cell(entry: MaleRecord, row: number): ReactNode;
+  details?: Details;
+}
+
+const dateCell = (day: number | null) => (day ? formatDay(day, "yyyy-MM-dd") : "");
+
+const COLUMNS: Column[] = [
+  { header: "n", width: 30, cell: (_entry, row) => row },
+  { header: "title.lapinization", cell: (entry) => dateCell(entry.lapinization), details: "lapinization" },
+  { header: "title.female", cell: (entry) => entry.lapinizationFemaleName ?? "", details: "female" },
+  { header: "title.palpation", cell: (entry) => dateCell(entry.palpation), details: "palpation" },
+  { header: "title.result", width: 45, cell: (entry) => <ResultMark result={entry.palpationResult} /> },
+];
+
+export interface MaleRecordsContainerProps {
+  buck: Male;
+  /** Changes each time the tab is shown; the history is then built again from the stored does. */
+  visit: number;
+  /** Called when the buck's records have been rebuilt, so that his profile follows. */
+  onBuilt(): void;
+}
+
+export function MaleRecordsContainer({ buck, visit, onBuilt }: MaleRecordsContainerProps) {
+  const { t } = useStrings();
+  const { show } = useMessageAlert();
+  const { state, reload } = useLoad(async () => {
+    const entries = mateHistory(buck, await getFemales());
+    onBuilt();
+    return entries;
+  }, [buck, visit]);
+
+  function showDetails(details: Details, entry: MaleRecord) {
+    const icon = <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />;
+    const shown = {
+      lapinization: { title: "title.lapinization", icon, text: `${t("label.lapinization_date")} ${dateCell(entry.lapinization)}` },
+      female: {
+        title: "title.female",
+        icon: (
+          <span slot="start" aria-hidden="true" style={{ fontFamily: "MyIcons", fontSize: 20, marginInlineEnd: 8 }}>
+            {DOE_GLYPH}
+          </span>
+        ),
+        text: `${t("label.female")} ${entry.lapinizationFemaleName ?? ""}`,
+      },
+      palpation: { title: "title.palpation", icon, text: `${t("label.palpation_date")} ${dateCell(entry.palpation)}` },
+    }[details];
+    void show({
+      type: "none",
+      title: t(shown.title),
+      content: (
+        <IonButton fill="clear" expand="block">
+          {shown.icon}
+          {shown.text}
+        </IonButton>
+      ),
+    });
+  }
+
+  return (
+    <ListBody state={state} isEmpty={(entries) => entries.length === 0} onRetry={reload}>
+      {(entries) => (
+        <table className="records-table" style={{ width: "100%", marginBottom: 20 }}>
+          <colgroup>
+            {COLUMNS.map((column) => (
+              <col key={column.header} style={column.width ? { width: column.width } : undefined} />
+            ))}
+          </colgroup>
+          <thead>
+            <tr>
+              {COLUMNS.map((column) => (
+                <th key={column.header} className="records-cell">
+                  {t(column.header)}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {entries.map((entry, index) => (
+              <tr key={entry.id ?? index}>
+                {COLUMNS.map(({ header, cell, details }) => (
+                  <td
+                    key={header}
+                    className={details ? "records-cell records-tappable" : "records-cell"}
+                    onClick={details ? () => showDetails(details, entry) : undefined}
+                  >
+                    {cell(entry, index + 1)}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </ListBody>
+  );
+}

@@ -1,0 +1,2 @@
+// What a main-screen body may do with the main screen that holds it.
+export type MainScreenHandle = { setTitle(title: string): void };
