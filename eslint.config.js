@@ -41,7 +41,10 @@ export default tseslint.config(
     },
   })),
   { files: ["src/components/**"], rules: { "no-restricted-imports": restrict(noScreens, noFeatures) } },
-  { files: ["src/models/**", "src/utils/**", "src/platform/**"], rules: { "no-restricted-imports": restrict(noUi, noScreens, noFeatures) } },
+  {
+    files: ["src/models/**", "src/utils/**", "src/platform/**"],
+    rules: { "no-restricted-imports": restrict(noUi, noScreens, noFeatures) },
+  },
   {
     files: ["src/store/**"],
     rules: {

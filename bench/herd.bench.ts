@@ -110,7 +110,14 @@ async function filterTimes(page: Page): Promise<number[]> {
   for (let round = 0; round < ROUNDS; round++) {
     for (const label of FILTER_ROUND) {
       await setMenu(page, "female-filters", true);
-      times.push(await timeToDrawn(page, 'ion-menu[menu-id="female-filters"] ion-item', label, `[role="list"][aria-label="${label}"] [role="listitem"]`));
+      times.push(
+        await timeToDrawn(
+          page,
+          'ion-menu[menu-id="female-filters"] ion-item',
+          label,
+          `[role="list"][aria-label="${label}"] [role="listitem"]`,
+        ),
+      );
       await setMenu(page, "female-filters", false);
     }
   }
@@ -158,7 +165,9 @@ it("measures the herd register on 20 and on 2,000 does", async () => {
       const times = await measure(page);
       const value = median(times);
       (results[name] ??= []).push(value);
-      console.log(`herd ${name}, ${FARMS[index]} does: median ${value.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`);
+      console.log(
+        `herd ${name}, ${FARMS[index]} does: median ${value.toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+      );
     }
     const [small, large] = results[name];
     console.log(`herd ${name}, ratio ${FARMS[1]} / ${FARMS[0]} does: ${(large / small).toFixed(2)}`);

@@ -108,7 +108,11 @@ describe("farm database", () => {
       return performance.now() - start;
     });
     figure("checking and serialising the same documents mean", mean(serialising), "ms");
-    ratio("(update mean - serialising mean) / raw append mean", (mean(updateTimes.ours) - mean(serialising)) / mean(updateTimes.raw), "report");
+    ratio(
+      "(update mean - serialising mean) / raw append mean",
+      (mean(updateTimes.ours) - mean(serialising)) / mean(updateTimes.raw),
+      "report",
+    );
 
     // Reading a whole store, and one compaction of the whole file.
     // The first read of a record parses it; later reads share that value until the record changes.

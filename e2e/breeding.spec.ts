@@ -44,7 +44,8 @@ const row = (page: Page, index: number) => sheet(page).locator("tbody tr").nth(i
 const cell = (page: Page, index: number, column: number) => row(page, index).locator("td").nth(column);
 /** A profile entry by its caption. */
 const entry = (page: Page, caption: string) => page.locator("ion-item", { has: page.getByRole("heading", { name: caption, exact: true }) });
-const frame = (page: Page, title: string) => page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: title, exact: true }) });
+const frame = (page: Page, title: string) =>
+  page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: title, exact: true }) });
 
 async function pickDay(page: Page, opener: Locator, day: number): Promise<void> {
   await opener.click();
@@ -120,7 +121,19 @@ test("a whole cycle entered on a doe's sheet is written with its reminders on sa
   await enterCount(page, 0, 8, 1);
   await stepDate(page, 0, 9, "Weaning", "Weaning date: 2024-07-27", 28);
   await enterCount(page, 0, 10, 6);
-  await expect(row(page, 0).locator("td")).toHaveText(["1", "2024-06-01", "Max", "2024-06-17", "", "2024-06-27", "8", "7", "1", "2024-06-28", "6"]);
+  await expect(row(page, 0).locator("td")).toHaveText([
+    "1",
+    "2024-06-01",
+    "Max",
+    "2024-06-17",
+    "",
+    "2024-06-27",
+    "8",
+    "7",
+    "1",
+    "2024-06-28",
+    "6",
+  ]);
 
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page.getByRole("status")).toHaveText("saved");
@@ -154,7 +167,12 @@ test("a whole cycle entered on a doe's sheet is written with its reminders on sa
 });
 
 test("leaving with unsaved changes asks; save keeps the sheet open and cancel leaves without writing", async ({ page }) => {
-  const bella = doeLine("f-bella", "Bella", (doe) => doe.records.set("c1", cycle("c1", { lapinization: june(1), palpation: june(16), lapinizationMale: "m-max", lapinizationMaleName: "Max" })));
+  const bella = doeLine("f-bella", "Bella", (doe) =>
+    doe.records.set(
+      "c1",
+      cycle("c1", { lapinization: june(1), palpation: june(16), lapinizationMale: "m-max", lapinizationMaleName: "Max" }),
+    ),
+  );
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
   const question = frame(page, "Unsaved changes");
 
@@ -219,9 +237,16 @@ test("a deleted cycle is renumbered away at once and comes back when the sheet i
 });
 
 test("a rule without its day count tells which setting to fix and changes nothing", async ({ page }) => {
-  const lines = [doeLine("f-bella", "Bella", (doe) => doe.records.set("c1", cycle("c1", { lapinizationMale: "m-max", lapinizationMaleName: "Max" }))), ...BUCKS];
+  const lines = [
+    doeLine("f-bella", "Bella", (doe) => doe.records.set("c1", cycle("c1", { lapinizationMale: "m-max", lapinizationMaleName: "Max" }))),
+    ...BUCKS,
+  ];
   await page.clock.setFixedTime(NOW);
-  await seedFarm(page, [...DEFAULT_SETTINGS_LINES.filter((line) => line.key !== "weaning"), recordLine("settings", "weaning", ""), ...lines], "/");
+  await seedFarm(
+    page,
+    [...DEFAULT_SETTINGS_LINES.filter((line) => line.key !== "weaning"), recordLine("settings", "weaning", ""), ...lines],
+    "/",
+  );
   await page.getByText("Bella", { exact: true }).first().click();
 
   await cell(page, 0, 5).click();
@@ -258,11 +283,29 @@ test("the buck's history lists his matings from the stored does, and his profile
   const does = [
     doeLine("f-ada", "Ada", (doe) => {
       doe.dead = true;
-      doe.records.set("a1", cycle("a1", { lapinization: june(2), palpation: june(17), palpationResult: 1, lapinizationMale: "m-max", lapinizationMaleName: "Max" }));
+      doe.records.set(
+        "a1",
+        cycle("a1", {
+          lapinization: june(2),
+          palpation: june(17),
+          palpationResult: 1,
+          lapinizationMale: "m-max",
+          lapinizationMaleName: "Max",
+        }),
+      );
       doe.records.set("a2", cycle("a2", { lapinization: june(5), lapinizationMale: "m-rex", lapinizationMaleName: "Rex" }));
     }),
     doeLine("f-bella", "Bella", (doe) => {
-      doe.records.set("b1", cycle("b1", { lapinization: june(3), palpation: june(18), palpationResult: 0, lapinizationMale: "m-max", lapinizationMaleName: "Max" }));
+      doe.records.set(
+        "b1",
+        cycle("b1", {
+          lapinization: june(3),
+          palpation: june(18),
+          palpationResult: 0,
+          lapinizationMale: "m-max",
+          lapinizationMaleName: "Max",
+        }),
+      );
       doe.records.set("b2", cycle("b2", { lapinization: june(20), lapinizationMale: "m-max", lapinizationMaleName: "Max" }));
     }),
   ];
@@ -313,7 +356,8 @@ test("the doe's profile shows her figures, rounded, with a chart for each share 
     ["Weaned %", "80%"],
   ];
   for (const [caption, value] of expected) await expect(entry(page, caption).locator("p")).toHaveText(value);
-  for (const title of ["Alive % 63%", "Dead % 37%", "Weaned % 80%", "Fertility 67%"]) await expect(page.getByText(title, { exact: true })).toBeVisible();
+  for (const title of ["Alive % 63%", "Dead % 37%", "Weaned % 80%", "Fertility 67%"])
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
 });
 
 test("the tabs follow a sideways swipe of the body", async ({ page }) => {
@@ -334,7 +378,11 @@ test("the tabs follow a sideways swipe of the body", async ({ page }) => {
 
 test("in Arabic the sheet reads right to left, with the arrows pointing the Arabic way", async ({ page }) => {
   await page.clock.setFixedTime(NOW);
-  await seedFarm(page, [...DEFAULT_SETTINGS_LINES, recordLine("settings", "language", ["ar", "EG"]), doeLine("f-bella", "Bella"), ...BUCKS], "/records/female/f-bella");
+  await seedFarm(
+    page,
+    [...DEFAULT_SETTINGS_LINES, recordLine("settings", "language", ["ar", "EG"]), doeLine("f-bella", "Bella"), ...BUCKS],
+    "/records/female/f-bella",
+  );
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page.locator('ion-button[aria-label="back"] ion-icon')).toHaveJSProperty("icon", arrowForward);
   await page.getByRole("button", { name: "تلقيح جديد" }).click();

@@ -43,7 +43,12 @@ function png(width: number, height: number): Buffer {
   header.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", pixels), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", pixels),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 const PICTURE = { name: "rabbit.png", mimeType: "image/png", buffer: png(300, 200) };
 
@@ -109,7 +114,11 @@ async function photoSize(page: Page, path: string): Promise<{ width: number; hei
     for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
     const file = await (await folder.getFileHandle(segments[segments.length - 1])).getFile();
     const bitmap = await createImageBitmap(file);
-    return { width: bitmap.width, height: bitmap.height, type: file.type || new TextDecoder().decode(new Uint8Array(await file.slice(6, 10).arrayBuffer())) };
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      type: file.type || new TextDecoder().decode(new Uint8Array(await file.slice(6, 10).arrayBuffer())),
+    };
   }, path.split("/"));
 }
 
@@ -164,8 +173,17 @@ test("a doe and a buck are registered through the forms after the checks in thei
   const farm = await readFarm(page);
   const [doe] = Object.values(farm.females);
   expect(doe).toMatchObject({
-    title: "Luna", sort: "Rex", birth: june(10), date: NOW, photo: `photos/${NOW}.jpg`,
-    excluded: false, dead: false, sick: false, dead_date: 0, records: {}, notifications: {},
+    title: "Luna",
+    sort: "Rex",
+    birth: june(10),
+    date: NOW,
+    photo: `photos/${NOW}.jpg`,
+    excluded: false,
+    dead: false,
+    sick: false,
+    dead_date: 0,
+    records: {},
+    notifications: {},
   });
   expect(Object.keys(farm.females)).toEqual([(doe as { id: string }).id]);
   expect(Object.values(farm.males)).toEqual([
@@ -186,11 +204,20 @@ test("the filter panel counts every list and the rows are coloured by condition"
   await expect(page.getByRole("list", { name: "Working" }).getByRole("listitem")).toHaveCount(4);
   await page.locator(".herd-filter-bar").click();
   const counts = { All: 6, Working: 4, Mating: 1, Empty: 2, Positive: 1, Birth: 2, Sick: 1, Exclude: 1, Dead: 1 };
-  await expect(panel(page, "female").locator("ion-item")).toHaveText(Object.entries(counts).map(([label, count]) => entryText(label, count)));
+  await expect(panel(page, "female").locator("ion-item")).toHaveText(
+    Object.entries(counts).map(([label, count]) => entryText(label, count)),
+  );
   await expect(entry(page, "female", "Working")).toHaveAttribute("aria-current", "true");
   await entry(page, "female", "All").click();
 
-  await expect(page.getByRole("list", { name: "All" }).getByRole("listitem")).toHaveText([/^Ada/, /^Bea/, /^Cora/, /^Dora/, /^Eva/, /^Fay/]);
+  await expect(page.getByRole("list", { name: "All" }).getByRole("listitem")).toHaveText([
+    /^Ada/,
+    /^Bea/,
+    /^Cora/,
+    /^Dora/,
+    /^Eva/,
+    /^Fay/,
+  ]);
   const colours = { Ada: "rgb(238, 238, 238)", Bea: "rgb(255, 255, 141)", Dora: "rgb(255, 138, 128)", Eva: "rgb(255, 138, 128)" };
   for (const [name, colour] of Object.entries(colours)) expect(await background(row(page, name))).toBe(colour);
   await expect(row(page, "Eva")).toContainText("State: ExcludedReason: Bites");
@@ -300,7 +327,10 @@ test("a listed buck's photo is taken with the camera, shown, and removed", async
 });
 
 test("a doe without the sort field fails the load and the failure retries when tapped", async ({ page }) => {
-  await open(page, [doeLine("f1", "Ada"), recordLine("females", "f2", { ...Object.assign(new Female("f2"), { sort: "Rex" }).encode(), title: null })]);
+  await open(page, [
+    doeLine("f1", "Ada"),
+    recordLine("females", "f2", { ...Object.assign(new Female("f2"), { sort: "Rex" }).encode(), title: null }),
+  ]);
   const failure = page.getByRole("button", { name: /has no "title" to sort by/ });
   await expect(failure).toBeVisible();
   await expect(failure).toHaveCSS("color", "rgb(255, 82, 82)");
@@ -348,7 +378,10 @@ test("coming back from a doe's illness screen reloads the list", async ({ page }
 
 test("a long list draws only the rows in view and scrolls to the last one", async ({ page }) => {
   const names = Array.from({ length: 80 }, (_, index) => `Doe ${String(index + 1).padStart(2, "0")}`);
-  await open(page, names.map((name, index) => doeLine(`f${index}`, name)));
+  await open(
+    page,
+    names.map((name, index) => doeLine(`f${index}`, name)),
+  );
   const list = page.getByRole("list", { name: "Working" });
   await expect(list.getByRole("listitem").first()).toHaveText(/^Doe 01/);
   expect(await list.getByRole("listitem").count()).toBeLessThan(30);

@@ -3,7 +3,6 @@ import { Female } from "../src/models/Female";
 import { Record } from "../src/models/Record";
 import { readFarm, recordLine, seedFarm } from "./support/farm";
 
-
 const DAY_MS = 86_400_000;
 const SETTINGS = [recordLine("settings", "is_first", false)];
 
@@ -25,7 +24,10 @@ const entry = (store: "dead_weaning" | "sold_weaning", id: string, weaning: numb
 const FARM = [
   ...SETTINGS,
   doe("kindled", [[9, 7, 2, 0]]),
-  doe("mated-after-weaning", [[8, 8, 0, 6], [0, 0, 0, 0]]),
+  doe("mated-after-weaning", [
+    [8, 8, 0, 6],
+    [0, 0, 0, 0],
+  ]),
   doe("dead", [[5, 5, 0, 0]], { dead: true }),
   doe("excluded", [[4, 4, 0, 4]], { excluded: true }),
   // Keys out of date order: the list is sorted by date.
@@ -66,13 +68,7 @@ async function addCount(page: Page, button: string, title: string, count: number
 test("the litters with their mother count the current litters of the does in the herd", async ({ page }) => {
   await openLitters(page);
   await expect(page.getByRole("tab", { name: "With mother" })).toHaveAttribute("aria-selected", "true");
-  await expect(figureLines(page)).toHaveText([
-    /All born\s*9/,
-    /Born alive\s*7/,
-    /Born dead\s*2/,
-    /Alive %\s*78%/,
-    /Dead %\s*22%/,
-  ]);
+  await expect(figureLines(page)).toHaveText([/All born\s*9/, /Born alive\s*7/, /Born dead\s*2/, /Alive %\s*78%/, /Dead %\s*22%/]);
   await expect(charts(page)).toHaveCount(1);
   await expect(charts(page)).toHaveAttribute("aria-label", "Alive % 78%, Dead % 22%");
 });
@@ -135,7 +131,11 @@ test("dead weanlings are added and deleted, and the weaned view shows the same s
   await expect(figureLines(page).nth(1)).toHaveText(/Weanlings now\s*-5/);
 
   const farm = await readFarm(page);
-  expect(Object.values(farm.dead_weaning ?? {}).map((stored) => (stored as { weaning: number }).weaning).sort()).toEqual([0, 1, 5]);
+  expect(
+    Object.values(farm.dead_weaning ?? {})
+      .map((stored) => (stored as { weaning: number }).weaning)
+      .sort(),
+  ).toEqual([0, 1, 5]);
   expect(Object.values(farm.sold_weaning ?? {})).toEqual(
     expect.arrayContaining([{ id: expect.any(String), weaning: 7, date: expect.any(Number) }]),
   );

@@ -9,7 +9,6 @@ const DAY = 86_400_000;
 // Reminder dates lie whole days before or after the run, so the runner's time zone does not matter.
 const TODAY = Date.now();
 
-
 /** A doe with one mating, and the palpation reminder the mating made, `palpationIn` days from today. */
 function matedDoe(id: string, title: string, matedDaysAgo: number, palpationIn: number, marks: Partial<Female> = {}) {
   const doe = new Female(id);
@@ -56,7 +55,10 @@ test.describe("reminders body", () => {
   const later = matedDoe("c-doe", "Clover", 2, 13);
 
   test("a due palpation reminder is listed on its tab and opens the doe", async ({ page }) => {
-    await seedFarm(page, [...DEFAULT_SETTINGS_LINES, ...[later, due, dead].map((doe) => recordLine("females", doe.id ?? "", doe.encode()))]);
+    await seedFarm(page, [
+      ...DEFAULT_SETTINGS_LINES,
+      ...[later, due, dead].map((doe) => recordLine("females", doe.id ?? "", doe.encode())),
+    ]);
     await openReminders(page);
     await expect(page.getByText("Nothing here yet")).toBeVisible();
 

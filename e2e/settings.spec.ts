@@ -63,7 +63,10 @@ test("shown details are stored on save only", async ({ page }) => {
 });
 
 test("a day count takes digits only, is stored as text and an empty one is refused", async ({ page }) => {
-  await openSettings(page, DEFAULT_SETTINGS_LINES.filter((line) => line.key !== "weaning"));
+  await openSettings(
+    page,
+    DEFAULT_SETTINGS_LINES.filter((line) => line.key !== "weaning"),
+  );
   const weaning = page.locator("ion-item", { hasText: "Days to weaning" });
   await expect(weaning).toContainText("N/A");
 

@@ -86,7 +86,10 @@ test.describe("main screen", () => {
     ];
     for (const [entry, expected] of cases) {
       await openMenu(page);
-      await mainMenu(page).locator("ion-item").filter({ hasText: text("en", entry) }).click();
+      await mainMenu(page)
+        .locator("ion-item")
+        .filter({ hasText: text("en", entry) })
+        .click();
       await expect(title(page)).toHaveText(expected);
       await expect(mainMenu(page)).not.toHaveClass(/show-menu/);
       await expect(mainMenu(page).locator("ion-item.selected")).toContainText(text("en", entry));
@@ -103,7 +106,10 @@ test.describe("main screen", () => {
       await expect(menu.getByText(text("en", key))).toBeVisible();
     }
     for (const key of ["title.share", "title.rate", "title.about"]) {
-      await menu.locator("ion-item").filter({ hasText: text("en", key) }).click();
+      await menu
+        .locator("ion-item")
+        .filter({ hasText: text("en", key) })
+        .click();
     }
     await expect(menu).toHaveClass(/show-menu/);
     await expect(title(page)).toHaveText(text("en", "title.females"));
@@ -112,7 +118,10 @@ test.describe("main screen", () => {
   test("the settings button opens the settings screen and back returns to the same body", async ({ page }) => {
     await page.goto("/");
     await openMenu(page);
-    await mainMenu(page).locator("ion-item").filter({ hasText: text("en", "title.statistics") }).click();
+    await mainMenu(page)
+      .locator("ion-item")
+      .filter({ hasText: text("en", "title.statistics") })
+      .click();
     await expect(title(page)).toHaveText(text("en", "title.total_fertility"));
 
     await page.getByRole("link", { name: text("en", "title.settings") }).click();
@@ -185,7 +194,12 @@ test.describe("offline", () => {
   test.use({ serviceWorkers: "allow" });
 
   test("once loaded, the app opens without a network and shows the farm as it was", async ({ page, context }) => {
-    const doe = Object.assign(new Female("f-offline"), { title: "Hazel", sort: "Rex", birth: Date.now() - 400 * 86_400_000, date: Date.now() });
+    const doe = Object.assign(new Female("f-offline"), {
+      title: "Hazel",
+      sort: "Rex",
+      birth: Date.now() - 400 * 86_400_000,
+      date: Date.now(),
+    });
     await seedFarm(page, [recordLine("settings", "language", ["ar", "EG"]), recordLine("females", "f-offline", doe.encode())]);
     await expect(title(page)).toHaveText(text("ar", "title.females"));
     await expect(page.getByText("Hazel")).toBeVisible();
@@ -232,7 +246,9 @@ test.describe("permissions", () => {
     const shown = alert(page);
     await expect(shown.getByRole("heading", { name: text("en", "title.error") })).toBeVisible();
     await expect(shown.locator(".alert-frame-icon.error")).toBeVisible();
-    const widths = await shown.locator(".alert-frame-button").evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
+    const widths = await shown
+      .locator(".alert-frame-button")
+      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
     expect(widths).toHaveLength(2);
     expect(Math.abs(widths[0] - widths[1])).toBeLessThan(1);
   });
@@ -254,22 +270,31 @@ test.describe("permissions", () => {
   test("give permission asks again; cancel closes the alert on the web", async ({ page }) => {
     await refuseCamera(page);
     await page.goto("/");
-    await alert(page).getByRole("button", { name: text("en", "title.give_permission") }).click();
+    await alert(page)
+      .getByRole("button", { name: text("en", "title.give_permission") })
+      .click();
     await expect(alert(page)).toHaveCount(0);
     await expect.poll(() => persistCalls(page)).toBe(2);
 
     await page.reload();
-    await alert(page).getByRole("button", { name: text("en", "title.cancel") }).click();
+    await alert(page)
+      .getByRole("button", { name: text("en", "title.cancel") })
+      .click();
     await expect(alert(page)).toHaveCount(0);
     await expect(title(page)).toHaveText(text("en", "title.females"));
   });
 });
 
 test.describe("message alerts", () => {
-  test("a dialog without a type has no icon; its input error is an alert titled Error with one CANCEL button that closes it", async ({ page }) => {
+  test("a dialog without a type has no icon; its input error is an alert titled Error with one CANCEL button that closes it", async ({
+    page,
+  }) => {
     await page.goto("/");
     await openMenu(page);
-    await mainMenu(page).locator("ion-item").filter({ hasText: text("en", "title.alarms") }).click();
+    await mainMenu(page)
+      .locator("ion-item")
+      .filter({ hasText: text("en", "title.alarms") })
+      .click();
     await page.getByRole("tab", { name: text("en", "title.all") }).click();
     await page.getByRole("button", { name: text("en", "title.new_alarm") }).click();
     const form = page.locator("ion-modal.alert-frame").filter({ hasText: text("en", "title.new_alarm") });

@@ -4,7 +4,6 @@ import { Male } from "../src/models/Male";
 import { Sickness } from "../src/models/Sickness";
 import { readFarm, readFarmText, recordLine, seedFarm } from "./support/farm";
 
-
 const SETTINGS = [recordLine("settings", "is_first", false)];
 const DAY_MS = 86_400_000;
 
@@ -53,9 +52,7 @@ async function pickFirstOfMonth(page: Page): Promise<void> {
   await page.getByRole("button", { name: /^Fell ill:/ }).click();
   const picker = page.locator("ion-datetime");
   const today = new Date();
-  await picker
-    .locator(`button[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`)
-    .click();
+  await picker.locator(`button[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`).click();
   await picker.getByRole("button", { name: "OK" }).click();
   await expect(picker).toHaveCount(0);
 }

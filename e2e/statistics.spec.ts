@@ -3,7 +3,6 @@ import { Female } from "../src/models/Female";
 import { Record } from "../src/models/Record";
 import { recordLine, seedFarm } from "./support/farm";
 
-
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount, palpationResult]. */
 type Cycle = [number, number, number, number, number];
 
@@ -28,8 +27,20 @@ function doe(id: string, title: string, cycles: Cycle[], marks: Partial<Pick<Fem
 const FARM = [
   recordLine("settings", "is_first", false),
   doe("a", "bella", [[9, 7, 2, 0, 1]]),
-  doe("b", "Zora", [[8, 8, 0, 0, 1], [0, 0, 0, 0, -1]], { sick: true }),
-  doe("c", "Amy", [[8, 7, 1, 6, 1], [10, 10, 0, 9, 1], [0, 0, 0, 0, -1]]),
+  doe(
+    "b",
+    "Zora",
+    [
+      [8, 8, 0, 0, 1],
+      [0, 0, 0, 0, -1],
+    ],
+    { sick: true },
+  ),
+  doe("c", "Amy", [
+    [8, 7, 1, 6, 1],
+    [10, 10, 0, 9, 1],
+    [0, 0, 0, 0, -1],
+  ]),
   doe("d", "Dead one", [[6, 3, 3, 5, 0]], { dead: true }),
   doe("e", "Culled", [[4, 4, 0, 4, 1]], { excluded: true }),
   doe("f", "New", []),
@@ -69,15 +80,7 @@ test("the doe fertility tab shows the current litter of the working does only", 
   await openStatistics(page);
   await page.getByRole("tab", { name: "Doe fertility" }).click();
   await expect(page.locator(".main-screen-title")).toHaveText("Doe fertility");
-  await expect(page.locator(".fertility-heading [role=columnheader]")).toHaveText([
-    "#",
-    "Doe",
-    "State",
-    "All",
-    "Live",
-    "Dead",
-    "Rate",
-  ]);
+  await expect(page.locator(".fertility-heading [role=columnheader]")).toHaveText(["#", "Doe", "State", "All", "Live", "Dead", "Rate"]);
   const expected = [
     ["1", "Amy", "Mated", "0", "0", "0", "0%"],
     ["2", "New", "Empty", "0", "0", "0", "0%"],

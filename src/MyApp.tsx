@@ -61,10 +61,38 @@ function Navigation() {
     <IonReactRouter>
       <IonRouterOutlet>
         <Route path={MAIN_PATH} element={<MainScreen />} />
-        <Route path={RECORDS_ROUTE} element={<LazyScreen><RecordsScreen /></LazyScreen>} />
-        <Route path={SICK_FEMALE_ROUTE} element={<LazyScreen><SickFemaleScreen /></LazyScreen>} />
-        <Route path={SICK_MALE_ROUTE} element={<LazyScreen><SickMaleScreen /></LazyScreen>} />
-        <Route path={SETTINGS_PATH} element={<LazyScreen><SettingsScreen /></LazyScreen>} />
+        <Route
+          path={RECORDS_ROUTE}
+          element={
+            <LazyScreen>
+              <RecordsScreen />
+            </LazyScreen>
+          }
+        />
+        <Route
+          path={SICK_FEMALE_ROUTE}
+          element={
+            <LazyScreen>
+              <SickFemaleScreen />
+            </LazyScreen>
+          }
+        />
+        <Route
+          path={SICK_MALE_ROUTE}
+          element={
+            <LazyScreen>
+              <SickMaleScreen />
+            </LazyScreen>
+          }
+        />
+        <Route
+          path={SETTINGS_PATH}
+          element={
+            <LazyScreen>
+              <SettingsScreen />
+            </LazyScreen>
+          }
+        />
         <Route path="*" element={<Navigate to={MAIN_PATH} replace />} />
       </IonRouterOutlet>
     </IonReactRouter>

@@ -8,7 +8,12 @@ import { mateHistory } from "../src/containers/records/mateHistory";
 function doe(id: string, title: string, marks: Partial<Pick<Female, "dead" | "excluded">>, cycles: [string, string, number][]): Female {
   const female = Object.assign(new Female(id), { title }, marks);
   for (const [recordId, buckId, result] of cycles) {
-    const record = Object.assign(new Record(recordId), { lapinizationMale: buckId, lapinization: 1000, palpation: 2000, palpationResult: result });
+    const record = Object.assign(new Record(recordId), {
+      lapinizationMale: buckId,
+      lapinization: 1000,
+      palpation: 2000,
+      palpationResult: result,
+    });
     female.records.set(recordId, record);
   }
   return female;
@@ -18,7 +23,11 @@ const rows = (entries: MaleRecord[]) => entries.map((entry) => [entry.id, entry.
 
 describe("the buck's mating history", () => {
   const does = [
-    doe("a", "Ada", { dead: true }, [["a1", "max", 1], ["a2", "rex", 0], ["a3", "max", -1]]),
+    doe("a", "Ada", { dead: true }, [
+      ["a1", "max", 1],
+      ["a2", "rex", 0],
+      ["a3", "max", -1],
+    ]),
     doe("b", "Bea", { excluded: true }, [["b1", "max", 0]]),
     doe("c", "Cleo", {}, [["c1", "rex", 1]]),
   ];
@@ -53,7 +62,13 @@ describe("the buck's mating history", () => {
   });
 
   it("is built afresh from the does as given: a cycle moved to another buck leaves this one on the next build", () => {
-    const moved = [doe("a", "Ada", {}, [["a1", "max", 1], ["a2", "max", 0]]), does[2]];
+    const moved = [
+      doe("a", "Ada", {}, [
+        ["a1", "max", 1],
+        ["a2", "max", 0],
+      ]),
+      does[2],
+    ];
     expect(rows(mateHistory(new Male("rex"), moved))).toEqual([["c1", "Cleo", 1]]);
     expect(rows(mateHistory(new Male("max"), moved)).map(([id]) => id)).toEqual(["a1", "a2"]);
   });

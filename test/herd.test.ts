@@ -40,7 +40,11 @@ describe("does are filed into the nine filter lists", () => {
       doe("a", { sick: true }, [{ birthCount: 8, weaningCount: 0 }, { palpationResult: 1 }]),
       ["all", "work", "positive", "birth", "sick"],
     ],
-    ["a weaned doe is empty, the empty litter word files nowhere", doe("a", {}, [{ birthCount: 6, weaningCount: 5 }]), ["all", "work", "empty"]],
+    [
+      "a weaned doe is empty, the empty litter word files nowhere",
+      doe("a", {}, [{ birthCount: 6, weaningCount: 5 }]),
+      ["all", "work", "empty"],
+    ],
     ["a doe whose state table is empty is only working", doe("a", {}, [{ lapinizationMale: "" }]), ["all", "work"]],
   ])("%s", (_name, female, expected) => {
     expect(membership(classifyFemales([female], "title"), FEMALE_FILTERS).a).toEqual(expected);
@@ -217,8 +221,18 @@ describe("the animal forms", () => {
     const female = newAnimal("female", { title: "Bella", sort: "Rex", birth: 5, photo: "photos/1.jpg" }, 99);
     expect(female).toBeInstanceOf(Female);
     expect(female.encode()).toMatchObject({
-      title: "Bella", sort: "Rex", birth: 5, photo: "photos/1.jpg", date: 99,
-      excluded: false, dead: false, sick: false, dead_date: 0, records: {}, sicknesses: {}, notifications: {},
+      title: "Bella",
+      sort: "Rex",
+      birth: 5,
+      photo: "photos/1.jpg",
+      date: 99,
+      excluded: false,
+      dead: false,
+      sick: false,
+      dead_date: 0,
+      records: {},
+      sicknesses: {},
+      notifications: {},
     });
     expect(female.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(newAnimal("male", EMPTY_FORM, 1)).toBeInstanceOf(Male);

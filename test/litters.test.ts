@@ -29,12 +29,41 @@ describe("the litter with a doe now", () => {
     ["no cycle", [], [0, 0, 0]],
     ["last cycle kindled, not weaned", [[9, 7, 2, 0]], [9, 7, 2]],
     ["last cycle weaned", [[9, 7, 2, 6]], [0, 0, 0]],
-    ["last cycle weaned: earlier unweaned cycles are not consulted", [[5, 5, 0, 0], [9, 7, 2, 6]], [0, 0, 0]],
-    ["mated again after kindling", [[8, 8, 0, 0], [0, 0, 0, 0]], [8, 8, 0]],
-    ["mated again after a weaned litter", [[8, 8, 0, 7], [0, 0, 0, 0]], [0, 0, 0]],
+    [
+      "last cycle weaned: earlier unweaned cycles are not consulted",
+      [
+        [5, 5, 0, 0],
+        [9, 7, 2, 6],
+      ],
+      [0, 0, 0],
+    ],
+    [
+      "mated again after kindling",
+      [
+        [8, 8, 0, 0],
+        [0, 0, 0, 0],
+      ],
+      [8, 8, 0],
+    ],
+    [
+      "mated again after a weaned litter",
+      [
+        [8, 8, 0, 7],
+        [0, 0, 0, 0],
+      ],
+      [0, 0, 0],
+    ],
     ["a fresh mating as the only cycle", [[0, 0, 0, 0]], [0, 0, 0]],
     ["live kits entered with no kit count", [[0, 6, 0, 0]], [0, 0, 0]],
-    ["only the cycle before the last is looked at", [[8, 8, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]], [0, 0, 0]],
+    [
+      "only the cycle before the last is looked at",
+      [
+        [8, 8, 0, 0],
+        [0, 0, 0, 0],
+        [0, 0, 0, 0],
+      ],
+      [0, 0, 0],
+    ],
     ["counts the document lacks read as 0", [[7, null, null, null]], [7, 0, 0]],
   ])("%s", (_case, cycles, [all, live, dead]) => {
     expect(currentLitter(doe(cycles))).toEqual({ all, live, dead });
@@ -45,7 +74,10 @@ describe("litters with their mother", () => {
   it("adds one current litter per doe in the herd and shares the live kits", () => {
     const figures = withMotherFigures([
       doe([[9, 7, 2, 0]]),
-      doe([[6, 6, 0, 0], [0, 0, 0, 0]]),
+      doe([
+        [6, 6, 0, 0],
+        [0, 0, 0, 0],
+      ]),
       doe([[10, 9, 1, 8]]),
     ]);
     expect(figures).toMatchObject({ all: 15, live: 13, dead: 2 });
@@ -67,7 +99,10 @@ describe("litters with their mother", () => {
 describe("weaned young", () => {
   it("sums every cycle of every doe, dead and excluded ones included, and the weanling lists", () => {
     const does = [
-      doe([[9, 7, 2, 6], [5, 5, 0, 0]]),
+      doe([
+        [9, 7, 2, 6],
+        [5, 5, 0, 0],
+      ]),
       doe([[8, 8, 0, 8]], { dead: true }),
       doe([[4, 4, 0, 2]], { excluded: true }),
     ];

@@ -27,24 +27,55 @@ function doe(marks: { dead?: boolean; excluded?: boolean; sick?: boolean }, cycl
 describe("the doe's state table", () => {
   it.each<[string, Female, [number, string][]]>([
     ["a living doe without cycles is empty", doe({}), [[0, "empty"]]],
-    ["a sick doe without cycles is empty and sick", doe({ sick: true }), [[0, "empty"], [2, "sick"]]],
-    ["a dead doe is only dead, even when excluded and sick", doe({ dead: true, excluded: true, sick: true }, [{ palpationResult: 1 }]), [[0, "dead"]]],
+    [
+      "a sick doe without cycles is empty and sick",
+      doe({ sick: true }),
+      [
+        [0, "empty"],
+        [2, "sick"],
+      ],
+    ],
+    [
+      "a dead doe is only dead, even when excluded and sick",
+      doe({ dead: true, excluded: true, sick: true }, [{ palpationResult: 1 }]),
+      [[0, "dead"]],
+    ],
     ["an excluded doe is only excluded", doe({ excluded: true, sick: true }), [[0, "excluded"]]],
     [
       "mated again while the previous litter is still with her",
       doe({}, [{ birthCount: 8, weaningCount: 0 }, { lapinizationMale: "m1" }]),
-      [[0, "lapinization"], [1, "birth"]],
+      [
+        [0, "lapinization"],
+        [1, "birth"],
+      ],
     ],
     ["a last cycle without a buck and no result sets nothing", doe({}, [{ lapinizationMale: "" }]), []],
-    ["kindled and not weaned, whatever the check said", doe({}, [{ palpationResult: 1, birthCount: 6 }]), [[0, "empty"], [1, "birth"]]],
-    ["weaned", doe({}, [{ palpationResult: 1, birthCount: 6, weaningCount: 5 }]), [[0, "empty"], [1, ""]]],
+    [
+      "kindled and not weaned, whatever the check said",
+      doe({}, [{ palpationResult: 1, birthCount: 6 }]),
+      [
+        [0, "empty"],
+        [1, "birth"],
+      ],
+    ],
+    [
+      "weaned",
+      doe({}, [{ palpationResult: 1, birthCount: 6, weaningCount: 5 }]),
+      [
+        [0, "empty"],
+        [1, ""],
+      ],
+    ],
     ["positive after a weaned cycle", doe({}, [{ birthCount: 6, weaningCount: 5 }, { palpationResult: 1 }]), [[0, "positive"]]],
     ["negative check", doe({}, [{ palpationResult: 0 }]), [[0, "empty"]]],
     ["an unknown result sets nothing", doe({}, [{ palpationResult: 7 }]), []],
     [
       "a decoded cycle without a weaning count counts as weaned",
       doe({}, [{ palpationResult: 1, weaningCount: null }]),
-      [[0, "empty"], [1, ""]],
+      [
+        [0, "empty"],
+        [1, ""],
+      ],
     ],
   ])("%s", (_name, female, expected) => {
     const table = female.state();
@@ -64,8 +95,20 @@ describe("animal documents", () => {
     female.title = "Bella";
     const encoded = female.encode();
     expect(Object.keys(encoded)).toEqual([
-      "id", "title", "photo", "sort", "birth", "date", "excluded", "dead", "sick", "reason",
-      "records", "sicknesses", "dead_date", "notifications",
+      "id",
+      "title",
+      "photo",
+      "sort",
+      "birth",
+      "date",
+      "excluded",
+      "dead",
+      "sick",
+      "reason",
+      "records",
+      "sicknesses",
+      "dead_date",
+      "notifications",
     ]);
     const again = Female.decode(JSON.parse(JSON.stringify(encoded)));
     expect([...again.records.keys()]).toEqual(["r0", "r1", "r2"]);
@@ -75,7 +118,19 @@ describe("animal documents", () => {
 
   it("encode every key of a buck in the stored order", () => {
     expect(Object.keys(new Male("m1").encode())).toEqual([
-      "id", "title", "photo", "sort", "birth", "date", "excluded", "dead", "reason", "sicknesses", "dead_date", "sick", "records",
+      "id",
+      "title",
+      "photo",
+      "sort",
+      "birth",
+      "date",
+      "excluded",
+      "dead",
+      "reason",
+      "sicknesses",
+      "dead_date",
+      "sick",
+      "records",
     ]);
   });
 
@@ -83,7 +138,18 @@ describe("animal documents", () => {
     ["doe", Female.decode],
     ["buck", Male.decode],
   ])("a %s of an older build without sicknesses, reason and dead date reads with their defaults", (_kind, decode) => {
-    const animal = decode({ id: "a1", title: "Old", photo: null, sort: "NZ", birth: 1, date: 2, excluded: false, dead: false, sick: false, records: {} });
+    const animal = decode({
+      id: "a1",
+      title: "Old",
+      photo: null,
+      sort: "NZ",
+      birth: 1,
+      date: 2,
+      excluded: false,
+      dead: false,
+      sick: false,
+      records: {},
+    });
     expect(animal.sicknesses.size).toBe(0);
     expect(animal.reason).toBe("");
     expect(animal.deadDate).toBe(0);
@@ -103,7 +169,12 @@ describe("animal documents", () => {
   });
 
   it.each<[string, JsonObject, (doe: Female) => unknown, RegExp]>([
-    ["a reminder", { id: "f1", notifications: { n1: { id: "n1", date: "soon" } } }, (doe) => doe.notifications, /"date" should be a whole number/],
+    [
+      "a reminder",
+      { id: "f1", notifications: { n1: { id: "n1", date: "soon" } } },
+      (doe) => doe.notifications,
+      /"date" should be a whole number/,
+    ],
     ["an illness", { id: "f1", sicknesses: { s1: { id: "s1", name: 5 } } }, (doe) => doe.sicknesses, /"name" should be a text/],
     ["an illness, when the doe is encoded", { id: "f1", sicknesses: { s1: "cold" } }, (doe) => doe.encode(), /expected a map/],
   ])("%s of the wrong type is reported as soon as her map is used", (_name, json, use, message) => {
@@ -119,7 +190,10 @@ describe("animal documents", () => {
       sicknesses: { s2: { id: "s2", name: "Cold" }, s1: { id: "s1", name: "Mites" } },
     };
     const female = Female.decode(stored);
-    expect([...female.notifications.values()].map((reminder) => [reminder.id, reminder.date, reminder.type])).toEqual([["b", 2, "birth"], ["a", 1, "weaning"]]);
+    expect([...female.notifications.values()].map((reminder) => [reminder.id, reminder.date, reminder.type])).toEqual([
+      ["b", 2, "birth"],
+      ["a", 1, "weaning"],
+    ]);
     expect(female.notifications).toBe(female.notifications);
     expect([...female.sicknesses.keys()]).toEqual(["s2", "s1"]);
     female.sicknesses.delete("s2");
@@ -133,8 +207,18 @@ describe("animal documents", () => {
 describe("event documents", () => {
   it("a new cycle encodes all twelve keys with their defaults", () => {
     expect(new Record("r1").encode()).toEqual({
-      id: "r1", lapinization: 0, palpation: 0, birth: 0, weaning: 0, birthCount: 0, birthDead: 0, birthLive: 0,
-      weaningCount: 0, palpationResult: -1, lapinizationMale: "", lapinizationMaleName: "",
+      id: "r1",
+      lapinization: 0,
+      palpation: 0,
+      birth: 0,
+      weaning: 0,
+      birthCount: 0,
+      birthDead: 0,
+      birthLive: 0,
+      weaningCount: 0,
+      palpationResult: -1,
+      lapinizationMale: "",
+      lapinizationMaleName: "",
     });
     expect(Object.keys(new Record("r1").encode())).toHaveLength(12);
   });
@@ -145,7 +229,14 @@ describe("event documents", () => {
 
   it("a reminder keeps all eight fields through encode and decode, written in its stored order", () => {
     const reminder = Object.assign(new Notification(), {
-      id: "r1birth", date: 5, femaleId: "f1", femaleName: "Bella", femalePhoto: null, maleName: "Max", maleId: "m1", type: "birth",
+      id: "r1birth",
+      date: 5,
+      femaleId: "f1",
+      femaleName: "Bella",
+      femalePhoto: null,
+      maleName: "Max",
+      maleId: "m1",
+      type: "birth",
     });
     const encoded = reminder.encode();
     expect(Object.keys(encoded)).toEqual(["id", "date", "femaleId", "femaleName", "maleName", "maleId", "femalePhoto", "type"]);
@@ -153,8 +244,18 @@ describe("event documents", () => {
   });
 
   it.each([
-    ["illness", () => Object.assign(new Sickness("s1"), { name: "Cold", sickDate: 3 }), Sickness.decode, ["id", "name", "medicine", "dose", "sick_date", "recovery_date", "recovery"]],
-    ["alarm", () => Object.assign(new Alarm("a1"), { title: "Vet", message: "Call", date: 9 }), Alarm.decode, ["id", "title", "message", "date"]],
+    [
+      "illness",
+      () => Object.assign(new Sickness("s1"), { name: "Cold", sickDate: 3 }),
+      Sickness.decode,
+      ["id", "name", "medicine", "dose", "sick_date", "recovery_date", "recovery"],
+    ],
+    [
+      "alarm",
+      () => Object.assign(new Alarm("a1"), { title: "Vet", message: "Call", date: 9 }),
+      Alarm.decode,
+      ["id", "title", "message", "date"],
+    ],
     ["dead weanlings", () => Object.assign(new DeadWeaning("d1"), { weaning: 2, date: 4 }), DeadWeaning.decode, ["id", "weaning", "date"]],
   ] as const)("an %s round-trips with its keys in order", (_kind, make, decode, keys) => {
     const document = make();
@@ -182,7 +283,10 @@ describe("settings readers", () => {
   it.each([
     [undefined, { sort: true, birth: true, date: true, state: true }],
     [{}, { sort: true, birth: true, date: true, state: true }],
-    [{ sort: true, birth: false, date: true }, { sort: true, birth: false, date: true, state: false }],
+    [
+      { sort: true, birth: false, date: true },
+      { sort: true, birth: false, date: true, state: false },
+    ],
   ])("shown details %j read with missing entries as false", (stored, expected) => {
     expect(readShownDetails(stored)).toEqual(expected);
   });
@@ -200,7 +304,10 @@ describe("settings readers", () => {
   });
 
   it.each([
-    [["ar", "EG"], ["ar", "EG"]],
+    [
+      ["ar", "EG"],
+      ["ar", "EG"],
+    ],
     [[], null],
     [undefined, null],
   ])("the language record %j reads as %j", (stored, expected) => {

@@ -3,11 +3,26 @@ import { fitWithin, keptPhotoPath } from "../src/platform/photos/sizing";
 
 describe("photo files", () => {
   it.each([
-    [[4000, 3000], [200, 150]],
-    [[300, 900], [67, 200]],
-    [[200, 200], [200, 200]],
-    [[120, 80], [120, 80]],
-    [[5000, 2], [200, 1]],
+    [
+      [4000, 3000],
+      [200, 150],
+    ],
+    [
+      [300, 900],
+      [67, 200],
+    ],
+    [
+      [200, 200],
+      [200, 200],
+    ],
+    [
+      [120, 80],
+      [120, 80],
+    ],
+    [
+      [5000, 2],
+      [200, 1],
+    ],
   ])("a %o picture is stored at %o", ([width, height], expected) => {
     expect(fitWithin(width, height)).toEqual({ width: expected[0], height: expected[1] });
   });

@@ -13,7 +13,8 @@ import {
 
 type Counts = Partial<Pick<Record, "birthCount" | "birthLive" | "birthDead" | "weaningCount" | "palpationResult">>;
 const cycles = (...list: Counts[]) => list.map((fields, index) => Object.assign(new Record(`r${index}`), fields));
-const matings = (...results: (number | null)[]) => results.map((palpationResult, index) => Object.assign(new MaleRecord(`m${index}`), { palpationResult }));
+const matings = (...results: (number | null)[]) =>
+  results.map((palpationResult, index) => Object.assign(new MaleRecord(`m${index}`), { palpationResult }));
 
 const key = (name: string) => name;
 
@@ -89,7 +90,14 @@ describe("rounding a shown percentage", () => {
 describe("a one-figure chart", () => {
   it("pairs the figure's section with a faint rest titled 1 in bold white", () => {
     const [figure, rest] = shareSections(75, "#FFAB40", "title.fertility_percent", key) ?? [];
-    expect(figure).toMatchObject({ value: 75, color: "#FFAB40", title: "title.fertility_percent 75%", titleSize: 12, titlePosition: 0.6, radius: 100 });
+    expect(figure).toMatchObject({
+      value: 75,
+      color: "#FFAB40",
+      title: "title.fertility_percent 75%",
+      titleSize: 12,
+      titlePosition: 0.6,
+      radius: 100,
+    });
     expect(rest).toMatchObject({ value: 25, title: "1", titleSize: 16, titleBold: true, titleColor: "#FFFFFF", titlePosition: 0.5 });
   });
 });

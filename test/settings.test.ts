@@ -1,10 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  checkDayCount,
-  dayCountFieldStart,
-  dayCountLabel,
-  digitsOnly,
-} from "../src/containers/settings/settingsChoices";
+import { checkDayCount, dayCountFieldStart, dayCountLabel, digitsOnly } from "../src/containers/settings/settingsChoices";
 
 describe("day-count entries", () => {
   it.each([

@@ -2,13 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Sickness } from "../src/models/Sickness";
-import {
-  addSickness,
-  newSicknessError,
-  removeSickness,
-  sicknessesOfTab,
-  toggleRecovery,
-} from "../src/containers/sickness/sicknesses";
+import { addSickness, newSicknessError, removeSickness, sicknessesOfTab, toggleRecovery } from "../src/containers/sickness/sicknesses";
 
 function illness(id: string, recovery: boolean | null): Sickness {
   return Object.assign(new Sickness(id), { name: id, recovery, recoveryDate: recovery ? 1000 : null });

@@ -27,8 +27,22 @@ describe("doe fertility: the litter with her now", () => {
     ["no cycles", [], [0, 0, 0, 0]],
     ["last cycle kindled 9, 7 alive, not weaned", [[9, 7, 2, 0, 1]], [9, 7, 2, 78]],
     ["the same cycle once weaned", [[9, 7, 2, 6, 1]], [0, 0, 0, 0]],
-    ["a fresh mating after an unweaned litter of 8", [[8, 8, 0, 0, 1], [0, 0, 0, 0, -1]], [8, 8, 0, 100]],
-    ["a fresh mating after a weaned litter", [[8, 8, 0, 8, 1], [0, 0, 0, 0, -1]], [0, 0, 0, 0]],
+    [
+      "a fresh mating after an unweaned litter of 8",
+      [
+        [8, 8, 0, 0, 1],
+        [0, 0, 0, 0, -1],
+      ],
+      [8, 8, 0, 100],
+    ],
+    [
+      "a fresh mating after a weaned litter",
+      [
+        [8, 8, 0, 8, 1],
+        [0, 0, 0, 0, -1],
+      ],
+      [0, 0, 0, 0],
+    ],
     ["1 alive of 8", [[8, 1, 7, 0, 1]], [8, 1, 7, 13]],
     ["5 alive of 8 rounds the half up", [[8, 5, 3, 0, 1]], [8, 5, 3, 63]],
   ])("%s", (_case, cycles, [all, live, dead, percent]) => {
@@ -39,9 +53,24 @@ describe("doe fertility: the litter with her now", () => {
 describe("herd totals of a doe", () => {
   it.each<[string, Cycle[], [number, number, number, number, number]]>([
     ["no cycles", [], [0, 0, 0, 0, 0]],
-    ["two litters and a fresh mating", [[8, 7, 1, 6, 1], [10, 10, 0, 9, 1], [0, 0, 0, 0, -1]], [18, 17, 1, 2, 94]],
+    [
+      "two litters and a fresh mating",
+      [
+        [8, 7, 1, 6, 1],
+        [10, 10, 0, 9, 1],
+        [0, 0, 0, 0, -1],
+      ],
+      [18, 17, 1, 2, 94],
+    ],
     ["counts entered after a negative check still add up", [[6, 3, 3, 0, 0]], [6, 3, 3, 0, 50]],
-    ["positive checks without kits give 0%", [[0, 0, 0, 0, 1], [0, 0, 0, 0, 1]], [0, 0, 0, 2, 0]],
+    [
+      "positive checks without kits give 0%",
+      [
+        [0, 0, 0, 0, 1],
+        [0, 0, 0, 0, 1],
+      ],
+      [0, 0, 0, 2, 0],
+    ],
   ])("%s", (_case, cycles, [all, live, dead, positiveChecks, percent]) => {
     expect(totalFertility(doe("d", cycles))).toEqual({ all, live, dead, positiveChecks, percent });
   });

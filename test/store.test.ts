@@ -159,9 +159,7 @@ describe("a damaged line in the middle", () => {
     const farm = storeFolder();
     farm.writeLines([HEADER, "oops", { key: "a", store: "s", value: 1 }, "{", "", { key: "b", store: "s", value: 2 }]);
     await farm.open();
-    expect(farm.reports.map((report) => report.message)).toEqual([
-      expect.stringContaining("2 unreadable lines were skipped (lines 2, 4)"),
-    ]);
+    expect(farm.reports.map((report) => report.message)).toEqual([expect.stringContaining("2 unreadable lines were skipped (lines 2, 4)")]);
   });
 
   it("does not open when the copy cannot be made, and leaves the file as it was", async () => {
@@ -202,7 +200,13 @@ describe("compaction", () => {
   it("writes the live records store by store, each store in ascending key order, without deleted ones", async () => {
     const farm = storeFolder();
     const database = await farm.open();
-    for (const [store, key] of [["males", "m2"], ["females", "f2"], ["males", "m1"], ["females", "f1"], ["females", "gone"]]) {
+    for (const [store, key] of [
+      ["males", "m2"],
+      ["females", "f2"],
+      ["males", "m1"],
+      ["females", "f1"],
+      ["females", "gone"],
+    ]) {
       await database.put(store, key, key);
     }
     await database.delete("females", "gone");
@@ -229,7 +233,16 @@ describe("compaction", () => {
     const next = database.put("s", "b", 1).then(() => events.push("next resolved"));
     await Promise.all([triggering, next]);
     expect(events.slice(0, 2)).toEqual(["append", "flush"]);
-    expect(events.slice(events.indexOf("resolved"))).toEqual(["resolved", "delete", "write", "flush", "rename", "append", "flush", "next resolved"]);
+    expect(events.slice(events.indexOf("resolved"))).toEqual([
+      "resolved",
+      "delete",
+      "write",
+      "flush",
+      "rename",
+      "append",
+      "flush",
+      "next resolved",
+    ]);
   });
 });
 
@@ -270,7 +283,10 @@ describe("operations", () => {
     await database.put("settings", "language", null);
     expect(await database.get("settings", "shown_details")).toEqual({ photo: false });
     expect(await database.get("settings", "language")).toBeNull();
-    expect(farm.lines().slice(2)).toEqual(['{"key":"shown_details","store":"settings","value":{"photo":false}}', '{"key":"language","store":"settings"}']);
+    expect(farm.lines().slice(2)).toEqual([
+      '{"key":"shown_details","store":"settings","value":{"photo":false}}',
+      '{"key":"language","store":"settings"}',
+    ]);
   });
 
   it("delete removes the record with a deletion line, and a missing key writes nothing", async () => {
@@ -280,7 +296,10 @@ describe("operations", () => {
     await database.delete("alarms", "a");
     await database.delete("alarms", "never");
     expect(await database.get("alarms", "a")).toBeUndefined();
-    expect(farm.lines().slice(1)).toEqual(['{"key":"a","store":"alarms","value":{"id":"a"}}', '{"key":"a","deleted":true,"store":"alarms"}']);
+    expect(farm.lines().slice(1)).toEqual([
+      '{"key":"a","store":"alarms","value":{"id":"a"}}',
+      '{"key":"a","deleted":true,"store":"alarms"}',
+    ]);
     expect(await (await farm.open()).keys("alarms")).toEqual([]);
   });
 
@@ -359,7 +378,10 @@ describe("values", () => {
     { value: { list: [{ "@deep": { "@deeper": true } }] }, line: '{"list":[{"@":{"@deep":{"@":{"@deeper":true}}}}]}' },
     { value: { "@a": 1, b: 2 }, line: '{"@a":1,"b":2}' },
     { value: ["@", { a: "@" }], line: '["@",{"a":"@"}]' },
-    { value: { text: 'quote " backslash \\ newline \n عربي \u{1F407}', n: -0.5, big: 1e21 }, line: '{"text":"quote \\" backslash \\\\ newline \\n عربي \u{1F407}","n":-0.5,"big":1e+21}' },
+    {
+      value: { text: 'quote " backslash \\ newline \n عربي \u{1F407}', n: -0.5, big: 1e21 },
+      line: '{"text":"quote \\" backslash \\\\ newline \\n عربي \u{1F407}","n":-0.5,"big":1e+21}',
+    },
   ])("stores $line and reads it back as written", async ({ value, line }) => {
     const farm = storeFolder();
     await (await farm.open()).put("settings", "x", value);

@@ -23,7 +23,11 @@ const SCENARIO: Step[] = [
   })),
   { name: "put sort", run: (db) => db.put("settings", "sort", "title"), apply: set("settings", "sort", "title") },
   { name: "delete a", run: (db) => db.delete("females", "a"), apply: remove("females", "a") },
-  { name: "add b", run: (db) => db.add("females", "b", { id: "b", name: "أرنبة" }), apply: set("females", "b", { id: "b", name: "أرنبة" }) },
+  {
+    name: "add b",
+    run: (db) => db.add("females", "b", { id: "b", name: "أرنبة" }),
+    apply: set("females", "b", { id: "b", name: "أرنبة" }),
+  },
 ];
 
 type Outcome = { acknowledged: Image; rejected: Error[]; files: FaultyFiles };
@@ -75,7 +79,11 @@ describe("a torn last line", () => {
 
     const again = await farm.open();
     expect(await contents(again, ["females"])).toEqual({ females: { a: { id: "a", v: 1 }, b: { id: "b" } } });
-    expect(farm.lines()).toEqual([HEADER, '{"key":"a","store":"females","value":{"id":"a","v":1}}', '{"key":"b","store":"females","value":{"id":"b"}}']);
+    expect(farm.lines()).toEqual([
+      HEADER,
+      '{"key":"a","store":"females","value":{"id":"a","v":1}}',
+      '{"key":"b","store":"females","value":{"id":"b"}}',
+    ]);
     expect(farm.reports).toEqual([]);
   });
 });
@@ -91,18 +99,21 @@ describe("a storage that fails one call", () => {
     { operation: "rename", code: "EIO", splitRename: true },
     { operation: "delete", code: "EIO" },
     { operation: "exists", code: "EIO" },
-  ])("keeps every acknowledged change whole when $operation fails with $code, at whichever call", async ({ operation, code, partial, splitRename }) => {
-    for (let nth = 1; ; nth++) {
-      const farm = storeFolder();
-      const { acknowledged, rejected, files } = await runScenario(farm, { fault: { operation, nth, code, partial }, splitRename });
-      if (!files.failed) break;
-      for (const error of rejected) expect(error.message).toContain(code);
-      const reported = farm.reports.length;
-      const reopened = await farm.open();
-      expect({ nth, image: await contents(reopened, STORES) }).toEqual({ nth, image: acknowledged });
-      expect(farm.reports.slice(reported)).toEqual([]);
-    }
-  });
+  ])(
+    "keeps every acknowledged change whole when $operation fails with $code, at whichever call",
+    async ({ operation, code, partial, splitRename }) => {
+      for (let nth = 1; ; nth++) {
+        const farm = storeFolder();
+        const { acknowledged, rejected, files } = await runScenario(farm, { fault: { operation, nth, code, partial }, splitRename });
+        if (!files.failed) break;
+        for (const error of rejected) expect(error.message).toContain(code);
+        const reported = farm.reports.length;
+        const reopened = await farm.open();
+        expect({ nth, image: await contents(reopened, STORES) }).toEqual({ nth, image: acknowledged });
+        expect(farm.reports.slice(reported)).toEqual([]);
+      }
+    },
+  );
 
   it("rejects the change whose append fails and writes the next one on a line of its own", async () => {
     const farm = storeFolder();
@@ -112,7 +123,11 @@ describe("a storage that fails one call", () => {
     await expect(database.put("settings", "sort", "birth")).rejects.toThrow(/ENOSPC/);
     expect(await database.get("settings", "sort")).toBe("title");
     await database.put("settings", "language", "ar");
-    expect(farm.lines()).toEqual([HEADER, '{"key":"sort","store":"settings","value":"title"}', '{"key":"language","store":"settings","value":"ar"}']);
+    expect(farm.lines()).toEqual([
+      HEADER,
+      '{"key":"sort","store":"settings","value":"title"}',
+      '{"key":"language","store":"settings","value":"ar"}',
+    ]);
   });
 
   it("reports a failed compaction once, leaves the file as it was, and compacts at a later change", async () => {
@@ -141,15 +156,15 @@ describe("a power loss", () => {
       plan: { splitRename: true, fault: { operation: "rename", nth: 1, code: "EIO" } },
     },
   ])("keeps every acknowledged change and no half change, whichever call it strikes, $name", async ({ plan }) => {
-      for (let crashAfter = 0; ; crashAfter++) {
-        const farm = storeFolder();
-        const { acknowledged, files } = await runScenario(farm, { ...plan, crashAfter });
-        if (!files.lostPower) break;
-        const reported = farm.reports.length;
-        const reopened = await farm.open();
-        expect({ crashAfter, image: await contents(reopened, STORES) }).toEqual({ crashAfter, image: acknowledged });
-        expect(farm.reports.slice(reported)).toEqual([]);
-      }
+    for (let crashAfter = 0; ; crashAfter++) {
+      const farm = storeFolder();
+      const { acknowledged, files } = await runScenario(farm, { ...plan, crashAfter });
+      if (!files.lostPower) break;
+      const reported = farm.reports.length;
+      const reopened = await farm.open();
+      expect({ crashAfter, image: await contents(reopened, STORES) }).toEqual({ crashAfter, image: acknowledged });
+      expect(farm.reports.slice(reported)).toEqual([]);
+    }
   });
 
   it.each([

@@ -6,7 +6,15 @@ const bytes = (...values: number[]) => Uint8Array.from(values);
 describe("gathering pieces into blocks for writing", () => {
   it.each([
     ["small pieces", [bytes(1), bytes(2, 3), bytes(4)], [[1, 2, 3], [4]]],
-    ["a piece larger than a block", [bytes(1), bytes(2, 3, 4, 5, 6, 7, 8), bytes(9)], [[1, 2, 3], [4, 5, 6], [7, 8, 9]]],
+    [
+      "a piece larger than a block",
+      [bytes(1), bytes(2, 3, 4, 5, 6, 7, 8), bytes(9)],
+      [
+        [1, 2, 3],
+        [4, 5, 6],
+        [7, 8, 9],
+      ],
+    ],
     ["empty pieces", [bytes(), bytes(1), bytes()], [[1]]],
     ["no pieces", [], []],
   ])("gives the bytes of %s in order, in full blocks but the last", (_name, pieces, expected) => {

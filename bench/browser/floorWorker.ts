@@ -11,14 +11,19 @@ type SyncHandle = {
   flush(): void;
 };
 
-const scope = self as unknown as { onmessage: ((event: MessageEvent<FloorRequest>) => void) | null; postMessage(message: FloorReply): void };
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<FloorRequest>) => void) | null;
+  postMessage(message: FloorReply): void;
+};
 const handles = new Map<string, Promise<SyncHandle>>();
 
 async function syncHandle(name: string): Promise<SyncHandle> {
   let handle = handles.get(name);
   if (!handle) {
     const root = await navigator.storage.getDirectory();
-    const file = (await root.getFileHandle(name, { create: true })) as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
+    const file = (await root.getFileHandle(name, { create: true })) as FileSystemFileHandle & {
+      createSyncAccessHandle(): Promise<SyncHandle>;
+    };
     handle = file.createSyncAccessHandle();
     handles.set(name, handle);
   }

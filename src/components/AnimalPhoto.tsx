@@ -31,15 +31,7 @@ function usePhotoUrl(path: string | null | undefined): string | null {
   return shown && shown.path === path ? shown.url : null;
 }
 
-export function AnimalPhoto({
-  path,
-  size = 50,
-  onClick,
-}: {
-  path: string | null | undefined;
-  size?: number;
-  onClick?: () => void;
-}) {
+export function AnimalPhoto({ path, size = 50, onClick }: { path: string | null | undefined; size?: number; onClick?: () => void }) {
   const url = usePhotoUrl(path);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const src = url !== null && url !== brokenUrl ? url : DEFAULT_PHOTO;

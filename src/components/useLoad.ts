@@ -3,10 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from "react";
 
 /** What a list shows: a load under way, a failed load, or the loaded data (null or undefined: nothing came). */
-export type LoadState<T> =
-  | { status: "loading" }
-  | { status: "failed"; error: unknown }
-  | { status: "done"; data: T | null | undefined };
+export type LoadState<T> = { status: "loading" } | { status: "failed"; error: unknown } | { status: "done"; data: T | null | undefined };
 
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): { state: LoadState<T>; reload(): void } {
   const [state, setState] = useState<LoadState<T>>({ status: "loading" });

@@ -71,11 +71,7 @@ export type WeanedFigures = {
 };
 
 /** Weaning totals over every cycle of every doe, dead and excluded ones included. */
-export function weanedFigures(
-  does: Female[],
-  deadEntries: WeaningEntryLike[],
-  soldEntries: WeaningEntryLike[],
-): WeanedFigures {
+export function weanedFigures(does: Female[], deadEntries: WeaningEntryLike[], soldEntries: WeaningEntryLike[]): WeanedFigures {
   let weaned = 0;
   let liveBorn = 0;
   for (const doe of does) {

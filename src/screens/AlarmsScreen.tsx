@@ -17,11 +17,7 @@ export function AlarmsScreen({ main }: { main: MainScreenHandle }) {
   };
 
   return (
-    <TabbedBody
-      tabs={ALARM_VIEWS.map((view) => ({ label: t(`title.${view}`), icon: notifications }))}
-      selected={tab}
-      onSelect={selectTab}
-    >
+    <TabbedBody tabs={ALARM_VIEWS.map((view) => ({ label: t(`title.${view}`), icon: notifications }))} selected={tab} onSelect={selectTab}>
       <AlarmsContainer view={ALARM_VIEWS[tab]} />
     </TabbedBody>
   );

@@ -20,7 +20,16 @@ import {
   useIonViewWillLeave,
   type BackButtonEvent,
 } from "@ionic/react";
-import { alarmOutline, informationCircleOutline, listOutline, notificationsOutline, settingsSharp, shareSocial, starOutline, trendingUp } from "ionicons/icons";
+import {
+  alarmOutline,
+  informationCircleOutline,
+  listOutline,
+  notificationsOutline,
+  settingsSharp,
+  shareSocial,
+  starOutline,
+  trendingUp,
+} from "ionicons/icons";
 import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { appPermissions } from "../platform/permissions";
 import { SETTINGS_PATH } from "../routes";
@@ -30,7 +39,6 @@ import { useStrings } from "../components/LocaleContext";
 import { RabbitsScreen } from "./RabbitsScreen";
 import type { MainScreenHandle } from "./MainScreenHandle";
 import "./MainScreen.css";
-
 
 type Body = ComponentType<{ main: MainScreenHandle }>;
 

@@ -45,15 +45,8 @@ export function NotificationsScreen({ main }: { main: MainScreenHandle }) {
   };
 
   return (
-    <TabbedBody
-      tabs={REMINDER_TABS.map((tab) => ({ label: t(tab.label), icon: notifications }))}
-      selected={view.tab}
-      onSelect={selectTab}
-    >
-      <NotificationsContainer
-        reminders={selectDue(table, REMINDER_TABS[view.tab].type, view.now)}
-        onRetry={() => setView(atNow)}
-      />
+    <TabbedBody tabs={REMINDER_TABS.map((tab) => ({ label: t(tab.label), icon: notifications }))} selected={view.tab} onSelect={selectTab}>
+      <NotificationsContainer reminders={selectDue(table, REMINDER_TABS[view.tab].type, view.now)} onRetry={() => setView(atNow)} />
     </TabbedBody>
   );
 }

@@ -35,7 +35,11 @@ const TABS: { tab: Tab; icon: string; title: string }[] = [
 ];
 
 /** The tabs sit on the coloured top bar: white, the chosen one fully. */
-const TAB_COLOURS = { "--color": "rgba(255, 255, 255, 0.7)", "--color-checked": "#ffffff", "--indicator-color": "#ffffff" } as CSSProperties;
+const TAB_COLOURS = {
+  "--color": "rgba(255, 255, 255, 0.7)",
+  "--color-checked": "#ffffff",
+  "--indicator-color": "#ffffff",
+} as CSSProperties;
 
 function Progress() {
   return (

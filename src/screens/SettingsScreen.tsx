@@ -47,8 +47,7 @@ export function SettingsScreen() {
   const choose = useChoiceAlert();
   const [dialog, setDialog] = useState<DialogState>({ open: null, dayCount: "lapinization", opening: 0 });
 
-  const openDialog = (open: DialogName, dayCount = dialog.dayCount) =>
-    setDialog({ open, dayCount, opening: dialog.opening + 1 });
+  const openDialog = (open: DialogName, dayCount = dialog.dayCount) => setDialog({ open, dayCount, opening: dialog.opening + 1 });
   const closeDialog = () => setDialog({ ...dialog, open: null });
   const store = (key: string, value: JsonValue) => {
     closeDialog();
@@ -90,11 +89,7 @@ export function SettingsScreen() {
 
           <IonListHeader className="settings-section">{t("title.view_settings")}</IonListHeader>
           <SettingEntry icon={text} title={t("title.sort_with")} onClick={chooseSort} />
-          <SettingEntry
-            icon={gridOutline}
-            title={t("title.shown_details")}
-            onClick={() => settings && openDialog("shown_details")}
-          />
+          <SettingEntry icon={gridOutline} title={t("title.shown_details")} onClick={() => settings && openDialog("shown_details")} />
 
           <IonListHeader className="settings-section">{t("title.farm_settings")}</IonListHeader>
           {DAY_COUNT_ENTRIES.map((entry) => (

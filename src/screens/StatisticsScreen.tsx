@@ -36,11 +36,7 @@ export function StatisticsScreen({ main }: { main: MainScreenHandle }) {
         <Body key={selected} />
       </div>
       <AdBanner />
-      <BottomNavigation
-        entries={TABS.map((tab) => ({ label: t(tab.title), icon: tab.icon }))}
-        selected={selected}
-        onSelect={select}
-      />
+      <BottomNavigation entries={TABS.map((tab) => ({ label: t(tab.title), icon: tab.icon }))} selected={selected} onSelect={select} />
     </div>
   );
 }

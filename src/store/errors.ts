@@ -40,10 +40,7 @@ export class DamagedFileError extends Error {
   ) {
     const count = lineNumbers.length === 1 ? "1 unreadable line was" : `${lineNumbers.length} unreadable lines were`;
     const which = lineNumbers.length === 1 ? "line" : "lines";
-    super(
-      `${path}: ${count} skipped (${which} ${lineNumbers.join(", ")}); ` +
-        `a copy of the file as it was read is kept at ${copyPath}`,
-    );
+    super(`${path}: ${count} skipped (${which} ${lineNumbers.join(", ")}); ` + `a copy of the file as it was read is kept at ${copyPath}`);
     this.name = "DamagedFileError";
   }
 }

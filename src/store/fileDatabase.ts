@@ -3,7 +3,14 @@
 import type { FileStorage } from "../platform/files/types";
 import { compactionDue, rewriteFile } from "./compaction";
 import { encodeValue } from "./encode";
-import { CompactionError, DamagedFileError, reportToGlobalHandler, StoreValueError, UnsupportedFileError, type StoreReporter } from "./errors";
+import {
+  CompactionError,
+  DamagedFileError,
+  reportToGlobalHandler,
+  StoreValueError,
+  UnsupportedFileError,
+  type StoreReporter,
+} from "./errors";
 import { deletionLine, HEADER_LINE, valueLine } from "./format";
 import { FarmImage, parseRecord, readRecord, storedRecord, type StoredRecord } from "./image";
 import { damagedCopyPath, tempPath } from "./paths";
@@ -62,7 +69,15 @@ class FileDatabase implements FarmDatabase {
     const reading = exists ? await readDatabaseFile(files, path) : undefined;
     if (reading?.codec) throw new UnsupportedFileError(path, "its values are written with a codec this application cannot read");
     const image = reading?.image ?? new FarmImage();
-    const database = new FileDatabase(path, files, report, image, reading?.version ?? 1, reading?.lineCount ?? 0, reading?.obsoleteCount ?? 0);
+    const database = new FileDatabase(
+      path,
+      files,
+      report,
+      image,
+      reading?.version ?? 1,
+      reading?.lineCount ?? 0,
+      reading?.obsoleteCount ?? 0,
+    );
     if (!reading) {
       // 3. A new file holds the header only.
       await database.appendLine(HEADER_BYTES);
@@ -266,7 +281,10 @@ function encodeRecord(store: string, key: string, value: JsonValue): EncodedReco
 }
 
 function checkNames(store: unknown, key: unknown): void {
-  for (const [what, name] of [["store", store], ["key", key]]) {
+  for (const [what, name] of [
+    ["store", store],
+    ["key", key],
+  ]) {
     if (typeof name !== "string") throw new StoreValueError(`the ${what} must be a text, not ${typeof name}`, []);
   }
 }
@@ -290,7 +308,8 @@ function mergeFields(
   const storedValue = parseRecord(stored);
   const merged: JsonObject = isMap(storedValue) ? storedValue : {};
   for (const field of Object.keys(value)) {
-    if (field === "__proto__") Object.defineProperty(merged, field, { value: value[field], enumerable: true, writable: true, configurable: true });
+    if (field === "__proto__")
+      Object.defineProperty(merged, field, { value: value[field], enumerable: true, writable: true, configurable: true });
     else merged[field] = value[field];
   }
   return { encoded: encodeRecord(store, key, merged), value: merged };

@@ -235,12 +235,22 @@ function skipCharacter(bytes: Uint8Array, at: number, end: number): number {
   if (byte >= 0xc2 && byte <= 0xdf) return at + 1 < end && isContinuation(bytes, at + 1) ? at + 2 : FAILED;
   if (byte >= 0xe0 && byte <= 0xef) {
     if (at + 2 >= end) return FAILED;
-    const second = byte === 0xe0 ? isContinuation(bytes, at + 1, 0xa0) : byte === 0xed ? isContinuation(bytes, at + 1, 0x80, 0x9f) : isContinuation(bytes, at + 1);
+    const second =
+      byte === 0xe0
+        ? isContinuation(bytes, at + 1, 0xa0)
+        : byte === 0xed
+          ? isContinuation(bytes, at + 1, 0x80, 0x9f)
+          : isContinuation(bytes, at + 1);
     return second && isContinuation(bytes, at + 2) ? at + 3 : FAILED;
   }
   if (byte >= 0xf0 && byte <= 0xf4) {
     if (at + 3 >= end) return FAILED;
-    const second = byte === 0xf0 ? isContinuation(bytes, at + 1, 0x90) : byte === 0xf4 ? isContinuation(bytes, at + 1, 0x80, 0x8f) : isContinuation(bytes, at + 1);
+    const second =
+      byte === 0xf0
+        ? isContinuation(bytes, at + 1, 0x90)
+        : byte === 0xf4
+          ? isContinuation(bytes, at + 1, 0x80, 0x8f)
+          : isContinuation(bytes, at + 1);
     return second && isContinuation(bytes, at + 2) && isContinuation(bytes, at + 3) ? at + 4 : FAILED;
   }
   return FAILED;

@@ -39,18 +39,8 @@ export function NewAlarmAlert({
   };
 
   return (
-    <AlertStateful
-      isOpen={isOpen}
-      title={t("title.new_alarm")}
-      buttons={[{ text: t("title.save"), onClick: save }]}
-      onDismiss={onDismiss}
-    >
-      <IonInput
-        label={t("title.title")}
-        labelPlacement="floating"
-        value={title}
-        onIonInput={(event) => setTitle(event.detail.value ?? "")}
-      >
+    <AlertStateful isOpen={isOpen} title={t("title.new_alarm")} buttons={[{ text: t("title.save"), onClick: save }]} onDismiss={onDismiss}>
+      <IonInput label={t("title.title")} labelPlacement="floating" value={title} onIonInput={(event) => setTitle(event.detail.value ?? "")}>
         <IonIcon slot="start" icon={text} aria-hidden="true" />
       </IonInput>
       <IonInput
@@ -65,13 +55,7 @@ export function NewAlarmAlert({
         <IonIcon slot="start" icon={calendar} aria-hidden="true" />
         {`${t("label.date")} ${day === 0 ? "N/A" : formatDay(day, "yyyy-MM-dd")}`}
       </IonButton>
-      <DayPicker
-        isOpen={picking}
-        min={EARLIEST_PICKABLE}
-        max={LATEST_PICKABLE}
-        onPick={setDay}
-        onDismiss={() => setPicking(false)}
-      />
+      <DayPicker isOpen={picking} min={EARLIEST_PICKABLE} max={LATEST_PICKABLE} onPick={setDay} onDismiss={() => setPicking(false)} />
     </AlertStateful>
   );
 }

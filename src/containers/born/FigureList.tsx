@@ -22,9 +22,7 @@ export function FigureList({ view }: { view: FigureView }) {
             <h2>{t(line.title)}</h2>
             <p className="figure-value">{line.value}</p>
           </IonLabel>
-          {line.marker !== undefined && (
-            <IonIcon slot="end" icon={colorPalette} style={{ color: line.marker }} aria-hidden="true" />
-          )}
+          {line.marker !== undefined && <IonIcon slot="end" icon={colorPalette} style={{ color: line.marker }} aria-hidden="true" />}
         </IonItem>
       ))}
       <Suspense fallback={null}>
@@ -39,13 +37,7 @@ export function FigureList({ view }: { view: FigureView }) {
 }
 
 /** Computes the figures once and shows them; a progress indicator until then. */
-export function FigureContainer<F>({
-  load,
-  view,
-}: {
-  load(): Promise<F>;
-  view(figures: F, t: (key: string) => string): FigureView;
-}) {
+export function FigureContainer<F>({ load, view }: { load(): Promise<F>; view(figures: F, t: (key: string) => string): FigureView }) {
   const { t } = useStrings();
   const { state, reload } = useLoad(load, []);
   return (

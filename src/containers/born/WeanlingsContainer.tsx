@@ -77,7 +77,11 @@ export function WeanlingsContainer<T extends Entry>({ kind }: { kind: WeanlingKi
   const deleteEntry = async ({ id }: Entry) => {
     if (id === null || !(await confirmDelete(t))) return;
     // The notice is red, like every deletion notice.
-    await deleteWithNotice(() => kind.remove(id), () => void showNotice(t("title.deleted"), "failure"), reload);
+    await deleteWithNotice(
+      () => kind.remove(id),
+      () => void showNotice(t("title.deleted"), "failure"),
+      reload,
+    );
   };
 
   return (

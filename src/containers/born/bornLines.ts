@@ -54,7 +54,11 @@ export function withMotherView(figures: WithMotherFigures, t: Translate): Figure
       : [
           [
             { value: figures.liveShare, color: MARKER_COLOURS.green, title: `${t("title.live_born_percent")} ${percentText(live)}` },
-            { value: Math.max(0, 100 - figures.liveShare), color: MARKER_COLOURS.red, title: `${t("title.dead_born_percent")} ${percentText(dead)}` },
+            {
+              value: Math.max(0, 100 - figures.liveShare),
+              color: MARKER_COLOURS.red,
+              title: `${t("title.dead_born_percent")} ${percentText(dead)}`,
+            },
           ],
         ];
   return { lines, charts };

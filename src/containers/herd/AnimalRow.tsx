@@ -135,7 +135,11 @@ export function AnimalRow({
           </div>
         ))}
       </div>
-      <IonIcon icon={endArrow === "left" ? chevronBack : chevronForward} aria-hidden="true" style={{ flex: "none", color: "rgba(0,0,0,0.45)" }} />
+      <IonIcon
+        icon={endArrow === "left" ? chevronBack : chevronForward}
+        aria-hidden="true"
+        style={{ flex: "none", color: "rgba(0,0,0,0.45)" }}
+      />
     </div>
   );
 }

@@ -5,14 +5,7 @@ import { stateLine, type Female } from "../../models/Female";
 import { formatDay } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
 import { ProfileChart, ProfileEntry, ProfileName, ProfilePhoto } from "./ProfileParts";
-import {
-  deadBornPercentText,
-  femaleFigures,
-  liveBornSections,
-  percentText,
-  PROFILE_COLORS,
-  shareSections,
-} from "./profileFigures";
+import { deadBornPercentText, femaleFigures, liveBornSections, percentText, PROFILE_COLORS, shareSections } from "./profileFigures";
 
 /** Drawn again by the records screen after every change of the doe on her sheet, so the figures follow it. */
 export function FemaleProfileContainer({ doe }: { doe: Female }) {
@@ -34,8 +27,14 @@ export function FemaleProfileContainer({ doe }: { doe: Female }) {
   ];
   const charts = [
     { key: "title.live_born_percent", sections: liveBornSections(figures.liveBornPercent, t) },
-    { key: "title.weaning_percent", sections: shareSections(figures.weaningPercent, PROFILE_COLORS.weaningChart, "title.weaning_percent", t) },
-    { key: "title.fertility_percent", sections: shareSections(figures.fertilityPercent, PROFILE_COLORS.fertility, "title.fertility_percent", t) },
+    {
+      key: "title.weaning_percent",
+      sections: shareSections(figures.weaningPercent, PROFILE_COLORS.weaningChart, "title.weaning_percent", t),
+    },
+    {
+      key: "title.fertility_percent",
+      sections: shareSections(figures.fertilityPercent, PROFILE_COLORS.fertility, "title.fertility_percent", t),
+    },
   ];
 
   return (

@@ -2,7 +2,15 @@
 // current filter list as coloured rows, offers the filter panel from the end edge and the
 // add button, and reloads after every change, on a filter chosen and on coming back from the
 // animal's screens.
-import { IonButton, IonIcon, IonMenuToggle, useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from "@ionic/react";
+import {
+  IonButton,
+  IonIcon,
+  IonMenuToggle,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from "@ionic/react";
 import { add } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { recordsPath } from "../../routes";

@@ -6,12 +6,6 @@ import { newAnimal } from "./animalForm";
 
 export function NewMaleAlert(props: AnimalFormProps<Male>) {
   return (
-    <AnimalForm
-      {...props}
-      kind="male"
-      titleKey="title.new_male"
-      add={addMale}
-      makeNew={(values, now) => newAnimal("male", values, now)}
-    />
+    <AnimalForm {...props} kind="male" titleKey="title.new_male" add={addMale} makeNew={(values, now) => newAnimal("male", values, now)} />
   );
 }

@@ -4,17 +4,7 @@ import { Female, stateLine, stateWords } from "../../models/Female";
 import type { SortField } from "../../models/settings";
 import { emptyLists, sortAnimals, type FilterEntry, type FilterLists } from "./herd";
 
-export const FEMALE_FILTERS = [
-  "all",
-  "work",
-  "lapinization",
-  "empty",
-  "positive",
-  "birth",
-  "sick",
-  "excluded",
-  "dead",
-] as const;
+export const FEMALE_FILTERS = ["all", "work", "lapinization", "empty", "positive", "birth", "sick", "excluded", "dead"] as const;
 export type FemaleFilter = (typeof FEMALE_FILTERS)[number];
 
 export const FEMALE_FILTER_ENTRIES: FilterEntry<FemaleFilter>[] = [

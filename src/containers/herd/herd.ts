@@ -44,9 +44,7 @@ export function sortAnimals<A extends HerdAnimal>(animals: A[], field: SortField
     return { animal, value };
   });
   valued.sort((a, b) =>
-    typeof a.value === "string" && typeof b.value === "string"
-      ? compareCodeUnits(a.value, b.value)
-      : Number(a.value) - Number(b.value),
+    typeof a.value === "string" && typeof b.value === "string" ? compareCodeUnits(a.value, b.value) : Number(a.value) - Number(b.value),
   );
   return valued.map(({ animal }) => animal);
 }

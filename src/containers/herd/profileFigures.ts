@@ -104,7 +104,16 @@ function section(value: number, color: string, title: string): PieSection {
 
 /** The faint rest of a one-figure chart, titled "1". */
 function remainder(value: number): PieSection {
-  return { value, color: PROFILE_COLORS.remainder, radius: RADIUS, title: "1", titleSize: 16, titleBold: true, titleColor: "#FFFFFF", titlePosition: 0.5 };
+  return {
+    value,
+    color: PROFILE_COLORS.remainder,
+    radius: RADIUS,
+    title: "1",
+    titleSize: 16,
+    titleBold: true,
+    titleColor: "#FFFFFF",
+    titlePosition: 0.5,
+  };
 }
 
 /** Live born against dead born, or null when there were no births. */
@@ -112,12 +121,21 @@ export function liveBornSections(liveBornPercent: number | null, translate: (key
   if (liveBornPercent === null) return null;
   return [
     section(liveBornPercent, PROFILE_COLORS.liveBorn, `${translate("title.live_born_percent")} ${percentText(liveBornPercent)}`),
-    section(100 - liveBornPercent, PROFILE_COLORS.deadBorn, `${translate("title.dead_born_percent")} ${deadBornPercentText(liveBornPercent)}`),
+    section(
+      100 - liveBornPercent,
+      PROFILE_COLORS.deadBorn,
+      `${translate("title.dead_born_percent")} ${deadBornPercentText(liveBornPercent)}`,
+    ),
   ];
 }
 
 /** One percentage against the rest of 100, or null when it has no value. */
-export function shareSections(value: number | null, color: string, titleKey: string, translate: (key: string) => string): PieSection[] | null {
+export function shareSections(
+  value: number | null,
+  color: string,
+  titleKey: string,
+  translate: (key: string) => string,
+): PieSection[] | null {
   if (value === null) return null;
   return [section(value, color, `${translate(titleKey)} ${percentText(value)}`), remainder(100 - value)];
 }

@@ -20,7 +20,8 @@ import { NewRecordAlert } from "./NewRecordAlert";
 import { applyPositiveResult, missingDurationMessage, NO_DURATIONS, type Durations, type Step } from "../../models/reminderRules";
 
 /** What a tap (or, on the number, a long press) on a cell does. */
-type CellAction = { kind: "delete" } | { kind: "date"; step: Step } | { kind: "buck" } | { kind: "result" } | { kind: "count"; count: RecordCountKind };
+type CellAction =
+  { kind: "delete" } | { kind: "date"; step: Step } | { kind: "buck" } | { kind: "result" } | { kind: "count"; count: RecordCountKind };
 
 interface Column {
   header: string;
@@ -50,7 +51,12 @@ export function ResultMark({ result }: { result: number | null }) {
 
 const COLUMNS: Column[] = [
   { header: "n", width: 30, cell: (_record, row) => row, action: { kind: "delete" } },
-  { header: "title.lapinization", width: 100, cell: (record) => dateCell(record.lapinization), action: { kind: "date", step: "lapinization" } },
+  {
+    header: "title.lapinization",
+    width: 100,
+    cell: (record) => dateCell(record.lapinization),
+    action: { kind: "date", step: "lapinization" },
+  },
   { header: "title.male", width: 100, cell: (record) => record.lapinizationMaleName ?? "", action: { kind: "buck" } },
   { header: "title.palpation", width: 100, cell: (record) => dateCell(record.palpation), action: { kind: "date", step: "palpation" } },
   { header: "title.result", width: 55, cell: (record) => <ResultMark result={record.palpationResult} />, action: { kind: "result" } },
@@ -105,10 +111,7 @@ function LongPressCell({ children, onLongPress }: { children: ReactNode; onLongP
 }
 
 type Dialog =
-  | { kind: "date"; target: DateTarget }
-  | { kind: "count"; key: string; record: Record; count: RecordCountKind }
-  | { kind: "new" }
-  | null;
+  { kind: "date"; target: DateTarget } | { kind: "count"; key: string; record: Record; count: RecordCountKind } | { kind: "new" } | null;
 
 export interface FemaleRecordsContainerProps {
   doe: Female;
@@ -283,7 +286,13 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
         </div>
       )}
 
-      <DateAlert doe={doe} target={dialog?.kind === "date" ? dialog.target : null} durations={durations} onApplied={applied} onDismiss={closeDialog} />
+      <DateAlert
+        doe={doe}
+        target={dialog?.kind === "date" ? dialog.target : null}
+        durations={durations}
+        onApplied={applied}
+        onDismiss={closeDialog}
+      />
       <CountAlert
         isOpen={dialog?.kind === "count"}
         variant={dialog?.kind === "count" ? dialog.count : "birth"}

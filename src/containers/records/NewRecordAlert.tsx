@@ -53,7 +53,12 @@ export function NewRecordAlert({ isOpen, doe, durations, onAdded, onDismiss }: N
   }
 
   return (
-    <AlertStateful isOpen={isOpen} title={t("title.new_record")} buttons={[{ text: t("title.save"), onClick: () => void save() }]} onDismiss={onDismiss}>
+    <AlertStateful
+      isOpen={isOpen}
+      title={t("title.new_record")}
+      buttons={[{ text: t("title.save"), onClick: () => void save() }]}
+      onDismiss={onDismiss}
+    >
       <DayChoice label={t("label.lapinization_date")} day={day} onPick={setDay} />
       <IonButton fill="clear" expand="block" onClick={() => void chooseBuck()}>
         <span slot="start" aria-hidden="true" style={{ fontFamily: "MyIcons", fontSize: 20, marginInlineEnd: 8 }}>

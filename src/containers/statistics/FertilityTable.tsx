@@ -57,12 +57,7 @@ export function FertilityTable<R>({
             return (
               <div key={doe.id ?? index} role="row" className={`fertility-row${isMarked(doe) ? " fertility-marked" : ""}`}>
                 {columns.map((column) => (
-                  <div
-                    key={column.heading}
-                    role="cell"
-                    dir={direction(column.kind)}
-                    className={`fertility-cell fertility-${column.kind}`}
-                  >
+                  <div key={column.heading} role="cell" dir={direction(column.kind)} className={`fertility-cell fertility-${column.kind}`}>
                     {column.text(row, index)}
                   </div>
                 ))}

@@ -36,7 +36,11 @@ const TRACE_STYLE: Partial<CSSStyleDeclaration> = {
   wordBreak: "break-word",
 };
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, style?: Partial<CSSStyleDeclaration>): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  text?: string,
+  style?: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   if (text !== undefined) node.textContent = text;
   if (style) Object.assign(node.style, style);

@@ -7,7 +7,7 @@ export function* blocks(pieces: Iterable<Uint8Array>, size = BLOCK_BYTES): Gener
   let block = new Uint8Array(size);
   let used = 0;
   for (const piece of pieces) {
-    for (let taken = 0; taken < piece.length; ) {
+    for (let taken = 0; taken < piece.length;) {
       if (used === size) {
         yield block;
         block = new Uint8Array(size);

@@ -130,7 +130,7 @@ export function createNodeFileStorage(): NodeFileStorage {
 
 /** Writes every byte: a write may take fewer than it was given. */
 async function writeWhole(handle: FileHandle, bytes: Uint8Array): Promise<void> {
-  for (let offset = 0; offset < bytes.length; ) {
+  for (let offset = 0; offset < bytes.length;) {
     const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset, null);
     offset += bytesWritten;
   }

@@ -16,6 +16,4 @@ export type FileResult = boolean | Uint8Array | undefined;
 
 export type FileMessage = { id: number; request: FileRequest };
 
-export type FileReply =
-  | { id: number; ok: true; result: FileResult }
-  | { id: number; ok: false; name: string; message: string };
+export type FileReply = { id: number; ok: true; result: FileResult } | { id: number; ok: false; name: string; message: string };

@@ -34,7 +34,11 @@ function holdLock(): Promise<void> {
         return new Promise<never>(() => undefined);
       })
       .catch((error: unknown) => {
-        reject(error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError") ? new FarmOpenElsewhereError() : error);
+        reject(
+          error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError")
+            ? new FarmOpenElsewhereError()
+            : error,
+        );
       });
   });
 }
@@ -105,7 +109,7 @@ export function createWebFileStorage(): FileStorage {
     },
 
     async *read(path) {
-      for (let offset = 0; ; ) {
+      for (let offset = 0; ;) {
         const chunk = await settled({ op: "read", path, offset, length: READ_CHUNK_BYTES });
         if (!(chunk instanceof Uint8Array) || chunk.length === 0) return;
         yield chunk;
