@@ -3,6 +3,7 @@ import { openDatabase } from "../store/database";
 import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
 import { farmDbPath } from "../platform/files";
 import { Alarm } from "./Alarm";
+import { notifyFarmChanged } from "./farmChanges";
 import { Female } from "./Female";
 import { Male } from "./Male";
 import { DeadWeaning, SoldWeaning } from "./Weaning";
@@ -44,14 +45,19 @@ function documentStore<T extends Document>(store: string, decode: (json: JsonVal
     },
     /** Stores a new document; false when its identifier was already taken. */
     async add(document: T): Promise<boolean> {
-      return (await (await farm()).add(store, keyOf(document), document.encode())) !== undefined;
+      const added = (await (await farm()).add(store, keyOf(document), document.encode())) !== undefined;
+      if (added) notifyFarmChanged({ kind: "store", store });
+      return added;
     },
     /** Writes the whole document back; false when it no longer exists (nothing written). */
     async update(document: T): Promise<boolean> {
-      return (await (await farm()).update(store, keyOf(document), document.encode())) !== undefined;
+      const updated = (await (await farm()).update(store, keyOf(document), document.encode())) !== undefined;
+      if (updated) notifyFarmChanged({ kind: "store", store });
+      return updated;
     },
     async delete(id: string): Promise<void> {
       await (await farm()).delete(store, id);
+      notifyFarmChanged({ kind: "store", store });
     },
   };
 }
@@ -92,6 +98,7 @@ export async function getSetting(key: string): Promise<JsonValue | undefined> {
 
 export async function putSetting(key: string, value: JsonValue): Promise<void> {
   await (await farm()).put(SETTINGS_STORE, key, value);
+  notifyFarmChanged({ kind: "store", store: SETTINGS_STORE });
 }
 
 export async function getSortField(): Promise<SortField> {
