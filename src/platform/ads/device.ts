@@ -1,29 +1,41 @@
-// Adverts on a phone through the AdMob plugin, loaded only on a device so that the web bundle does not carry it.
-type AdMobModule = typeof import("@capacitor-community/admob");
+// Adverts on a phone through the AdMob plugin. The plugin is initialised before its first advert;
+// an initialisation that failed (offline at start, say) is tried again with the next advert.
+import { BannerAdPosition, BannerAdSize, type AdMobPlugin } from "@capacitor-community/admob";
 
-let ready: Promise<AdMobModule> | null = null;
+export type AdMobCalls = Pick<AdMobPlugin, "initialize" | "showBanner" | "removeBanner" | "prepareInterstitial" | "showInterstitial">;
 
-function admob(): Promise<AdMobModule> {
-  ready ??= import("@capacitor-community/admob").then(async (module) => {
-    await module.AdMob.initialize();
-    return module;
-  });
-  return ready;
+export interface DeviceAds {
+  /** Shows the standard banner at the bottom, `margin` units above the screen's bottom edge; personalised adverts allowed. */
+  showBanner(adId: string, margin: number): Promise<void>;
+  removeBanner(): Promise<void>;
+  /** Loads a full-screen advert and shows it. */
+  showInterstitial(adId: string): Promise<void>;
 }
 
-/** Shows the standard banner at the bottom, `margin` units above the screen's bottom edge; personalised adverts allowed. */
-export async function showDeviceBanner(adId: string, margin: number): Promise<void> {
-  const { AdMob, BannerAdPosition, BannerAdSize } = await admob();
-  await AdMob.showBanner({ adId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin, npa: false });
-}
+export function createDeviceAds(admob: AdMobCalls): DeviceAds {
+  let initialised: Promise<void> | null = null;
 
-export async function removeDeviceBanner(): Promise<void> {
-  const { AdMob } = await admob();
-  await AdMob.removeBanner();
-}
+  function ready(): Promise<void> {
+    initialised ??= admob.initialize().catch((error: unknown) => {
+      initialised = null;
+      throw error;
+    });
+    return initialised;
+  }
 
-export async function showDeviceInterstitial(adId: string): Promise<void> {
-  const { AdMob } = await admob();
-  await AdMob.prepareInterstitial({ adId, npa: false });
-  await AdMob.showInterstitial();
+  return {
+    async showBanner(adId, margin) {
+      await ready();
+      await admob.showBanner({ adId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin, npa: false });
+    },
+    async removeBanner() {
+      await ready();
+      await admob.removeBanner();
+    },
+    async showInterstitial(adId) {
+      await ready();
+      await admob.prepareInterstitial({ adId, npa: false });
+      await admob.showInterstitial();
+    },
+  };
 }

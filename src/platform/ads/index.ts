@@ -2,6 +2,7 @@
 // Unit identifiers are build-time settings; on the web no advert is shown and the
 // banner's slot stays reserved and empty.
 import { Capacitor } from "@capacitor/core";
+import type { DeviceAds } from "./device";
 
 /** Size of the standard banner. */
 export const BANNER_WIDTH = 320;
@@ -23,15 +24,25 @@ function bannersShown(): boolean {
   return Capacitor.isNativePlatform() && Boolean(BANNER_ID);
 }
 
+let deviceAds: Promise<DeviceAds> | null = null;
+
+/** The AdMob plugin and its adapter, loaded only on a device so that the web bundle does not carry them. */
+function device(): Promise<DeviceAds> {
+  deviceAds ??= Promise.all([import("./device"), import("@capacitor-community/admob")]).then(([module, { AdMob }]) =>
+    module.createDeviceAds(AdMob),
+  );
+  return deviceAds;
+}
+
 /** An advert that cannot be loaded (offline, no fill) is no failure of the app: the slot stays empty. */
 function ignoreAdFailure(): void {}
 
 async function placeBanner(): Promise<void> {
   if (!BANNER_ID) return;
-  const { removeDeviceBanner, showDeviceBanner } = await import("./device");
+  const ads = await device();
   const top = slots[slots.length - 1];
-  if (top) await showDeviceBanner(BANNER_ID, Math.max(0, Math.round(top.bottomMargin())));
-  else await removeDeviceBanner();
+  if (top) await ads.showBanner(BANNER_ID, Math.max(0, Math.round(top.bottomMargin())));
+  else await ads.removeBanner();
 }
 
 /** Puts the banner on the slot while it is attached; returns the detach function. */
@@ -48,6 +59,6 @@ export function attachBanner(slot: BannerSlot): () => void {
 /** Shows a full-screen advert on a device with a configured unit; resolves at once otherwise. */
 export async function showInterstitial(): Promise<void> {
   if (!Capacitor.isNativePlatform() || !INTERSTITIAL_ID) return;
-  const { showDeviceInterstitial } = await import("./device");
-  await showDeviceInterstitial(INTERSTITIAL_ID).catch(ignoreAdFailure);
+  const ads = await device();
+  await ads.showInterstitial(INTERSTITIAL_ID).catch(ignoreAdFailure);
 }

@@ -1,7 +1,15 @@
 // Files on the phone through the Capacitor Filesystem plugin, relative to the application's
-// private Library folder (Android: the app's files folder; iOS: Library). The plugin opens and
-// closes the file for every call and offers no sync, so flush has nothing left to do.
-import { Directory, Filesystem } from "@capacitor/filesystem";
+// private Library folder (Android: the app's files folder; iOS: Library).
+//
+// Durability: the plugin opens, writes and closes the file for every call and never syncs it
+// (no fsync), so flush has nothing it could do: a resolved call means only that the operating
+// system holds the bytes. They survive the app being closed, killed or crashing. If the phone
+// loses power or its system crashes before the kernel has written them out (within seconds, as
+// a rule), the last changes can be lost although the app showed them as saved: farm.db then ends
+// early, perhaps inside a line, which opening drops as an interrupted write. A compaction renames
+// its temporary file over farm.db without a sync first, so in those seconds a power loss can
+// leave farm.db shorter than before, down to empty.
+import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
 import { blocks } from "./batches";
 import type { FileStorage } from "./types";
 
@@ -32,28 +40,31 @@ function base64Text(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    await Filesystem.stat({ path, directory });
-    return true;
-  } catch (error) {
-    if (isMissing(error)) return false;
-    throw error;
+/** The plugin calls the storage makes. */
+export type FilesystemCalls = Pick<FilesystemPlugin, "stat" | "readFile" | "appendFile" | "writeFile" | "rename" | "copy" | "deleteFile">;
+
+export function createDeviceFileStorage(filesystem: FilesystemCalls): FileStorage {
+  async function exists(path: string): Promise<boolean> {
+    try {
+      await filesystem.stat({ path, directory });
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
   }
-}
 
-async function remove(path: string): Promise<void> {
-  if (await exists(path)) await Filesystem.deleteFile({ path, directory });
-}
+  async function remove(path: string): Promise<void> {
+    if (await exists(path)) await filesystem.deleteFile({ path, directory });
+  }
 
-export function createDeviceFileStorage(): FileStorage {
   return {
     exists,
 
     async *read(path) {
-      const { size } = await Filesystem.stat({ path, directory });
+      const { size } = await filesystem.stat({ path, directory });
       for (let offset = 0; offset < size; offset += READ_CHUNK_BYTES) {
-        const { data } = await Filesystem.readFile({ path, directory, offset, length: READ_CHUNK_BYTES });
+        const { data } = await filesystem.readFile({ path, directory, offset, length: READ_CHUNK_BYTES });
         if (typeof data !== "string") throw new Error(`Reading ${path} gave no base64 text`);
         const chunk = base64Bytes(data);
         if (chunk.length === 0) return;
@@ -62,33 +73,33 @@ export function createDeviceFileStorage(): FileStorage {
     },
 
     async append(path, bytes) {
-      await Filesystem.appendFile({ path, directory, data: base64Text(bytes) });
+      await filesystem.appendFile({ path, directory, data: base64Text(bytes) });
     },
 
     async write(path, pieces) {
-      await Filesystem.writeFile({ path, directory, data: "", recursive: true });
-      for (const block of blocks(pieces)) await Filesystem.appendFile({ path, directory, data: base64Text(block) });
+      await filesystem.writeFile({ path, directory, data: "", recursive: true });
+      for (const block of blocks(pieces)) await filesystem.appendFile({ path, directory, data: base64Text(block) });
     },
 
     async flush() {
-      // Every plugin call has closed its file before it resolved.
+      // Every plugin call has closed its file before it resolved; there is no sync to ask for.
     },
 
     async rename(from, to) {
       try {
-        await Filesystem.rename({ from, to, directory, toDirectory: directory });
+        await filesystem.rename({ from, to, directory, toDirectory: directory });
       } catch (error) {
         // The plugin will not rename onto an existing file: remove it first (opening recovers
         // the renamed file should the process end in between).
         if (!(await exists(to))) throw error;
-        await Filesystem.deleteFile({ path: to, directory });
-        await Filesystem.rename({ from, to, directory, toDirectory: directory });
+        await filesystem.deleteFile({ path: to, directory });
+        await filesystem.rename({ from, to, directory, toDirectory: directory });
       }
     },
 
     async copy(from, to) {
       await remove(to);
-      await Filesystem.copy({ from, to, directory, toDirectory: directory });
+      await filesystem.copy({ from, to, directory, toDirectory: directory });
     },
 
     delete: remove,

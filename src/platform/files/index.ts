@@ -1,5 +1,6 @@
 // Where farm.db lives on this platform, and the file storage that reaches it.
 import { Capacitor } from "@capacitor/core";
+import { Filesystem } from "@capacitor/filesystem";
 import { createDeviceFileStorage } from "./device";
 import type { FileStorage } from "./types";
 import { createWebFileStorage } from "./web";
@@ -18,6 +19,6 @@ let storage: FileStorage | undefined;
 
 /** The platform's file storage: Capacitor Filesystem on a phone, the private file system in a browser. */
 export function defaultFileStorage(): FileStorage {
-  storage ??= Capacitor.isNativePlatform() ? createDeviceFileStorage() : createWebFileStorage();
+  storage ??= Capacitor.isNativePlatform() ? createDeviceFileStorage(Filesystem) : createWebFileStorage();
   return storage;
 }

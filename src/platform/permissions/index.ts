@@ -1,11 +1,21 @@
 // The permissions of the platform the app runs on.
 import { Capacitor } from "@capacitor/core";
-import { devicePermissions } from "./device";
+// The file storage already loads the Filesystem plugin at start; Camera and App load when used.
+import { Filesystem } from "@capacitor/filesystem";
+import { createDevicePermissions } from "./device";
 import type { AppPermissions } from "./types";
 import { webPermissions } from "./web";
 
 export { isRefused, type AppPermissions, type PermissionState, type PermissionStatuses } from "./types";
 
+let devicePermissions: AppPermissions | undefined;
+
 export function appPermissions(): AppPermissions {
-  return Capacitor.isNativePlatform() ? devicePermissions : webPermissions;
+  if (!Capacitor.isNativePlatform()) return webPermissions;
+  devicePermissions ??= createDevicePermissions({
+    filesystem: Filesystem,
+    camera: () => import("@capacitor/camera").then((module) => module.Camera),
+    app: () => import("@capacitor/app").then((module) => module.App),
+  });
+  return devicePermissions;
 }

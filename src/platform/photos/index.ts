@@ -10,7 +10,10 @@ let devicePhotos: Promise<PhotoPlatform> | null = null;
 
 function platform(): PhotoPlatform | Promise<PhotoPlatform> {
   if (!Capacitor.isNativePlatform()) return webPhotos;
-  devicePhotos ??= import("./device").then((module) => module.devicePhotos);
+  devicePhotos ??= Promise.all([import("./device"), import("@capacitor/camera"), import("@capacitor/filesystem")]).then(
+    ([device, { Camera }, { Filesystem }]) =>
+      device.createDevicePhotos({ camera: Camera, filesystem: Filesystem, fileSrc: (path) => Capacitor.convertFileSrc(path) }),
+  );
   return devicePhotos;
 }
 

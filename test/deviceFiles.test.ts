@@ -1,0 +1,131 @@
+import { Buffer } from "node:buffer";
+import { describe, expect, it } from "vitest";
+import { createDeviceFileStorage } from "../src/platform/files/device";
+import type { FileStorage } from "../src/platform/files/types";
+import { FakeFilesystem } from "./support/fakeFilesystem";
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+async function readText(files: FileStorage, path: string): Promise<string> {
+  const decoder = new TextDecoder();
+  let text = "";
+  for await (const chunk of files.read(path)) text += decoder.decode(chunk, { stream: true });
+  return text + decoder.decode();
+}
+
+function setUp(renameReplaces = true) {
+  const plugin = new FakeFilesystem({ renameReplaces });
+  return { plugin, files: createDeviceFileStorage(plugin) };
+}
+
+describe("device file storage", () => {
+  it("appends to a missing file, then to its end, and reads every byte back", async () => {
+    const { plugin, files } = setUp();
+    await files.append("farm.db", bytes('{"version":1}\n'));
+    await files.append("farm.db", bytes("ü€ line\n"));
+    await files.flush("farm.db");
+    expect(plugin.text("farm.db")).toBe('{"version":1}\nü€ line\n');
+    expect(await readText(files, "farm.db")).toBe('{"version":1}\nü€ line\n');
+  });
+
+  it("reads a file larger than one read in order, with bytes that are not text", async () => {
+    const { plugin, files } = setUp();
+    const size = (4 << 20) * 2 + 3;
+    const content = new Uint8Array(size).map((_, index) => (index * 31) % 256);
+    await files.write("big.bin", [content]);
+    let offset = 0;
+    for await (const chunk of files.read("big.bin")) {
+      expect(Buffer.from(chunk).equals(content.subarray(offset, offset + chunk.length))).toBe(true);
+      offset += chunk.length;
+    }
+    expect(offset).toBe(size);
+    expect(plugin.calls.filter((call) => call === "readFile")).toHaveLength(3);
+  });
+
+  it("writes a file anew from its pieces, replacing what it held", async () => {
+    const { plugin, files } = setUp();
+    plugin.put("farm.db", "old content that is longer\n");
+    await files.write("farm.db", [bytes("a\n"), bytes("b\n")]);
+    expect(plugin.text("farm.db")).toBe("a\nb\n");
+  });
+
+  it("leaves the bytes it was given as they were", async () => {
+    const { files } = setUp();
+    const line = bytes("line\n");
+    await files.append("farm.db", line);
+    await files.write("copy.db", [line]);
+    expect(line).toEqual(bytes("line\n"));
+  });
+
+  it.each([true, false])("renames over an existing file (plugin replaces on rename: %s)", async (renameReplaces) => {
+    const { plugin, files } = setUp(renameReplaces);
+    plugin.put("farm.db", "old\n");
+    plugin.put("~farm.db", "new\n");
+    await files.rename("~farm.db", "farm.db");
+    expect(plugin.text("farm.db")).toBe("new\n");
+    expect(plugin.text("~farm.db")).toBeUndefined();
+  });
+
+  it("puts a compaction's temporary file in the database file's place, and recovers it after an interrupted rename", async () => {
+    const { plugin, files } = setUp(false);
+    plugin.put("farm.db", "header\nold line\nold line again\n");
+    await files.write("~farm.db", [bytes("header\n"), bytes("new line\n")]);
+    await files.flush("~farm.db");
+    await files.rename("~farm.db", "farm.db");
+    expect(plugin.text("farm.db")).toBe("header\nnew line\n");
+    expect(await files.exists("~farm.db")).toBe(false);
+
+    // The process ended after the old file went and before the rename: only the temporary file is left.
+    plugin.put("~farm.db", "header\nnewer line\n");
+    await files.delete("farm.db");
+    expect(await files.exists("farm.db")).toBe(false);
+    await files.rename("~farm.db", "farm.db");
+    expect(await readText(files, "farm.db")).toBe("header\nnewer line\n");
+  });
+
+  it("reports a failed rename whose target does not exist, and changes nothing", async () => {
+    const { plugin, files } = setUp(false);
+    await expect(files.rename("~farm.db", "farm.db")).rejects.toThrow(/does not exist/);
+    expect(plugin.files.size).toBe(0);
+  });
+
+  it("tells a missing file from an existing one, and fails reading it", async () => {
+    const { plugin, files } = setUp();
+    plugin.put("farm.db", "");
+    expect(await files.exists("farm.db")).toBe(true);
+    expect(await files.exists("other.db")).toBe(false);
+    expect(await readText(files, "farm.db")).toBe("");
+    await expect(readText(files, "other.db")).rejects.toThrow(/does not exist/);
+  });
+
+  it("deletes a file, and takes a missing one as deleted", async () => {
+    const { plugin, files } = setUp();
+    plugin.put("farm.db", "x\n");
+    await files.delete("farm.db");
+    await files.delete("farm.db");
+    expect(plugin.files.size).toBe(0);
+  });
+
+  it("copies a file exactly, replacing one of that name", async () => {
+    const { plugin, files } = setUp();
+    plugin.put("farm.db", "header\nline\n");
+    plugin.put("farm.db.damaged", "older copy\n");
+    await files.copy("farm.db", "farm.db.damaged");
+    expect(plugin.text("farm.db.damaged")).toBe("header\nline\n");
+    expect(plugin.text("farm.db")).toBe("header\nline\n");
+  });
+
+  it("passes on a failure that is not a missing file", async () => {
+    const { plugin, files } = setUp();
+    plugin.stat = async () => {
+      throw Object.assign(new Error("Unable to do file operation, user denied permission request."), { code: "OS-PLUG-FILE-0007" });
+    };
+    await expect(files.exists("farm.db")).rejects.toThrow(/denied/);
+  });
+
+  it("keeps every file in the application's private Library folder", async () => {
+    const { plugin, files } = setUp();
+    await files.append("farm.db", bytes("x\n"));
+    expect([...plugin.files.keys()]).toEqual(["LIBRARY/farm.db"]);
+  });
+});

@@ -1,0 +1,124 @@
+import { MediaTypeSelection, type CameraPlugin, type MediaResult } from "@capacitor/camera";
+import { describe, expect, it } from "vitest";
+import { createDevicePhotos, type PhotoPlugins } from "../src/platform/photos/device";
+
+type TakeOptions = Parameters<CameraPlugin["takePhoto"]>[0];
+type GalleryOptions = Parameters<CameraPlugin["chooseFromGallery"]>[0];
+
+const PICKED = "file:///data/user/0/com.warrenkeep.app/cache/IMG_20261220_0934.jpg";
+
+/** In-memory camera and file plugins that deliver `delivered` (or fail with `failure`) and record every call. */
+function fakePlugins(delivered: MediaResult[], failure?: { code: string; message: string }) {
+  const taken: TakeOptions[] = [];
+  const chosen: GalleryOptions[] = [];
+  const renamed: { from: string; to: string }[] = [];
+  const deleted: string[] = [];
+  const answer = async () => {
+    if (failure) throw Object.assign(new Error(failure.message), failure);
+  };
+  const plugins: PhotoPlugins = {
+    camera: {
+      async takePhoto(options) {
+        taken.push(options);
+        await answer();
+        return delivered[0];
+      },
+      async chooseFromGallery(options) {
+        chosen.push(options);
+        await answer();
+        return { results: delivered };
+      },
+    },
+    filesystem: {
+      async rename({ from, to }) {
+        renamed.push({ from, to });
+      },
+      async deleteFile({ path }) {
+        deleted.push(path);
+      },
+    },
+    fileSrc: (path) => `https://localhost/_capacitor_file_${path.replace("file://", "")}`,
+  };
+  return { plugins, taken, chosen, renamed, deleted };
+}
+
+const photo = (extra: Partial<MediaResult> = {}): MediaResult =>
+  ({ type: "photo", uri: PICKED, thumbnail: "", saved: false, ...extra }) as MediaResult;
+
+describe("device photos", () => {
+  it.each([80, 35])("takes a photo fitting 200 x 200 at quality %i, upright", async (quality) => {
+    const fake = fakePlugins([photo()]);
+    await createDevicePhotos(fake.plugins).pickPhoto("camera", quality);
+    expect(fake.taken).toEqual([{ quality, targetWidth: 200, targetHeight: 200, correctOrientation: true }]);
+    expect(fake.chosen).toEqual([]);
+  });
+
+  it("picks one photo, no video, from the gallery at the same size and quality", async () => {
+    const fake = fakePlugins([photo()]);
+    await createDevicePhotos(fake.plugins).pickPhoto("gallery", 60);
+    expect(fake.chosen).toEqual([
+      {
+        quality: 60,
+        targetWidth: 200,
+        targetHeight: 200,
+        correctOrientation: true,
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: false,
+      },
+    ]);
+    expect(fake.taken).toEqual([]);
+  });
+
+  it("keeps a picked photo as <milliseconds>.jpg in the folder it was delivered to", async () => {
+    const fake = fakePlugins([photo()]);
+    const picked = await createDevicePhotos(fake.plugins).pickPhoto("camera", 80);
+    const kept = await picked?.keep(1_766_222_400_123);
+    expect(kept).toBe("file:///data/user/0/com.warrenkeep.app/cache/1766222400123.jpg");
+    expect(fake.renamed).toEqual([{ from: PICKED, to: kept }]);
+    picked?.discard();
+    expect(fake.deleted).toEqual([]);
+  });
+
+  it("removes the file of a photo given up, once", async () => {
+    const fake = fakePlugins([photo()]);
+    const picked = await createDevicePhotos(fake.plugins).pickPhoto("gallery", 80);
+    picked?.discard();
+    picked?.discard();
+    expect(fake.deleted).toEqual([PICKED]);
+    expect(fake.renamed).toEqual([]);
+  });
+
+  it.each([
+    ["its web path", { webPath: "https://localhost/picked.jpg" }, "https://localhost/picked.jpg"],
+    [
+      "the web view's address of its file",
+      {},
+      "https://localhost/_capacitor_file_/data/user/0/com.warrenkeep.app/cache/IMG_20261220_0934.jpg",
+    ],
+  ])("previews the picked photo through %s", async (_, extra, expected) => {
+    const fake = fakePlugins([photo(extra)]);
+    const picked = await createDevicePhotos(fake.plugins).pickPhoto("camera", 80);
+    expect(picked?.previewUrl).toBe(expected);
+  });
+
+  it.each([
+    ["the camera closed", "camera", [photo()], { code: "OS-PLUG-CAMR-0006", message: "User cancelled taking a photo." }],
+    ["the gallery closed", "gallery", [photo()], { code: "OS-PLUG-CAMR-0020", message: "User cancelled choosing media." }],
+    ["an empty choice", "gallery", [], undefined],
+    ["a result without a file", "camera", [photo({ uri: undefined })], undefined],
+  ] as const)("gives nothing for %s", async (_, source, delivered, failure) => {
+    const fake = fakePlugins([...delivered], failure && { ...failure });
+    expect(await createDevicePhotos(fake.plugins).pickPhoto(source, 80)).toBeNull();
+  });
+
+  it("passes on a camera failure that is no cancel", async () => {
+    const fake = fakePlugins([photo()], { code: "OS-PLUG-CAMR-0003", message: "Couldn't access camera." });
+    await expect(createDevicePhotos(fake.plugins).pickPhoto("camera", 80)).rejects.toThrow("Couldn't access camera.");
+  });
+
+  it("shows a stored photo through the web view's address of its file", async () => {
+    const fake = fakePlugins([]);
+    const view = await createDevicePhotos(fake.plugins).openPhoto("file:///data/photos/1766222400123.jpg");
+    expect(view?.url).toBe("https://localhost/_capacitor_file_/data/photos/1766222400123.jpg");
+  });
+});
