@@ -1,14 +1,6 @@
-// Capacitor packaging of the web build for Android and iOS. The Capacitor CLI (which
-// needs Node 22 or later) reads this file when the native projects are made.
-
-/** The part of the Capacitor CLI's configuration this app sets. */
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  android?: { allowMixedContent?: boolean; backgroundColor?: string };
-  ios?: { contentInset?: "automatic" | "scrollableAxes" | "never" | "always"; backgroundColor?: string };
-}
+// Capacitor packaging of the web build for Android and iOS, read by the Capacitor CLI when
+// the native projects are synced (`npm run android:sync`, `npm run ios:sync`).
+import type { CapacitorConfig } from "@capacitor/cli";
 
 // The advert unit identifiers are build-time settings of the web build (VITE_ADMOB_BANNER_ID,
 // VITE_ADMOB_INTERSTITIAL_ID); the AdMob app id belongs in the native projects' AndroidManifest.xml and Info.plist.
