@@ -2,6 +2,7 @@ import { Buffer } from "node:buffer";
 import { describe, expect, it } from "vitest";
 import { createDeviceFileStorage } from "../src/platform/files/device";
 import type { FileStorage } from "../src/platform/files/types";
+import { loadDatabase } from "../src/store/fileDatabase";
 import { FakeFilesystem } from "./support/fakeFilesystem";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -127,5 +128,33 @@ describe("device file storage", () => {
     const { plugin, files } = setUp();
     await files.append("farm.db", bytes("x\n"));
     expect([...plugin.files.keys()]).toEqual(["LIBRARY/farm.db"]);
+  });
+
+  describe("under the farm database", () => {
+    const HEADER = '{"version":1,"farmdb":1}';
+    const open = (files: FileStorage) => loadDatabase("farm.db", files, { report: () => undefined, now: () => 1_766_222_400_000 });
+
+    it.each([true, false])(
+      "compacts through the temporary file and reads the result again (plugin replaces on rename: %s)",
+      async (renameReplaces) => {
+        const { plugin, files } = setUp(renameReplaces);
+        const database = await open(files);
+        await database.add("females", "a", { title: "Doe 1" });
+        for (let n = 2; n <= 7; n++) await database.update("females", "a", { title: `Doe ${n}` });
+        await database.keys("females"); // waits for the compaction
+        expect(plugin.text("farm.db")).toBe(`${HEADER}\n{"key":"a","store":"females","value":{"title":"Doe 7"}}\n`);
+        expect(plugin.text("~farm.db")).toBeUndefined();
+        expect(await (await open(createDeviceFileStorage(plugin))).readAll("females")).toEqual([{ title: "Doe 7" }]);
+      },
+    );
+
+    it("opens the temporary file of a compaction that ended between removing farm.db and the rename", async () => {
+      const { plugin, files } = setUp(false);
+      plugin.put("~farm.db", `${HEADER}\n{"key":"a","store":"females","value":{"title":"Doe 1"}}\n`);
+      const database = await open(files);
+      expect(await database.readAll("females")).toEqual([{ title: "Doe 1" }]);
+      expect(plugin.text("~farm.db")).toBeUndefined();
+      expect(plugin.text("farm.db")).toContain("Doe 1");
+    });
   });
 });
