@@ -1,13 +1,15 @@
-// Permissions on a phone through the Capacitor Camera, Filesystem and App plugins.
+// Permissions on a phone through the Capacitor Camera and App plugins.
+//
+// farm.db and the photos live in the application's own folders, which no permission guards on
+// Android or iOS, so storage is always granted here and never asked for: the app declares no
+// storage permission, and asking for an undeclared one is refused at once (Android 7 to 10).
 import type { AppPlugin } from "@capacitor/app";
 import type { CameraPlugin } from "@capacitor/camera";
 import type { PermissionState as CapacitorState } from "@capacitor/core";
-import type { FilesystemPlugin } from "@capacitor/filesystem";
 import type { AppPermissions, PermissionState } from "./types";
 
-/** The plugins the permissions use; Camera and App are loaded only when first used. */
+/** The plugins the permissions use, loaded when first used. */
 export interface PermissionPlugins {
-  filesystem: Pick<FilesystemPlugin, "checkPermissions" | "requestPermissions">;
   camera(): Promise<Pick<CameraPlugin, "checkPermissions" | "requestPermissions">>;
   app(): Promise<Pick<AppPlugin, "exitApp">>;
 }
@@ -25,13 +27,12 @@ export function createDevicePermissions(plugins: PermissionPlugins): AppPermissi
   return {
     async request() {
       const camera = await plugins.camera();
-      await plugins.filesystem.requestPermissions();
       await camera.requestPermissions({ permissions: ["camera", "photos"] });
     },
     async query() {
       const camera = await plugins.camera();
-      const [files, photos] = await Promise.all([plugins.filesystem.checkPermissions(), camera.checkPermissions()]);
-      return { storage: toState(files.publicStorage), camera: toState(photos.camera) };
+      const states = await camera.checkPermissions();
+      return { storage: "granted", camera: toState(states.camera) };
     },
     async exitApp() {
       const app = await plugins.app();

@@ -1,7 +1,5 @@
 // The permissions of the platform the app runs on.
 import { Capacitor } from "@capacitor/core";
-// The file storage already loads the Filesystem plugin at start; Camera and App load when used.
-import { Filesystem } from "@capacitor/filesystem";
 import { createDevicePermissions } from "./device";
 import type { AppPermissions } from "./types";
 import { webPermissions } from "./web";
@@ -13,7 +11,6 @@ let devicePermissions: AppPermissions | undefined;
 export function appPermissions(): AppPermissions {
   if (!Capacitor.isNativePlatform()) return webPermissions;
   devicePermissions ??= createDevicePermissions({
-    filesystem: Filesystem,
     camera: () => import("@capacitor/camera").then((module) => module.Camera),
     app: () => import("@capacitor/app").then((module) => module.App),
   });

@@ -1,4 +1,4 @@
-// The storage and camera permissions the app asks for at start.
+// The storage and camera permissions the app checks at start (a phone needs none for storage).
 
 /** "prompt": not asked yet (or asked and not answered), which is not a refusal. */
 export type PermissionState = "granted" | "denied" | "prompt";
