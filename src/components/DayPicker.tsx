@@ -1,5 +1,6 @@
-// A calendar in a small modal: starts on today, offers the days from `min` to `max`
-// ("yyyy-MM-dd"), gives the local midnight of the day picked; cancelling gives nothing.
+// A calendar in a small modal: starts on the given day (today when there is none), offers
+// the days from `min` to `max` ("yyyy-MM-dd"), gives the local midnight of the day picked;
+// cancelling gives nothing.
 import { IonDatetime, IonModal } from "@ionic/react";
 import { formatDay, pickedDay } from "../utils/dates";
 import { useStrings } from "./LocaleContext";
@@ -7,12 +8,15 @@ import "./DayPicker.css";
 
 export function DayPicker({
   isOpen,
+  day,
   min,
   max,
   onPick,
   onDismiss,
 }: {
   isOpen: boolean;
+  /** The day already chosen or stored; absent or 0 when there is none. */
+  day?: number | null;
   min: string;
   max: string;
   onPick(day: number): void;
@@ -27,7 +31,7 @@ export function DayPicker({
           locale={language}
           min={min}
           max={max}
-          value={formatDay(Date.now(), "yyyy-MM-dd")}
+          value={formatDay(day || Date.now(), "yyyy-MM-dd")}
           showDefaultButtons
           cancelText={t("title.cancel")}
           doneText={t("title.ok")}

@@ -41,7 +41,8 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
   const close = () => setOpen(null);
 
   const after = { refresh, notice: showNotice };
-  const updateAnimal = (animal: A) => void storeUpdate(store.update, animal, after);
+  const storeAnimal = (animal: A) => storeUpdate(store.update, animal, after);
+  const updateAnimal = (animal: A) => void storeAnimal(animal);
 
   const photoSteps = usePhotoSteps(PHOTO_QUALITY.listed, (path) => {
     if (!photoTarget) return;
@@ -175,7 +176,7 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
         </IonInput>
       </AlertStateful>
 
-      {open?.dialog === "form" && <Form animal={open.animal} onClose={close} refresh={refresh} update={updateAnimal} />}
+      {open?.dialog === "form" && <Form animal={open.animal} onClose={close} refresh={refresh} update={storeAnimal} />}
       {photoSteps.dialogs}
     </>
   );
