@@ -434,11 +434,17 @@ test("the count wheel starts at the cell's count, refuses counts that cannot be 
   expect(stored.records.c1).toMatchObject({ birthCount: 9, birthLive: 7, birthDead: 1, weaningCount: 12 });
 });
 
-test("a step date picker opens on the stored date, and on today for an empty one", async ({ page }) => {
+test("a step date picker opens on the stored date, on today for an empty one, and on today for one after it", async ({ page }) => {
   const bella = doeLine("f-bella", "Bella", (doe) =>
     doe.records.set(
       "c1",
-      cycle("c1", { lapinization: june(1), palpation: june(16), lapinizationMale: "m-max", lapinizationMaleName: "Max" }),
+      cycle("c1", {
+        lapinization: june(1),
+        palpation: june(16),
+        weaning: june(58),
+        lapinizationMale: "m-max",
+        lapinizationMaleName: "Max",
+      }),
     ),
   );
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
@@ -455,6 +461,7 @@ test("a step date picker opens on the stored date, and on today for an empty one
   await opensOn(3, "Palpation", "Palpation date: 2024-06-16", "2024-06-16");
   await opensOn(1, "Mating", "Mating date: 2024-06-01", "2024-06-01");
   await opensOn(5, "Birth", "Birth date: N/A", "2024-06-28");
+  await opensOn(9, "Weaning", "Weaning date: 2024-07-28", "2024-06-28");
 });
 
 test.describe("the sheet scrolled sideways keeps the cycle number and mating date in view", () => {
