@@ -389,3 +389,127 @@ test("in Arabic the sheet reads right to left, with the arrows pointing the Arab
   await page.getByRole("button", { name: "الذكر: N/A" }).click();
   await expect(page.locator("ion-item", { hasText: "Max" }).locator("ion-icon")).toHaveJSProperty("icon", chevronBack);
 });
+
+test("the count wheel starts at the cell's count, refuses counts that cannot be true, and leaves weaned counts free", async ({ page }) => {
+  const bella = doeLine("f-bella", "Bella", (doe) =>
+    doe.records.set(
+      "c1",
+      cycle("c1", { lapinization: june(1), birth: june(20), birthCount: 8, birthLive: 7, birthDead: 1, lapinizationMale: "m-max" }),
+    ),
+  );
+  await openRecords(page, [bella, ...BUCKS], "female", "Bella");
+  const dialog = frame(page, "Enter birth count");
+  const wheel = dialog.locator("ion-picker-column");
+
+  const refusals: [string, number, number, string][] = [
+    ["all below live + dead", 6, 2, "Live (7) and dead (1) add up to more than all (2). Correct the counts."],
+    ["live above all - dead", 7, 8, "Live (8) and dead (1) add up to more than all (8). Correct the counts."],
+    ["dead above all - live", 8, 3, "Live (7) and dead (3) add up to more than all (8). Correct the counts."],
+  ];
+  for (const [, column, count, message] of refusals) {
+    const before = await cell(page, 0, column).innerText();
+    await cell(page, 0, column).click();
+    await expect(wheel).toHaveJSProperty("value", Number(before));
+    await wheel.locator("ion-picker-column-option", { hasText: new RegExp(`^${count}$`) }).click();
+    await expect(wheel).toHaveJSProperty("value", count);
+    await dialog.getByRole("button", { name: "Save", exact: true }).click();
+    await errorSays(page, message);
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    await expect(cell(page, 0, column)).toHaveText(before);
+  }
+
+  // Counts that add up are taken; the empty weaned cell starts at 5 and takes more than were born alive.
+  await cell(page, 0, 6).click();
+  await expect(wheel).toHaveJSProperty("value", 8);
+  await wheel.locator("ion-picker-column-option", { hasText: /^9$/ }).click();
+  await saveDialog(page, "Enter birth count");
+  await enterCount(page, 0, 10, 12);
+  await expect(row(page, 0).locator("td").nth(6)).toHaveText("9");
+
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByRole("status")).toHaveText("saved");
+  const stored = (await readFarm(page)).females["f-bella"] as { records: { c1: ReturnType<Record["encode"]> } };
+  expect(stored.records.c1).toMatchObject({ birthCount: 9, birthLive: 7, birthDead: 1, weaningCount: 12 });
+});
+
+test("a step date picker opens on the stored date, on today for an empty one, and on today for one after it", async ({ page }) => {
+  const bella = doeLine("f-bella", "Bella", (doe) =>
+    doe.records.set(
+      "c1",
+      cycle("c1", {
+        lapinization: june(1),
+        palpation: june(16),
+        weaning: june(58),
+        lapinizationMale: "m-max",
+        lapinizationMaleName: "Max",
+      }),
+    ),
+  );
+  await openRecords(page, [bella, ...BUCKS], "female", "Bella");
+  const picker = page.locator("ion-datetime");
+  const opensOn = async (column: number, title: string, label: string, value: string) => {
+    await cell(page, 0, column).click();
+    await frame(page, title).getByRole("button", { name: label }).click();
+    await expect(picker).toHaveJSProperty("value", value);
+    await picker.getByRole("button", { name: "Cancel" }).click();
+    await expect(picker).toHaveCount(0);
+    await frame(page, title).getByRole("button", { name: "Close" }).click();
+    await expect(frame(page, title)).toHaveCount(0);
+  };
+  await opensOn(3, "Palpation", "Palpation date: 2024-06-16", "2024-06-16");
+  await opensOn(1, "Mating", "Mating date: 2024-06-01", "2024-06-01");
+  await opensOn(5, "Birth", "Birth date: N/A", "2024-06-28");
+  await opensOn(9, "Weaning", "Weaning date: 2024-07-28", "2024-06-28");
+});
+
+test.describe("the sheet scrolled sideways keeps the cycle number and mating date in view", () => {
+  const lines = [
+    doeLine("f-bella", "Bella", (doe) => {
+      doe.records.set("c1", cycle("c1", { lapinization: june(1), birthCount: 8, weaningCount: 6, lapinizationMaleName: "Max" }));
+      doe.records.set("c2", cycle("c2", { lapinization: june(20), lapinizationMaleName: "Rex" }));
+    }),
+    ...BUCKS,
+  ];
+
+  /** Each cell's left and right edge, and whether it is the topmost element at its own centre. */
+  const edges = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { left: Math.round(box.left), right: Math.round(box.right), onTop: top !== null && element.contains(top) };
+    });
+
+  for (const [language, settings, towardsEnd] of [
+    ["English", [], 1],
+    ["Arabic", [recordLine("settings", "language", ["ar", "EG"])], -1],
+  ] as const) {
+    test(`in ${language}`, async ({ page }) => {
+      await page.clock.setFixedTime(NOW);
+      await seedFarm(page, [...DEFAULT_SETTINGS_LINES, ...settings, ...lines], "/records/female/f-bella");
+      await expect(row(page, 1).locator("td").nth(1)).toHaveText("2024-06-20");
+      const scroller = page.locator(".records-scroller");
+      const width = await scroller.evaluate((element) => element.clientWidth);
+      expect(await sheet(page).evaluate((element) => element.getBoundingClientRect().width)).toBeGreaterThan(width + 300);
+
+      const sticky = [cell(page, 1, 0), cell(page, 1, 1), sheet(page).locator("th").nth(0), sheet(page).locator("th").nth(1)];
+      const before = await Promise.all(sticky.map(edges));
+      await scroller.evaluate((element, direction) => element.scrollTo({ left: direction * element.scrollWidth }), towardsEnd);
+      await expect.poll(() => scroller.evaluate((element) => Math.abs(element.scrollLeft))).toBeGreaterThan(300);
+
+      // The weaned count at the far end is in view beside the number and date it belongs to.
+      await expect(cell(page, 0, 10)).toBeInViewport();
+      for (const [index, locator] of sticky.entries()) {
+        expect(await edges(locator)).toEqual({ ...before[index], onTop: true });
+      }
+      // The cells that scrolled under them are covered: an opaque ground, no text showing through.
+      for (const locator of sticky.slice(0, 2)) {
+        expect(await locator.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toMatch(/rgba\(.*, 0\)|transparent/);
+      }
+      const [number, date] = before;
+      if (towardsEnd === 1) expect(date.left).toBe(number.right);
+      else expect(date.right).toBe(number.left);
+    });
+  }
+});

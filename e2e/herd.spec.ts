@@ -254,6 +254,23 @@ test("bucks are filed by their marks and worded by one state", async ({ page }) 
   expect(await background(row(page, "Tom"))).toBe("rgb(238, 238, 238)");
 });
 
+test("the birth date picker opens on the stored birth date when correcting, and on today for a new doe", async ({ page }) => {
+  await open(page, [doeLine("f1", "Bella", { birth: june(3) })]);
+  const picker = page.locator("ion-datetime");
+
+  await options(page, "Bella", "Edit details");
+  const form = frame(page, "New doe");
+  await form.getByRole("button", { name: "Birth date: 2024-06-03" }).click();
+  await expect(picker).toHaveJSProperty("value", "2024-06-03");
+  await picker.getByRole("button", { name: "Cancel" }).click();
+  await form.getByRole("button", { name: "Close" }).click();
+  await expect(form).toHaveCount(0);
+
+  await page.getByRole("button", { name: "New doe" }).click();
+  await frame(page, "New doe").getByRole("button", { name: "Birth date: N/A" }).click();
+  await expect(picker).toHaveJSProperty("value", "2024-06-28");
+});
+
 test("a doe is corrected, excluded with a reason, taken back, marked dead and alive, and deleted", async ({ page }) => {
   const registered = NOW - 300 * DAY;
   await open(page, [doeLine("f1", "Bella", { photo: "photos/old.jpg" })]);

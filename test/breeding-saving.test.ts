@@ -16,7 +16,15 @@ vi.mock("../src/models/farmData", () => ({
 }));
 vi.mock("../src/platform/notices", () => ({ showNotice: (message: string, tone: string) => showNotice(message, tone) }));
 
-const { getSettings, hasUnsavedChanges, readRecordsAnimal, saveAll } = await import("../src/containers/records/FemaleRecordsData");
+const { getSettings, readRecordsAnimal, saveAll } = await import("../src/containers/records/FemaleRecordsData");
+const { hasUnsavedChanges, sheetReducer } = await import("../src/containers/records/sheetState");
+
+/** The sheet of `doe` as read with the stored document of her identifier. */
+function sheetOf(doe: Female) {
+  const sheet = sheetReducer(null, { type: "loaded", doe, stored: stored.get(doe.id ?? "") });
+  if (!sheet) throw new Error("a loaded sheet is never empty");
+  return sheet;
+}
 
 function bella(): Female {
   const doe = Object.assign(new Female("f1"), { title: "Bella" });
@@ -44,9 +52,10 @@ describe("saving the sheet", () => {
     arrange();
     const doe = bella();
     stored.set("f1", { ...doe.encode(), records: {} });
+    const sheet = sheetOf(doe);
     await expect(saveAll(doe)).rejects.toThrow(message);
     expect(showNotice).not.toHaveBeenCalled();
-    expect(await hasUnsavedChanges(doe)).toBe(true);
+    expect(hasUnsavedChanges(sheet)).toBe(true);
   });
 });
 
@@ -54,16 +63,16 @@ describe("the unsaved-changes check", () => {
   it("finds no change when the stored document serialises the same", async () => {
     const doe = bella();
     stored.set("f1", doe.encode());
-    expect(await hasUnsavedChanges(doe)).toBe(false);
+    expect(hasUnsavedChanges(sheetOf(doe))).toBe(false);
   });
 
   it("counts a stored document with its keys in another order as changed, and a missing one too", async () => {
     const doe = bella();
     const { id, ...rest } = doe.encode();
     stored.set("f1", { ...rest, id });
-    expect(await hasUnsavedChanges(doe)).toBe(true);
+    expect(hasUnsavedChanges(sheetOf(doe))).toBe(true);
     stored.clear();
-    expect(await hasUnsavedChanges(doe)).toBe(true);
+    expect(hasUnsavedChanges(sheetOf(doe))).toBe(true);
   });
 });
 

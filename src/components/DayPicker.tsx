@@ -1,4 +1,5 @@
-// A calendar in a small modal: starts on today, offers the days from `min` to `max`
+// A calendar in a small modal: starts on the given day (today when there is none; the
+// nearest end of the range for a day outside it), offers the days from `min` to `max`
 // ("yyyy-MM-dd"), gives the local midnight of the day picked; cancelling gives nothing.
 import { IonDatetime, IonModal } from "@ionic/react";
 import { formatDay, pickedDay } from "../utils/dates";
@@ -7,18 +8,24 @@ import "./DayPicker.css";
 
 export function DayPicker({
   isOpen,
+  day,
   min,
   max,
   onPick,
   onDismiss,
 }: {
   isOpen: boolean;
+  /** The day already chosen or stored; absent or 0 when there is none. */
+  day?: number | null;
   min: string;
   max: string;
   onPick(day: number): void;
   onDismiss(): void;
 }) {
   const { t, language } = useStrings();
+  // Days written "yyyy-MM-dd" sort as text; a day outside the range opens on its nearest end.
+  const shown = formatDay(day || Date.now(), "yyyy-MM-dd");
+  const value = shown < min ? min : shown > max ? max : shown;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onDismiss} className="day-picker">
       {isOpen && (
@@ -27,7 +34,7 @@ export function DayPicker({
           locale={language}
           min={min}
           max={max}
-          value={formatDay(Date.now(), "yyyy-MM-dd")}
+          value={value}
           showDefaultButtons
           cancelText={t("title.cancel")}
           doneText={t("title.ok")}

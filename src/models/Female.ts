@@ -30,6 +30,41 @@ export class Female extends Animal {
     return last;
   }
 
+  /**
+   * A copy of this doe with cycles, reminders and illnesses in maps of their own and each
+   * cycle copied, so that changing the copy leaves this doe as it is.
+   */
+  copy(): Female {
+    const doe = Object.assign(new Female(this.id), this);
+    doe.sicknesses = new Map(this.sicknesses);
+    doe.records = new Map([...this.records].map(([key, record]) => [key, record.with()]));
+    doe.notifications = new Map(this.notifications);
+    return doe;
+  }
+
+  /** A new doe with `record` as her cycle under `key`: a known key keeps its place, a new one goes last. */
+  withCycle(key: string, record: Record): Female {
+    const doe = this.copy();
+    doe.records.set(key, record);
+    return doe;
+  }
+
+  /** A new doe without the cycle under `key`; her reminders are left as they are. */
+  withoutCycle(key: string): Female {
+    const doe = this.copy();
+    doe.records.delete(key);
+    return doe;
+  }
+
+  /**
+   * A new doe made by applying a breeding rule to a copy of this one (the rules set a
+   * cycle's dates and make its reminders on the doe they are given), and the rule's answer.
+   */
+  withRule<T>(rule: (copy: Female) => T): [Female, T] {
+    const doe = this.copy();
+    return [doe, rule(doe)];
+  }
+
   state(): StateTable {
     const table: StateTable = new Map();
     if (this.dead === true) return table.set(0, "dead");

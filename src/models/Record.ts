@@ -38,6 +38,11 @@ export class Record {
     this.id = id;
   }
 
+  /** A copy of this cycle with `changes` applied; this one stays as it is. */
+  with(changes: Partial<RecordFields> = {}): Record {
+    return Object.assign(new Record(this.id), this, changes);
+  }
+
   encode(): JsonObject {
     return {
       id: this.id,
@@ -71,4 +76,18 @@ export class Record {
     record.lapinizationMaleName = read.text("lapinizationMaleName");
     return record;
   }
+}
+
+/** The stored fields of a cycle. */
+export type RecordFields = {
+  [field in keyof Record as Record[field] extends (...args: never[]) => unknown ? never : field]: Record[field];
+};
+
+/** The litter counts whose sum is bounded: kits born alive and dead together are never more than all kits born. */
+export type LitterCounts = Pick<Record, "birthCount" | "birthLive" | "birthDead">;
+
+/** True when the counts cannot all be true: all kits are counted (not 0) and live + dead is more. */
+export function countsExceedAll({ birthCount, birthLive, birthDead }: LitterCounts): boolean {
+  const all = birthCount ?? 0;
+  return all > 0 && (birthLive ?? 0) + (birthDead ?? 0) > all;
 }

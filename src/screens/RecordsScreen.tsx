@@ -17,14 +17,14 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { arrowBack, arrowForward, informationCircleOutline, receiptOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useParams } from "react-router-dom";
 import { FemaleProfileContainer } from "../containers/herd/FemaleProfileContainer";
 import { useBackGuard, type MayLeave } from "../containers/records/FemaleRecordsBackGuard";
 import { FemaleRecordsContainer } from "../containers/records/FemaleRecordsContainer";
-import { readRecordsAnimal, type RecordsAnimal } from "../containers/records/FemaleRecordsData";
 import { MaleProfileContainer } from "../containers/herd/MaleProfileContainer";
 import { MaleRecordsContainer } from "../containers/records/MaleRecordsContainer";
+import { useRecordsAnimal } from "../containers/records/useRecordsAnimal";
 import { useStrings } from "../components/LocaleContext";
 
 type Tab = "records" | "info";
@@ -52,44 +52,29 @@ function Progress() {
 export function RecordsScreen() {
   const { kind, id } = useParams();
   const { t, isRtl } = useStrings();
-  const [animal, setAnimal] = useState<RecordsAnimal | null>(null);
+  const { animal, reread } = useRecordsAnimal(kind, id);
   const [tab, setTab] = useState<Tab>("records");
-  const [visit, setVisit] = useState(0);
-  const [, setRevision] = useState(0);
   const backGuard = useRef<MayLeave | null>(null);
   const leave = useBackGuard(backGuard);
 
-  useEffect(() => {
-    let current = true;
-    setAnimal(null);
-    // A failed read leaves the progress shown; the rejection reaches the error report.
-    void readRecordsAnimal(kind, id).then((read) => {
-      if (current) setAnimal(read);
-    });
-    return () => {
-      current = false;
-    };
-  }, [kind, id]);
-
-  const redraw = () => setRevision((revision) => revision + 1);
-
   function selectTab(chosen: Tab) {
     setTab(chosen);
-    if (chosen === "records") setVisit((count) => count + 1);
+    // A buck's history is built afresh each time it is shown; a doe's sheet keeps its changes.
+    if (chosen === "records" && animal?.kind === "male") reread();
   }
 
   const bodies: { [tab in Tab]: ReactNode } = !animal
     ? { records: <Progress />, info: <Progress /> }
     : animal.kind === "female"
       ? {
-          records: <FemaleRecordsContainer doe={animal.doe} backGuard={backGuard} onChange={redraw} />,
-          info: <FemaleProfileContainer doe={animal.doe} />,
+          records: <FemaleRecordsContainer sheet={animal.sheet} onChange={animal.dispatch} backGuard={backGuard} />,
+          info: <FemaleProfileContainer doe={animal.sheet.doe} />,
         }
       : {
-          records: <MaleRecordsContainer buck={animal.buck} visit={visit} onBuilt={redraw} />,
+          records: <MaleRecordsContainer buck={animal.buck} />,
           info: <MaleProfileContainer buck={animal.buck} />,
         };
-  const title = animal ? ((animal.kind === "female" ? animal.doe.title : animal.buck.title) ?? "") : "";
+  const title = animal ? ((animal.kind === "female" ? animal.sheet.doe.title : animal.buck.title) ?? "") : "";
   const contentId = (shown: Tab) => `records-screen-${shown}-${id ?? ""}`;
 
   return (

@@ -139,7 +139,7 @@ export const LABEL_NAMES = [
 
 export const DESC_NAMES = ["alarms", "are_u_sure", "permissions_error", "rabbits", "statistics", "todo", "unsaved_changes"] as const;
 
-export const MESSAGE_NAMES = ["no_data", "no_data_try_again"] as const;
+export const MESSAGE_NAMES = ["counts_exceed_all", "no_data", "no_data_try_again"] as const;
 
 /** State words; the empty word makes the key "state." and reads as empty text. */
 export const STATE_NAMES = ["", "birth", "dead", "empty", "excluded", "lapinization", "positive", "sick", "work"] as const;

@@ -25,11 +25,11 @@ export function AlarmsContainer({ view }: { view: AlarmView }) {
 
   const addNewAlarm = () => setDialog(({ opening }) => ({ isOpen: true, opening: opening + 1 }));
   const closeDialog = () => setDialog(({ opening }) => ({ isOpen: false, opening }));
-  // The list is drawn again whether or not the alarm could be stored; a failure
-  // still reaches the error report.
-  const save = (alarm: Alarm) => {
+  // The dialog closes once the alarm is stored; a failed write leaves it open with what was
+  // typed and reaches the error report. The list is drawn again either way.
+  const save = async (alarm: Alarm) => {
+    await addAlarm(alarm).finally(reload);
     closeDialog();
-    void addAlarm(alarm).finally(reload);
   };
 
   return (

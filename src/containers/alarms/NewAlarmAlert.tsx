@@ -10,6 +10,7 @@ import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
 import { checkAlarmInput, makeAlarm } from "./alarmViews";
 import { DayPicker } from "../../components/DayPicker";
+import { useSingleSave } from "../../components/useSingleSave";
 
 const EARLIEST_PICKABLE = "2005-01-01";
 const LATEST_PICKABLE = "2050-01-01";
@@ -21,8 +22,8 @@ export function NewAlarmAlert({
 }: {
   isOpen: boolean;
   onDismiss(): void;
-  /** Called with the new alarm once every check has passed (the dialog is to close). */
-  onSave(alarm: Alarm): void;
+  /** Stores the new alarm once every check has passed; the opener closes the dialog once it resolved. */
+  onSave(alarm: Alarm): Promise<void>;
 }) {
   const { t } = useStrings();
   const { error } = useMessageAlert();
@@ -30,11 +31,12 @@ export function NewAlarmAlert({
   const [message, setMessage] = useState("");
   const [day, setDay] = useState(0);
   const [picking, setPicking] = useState(false);
+  const once = useSingleSave();
 
   const save = () => {
     const input = { title, message, day };
     const problem = checkAlarmInput(input);
-    if (problem === null) onSave(makeAlarm(input));
+    if (problem === null) void once(() => onSave(makeAlarm(input)));
     else void error(problem);
   };
 

@@ -14,6 +14,7 @@ import { useStrings } from "../../components/LocaleContext";
 import { CountAlert } from "../../components/CountAlert";
 import { scrollToEnd } from "./scrollToEnd";
 import { useLongPress } from "../../components/useLongPress";
+import { useSingleSave } from "../../components/useSingleSave";
 import { deleteWithNotice, newWeaningEntry, oldestFirst, sumWeanlings } from "../../models/weanlings";
 import "./Born.css";
 
@@ -65,14 +66,16 @@ export function WeanlingsContainer<T extends Entry>({ kind }: { kind: WeanlingKi
   const { confirmDelete } = useMessageAlert();
   const { state, reload } = useLoad(async () => oldestFirst(await kind.load()), [kind]);
   const [adding, setAdding] = useState(false);
+  const once = useSingleSave();
   const sum = state.status === "done" && state.data ? sumWeanlings(state.data) : 0;
 
-  // The list is read again whether or not the entry could be stored; a failure
-  // still reaches the error report.
-  const addEntry = (count: number) => {
-    setAdding(false);
-    void kind.add(newWeaningEntry(kind.make, count, Date.now())).finally(reload);
-  };
+  // The dialog closes once the entry is stored; a failed write leaves it open on its count
+  // and reaches the error report. The list is read again either way.
+  const addEntry = (count: number) =>
+    once(async () => {
+      await kind.add(newWeaningEntry(kind.make, count, Date.now())).finally(reload);
+      setAdding(false);
+    });
 
   const deleteEntry = async ({ id }: Entry) => {
     if (id === null || !(await confirmDelete(t))) return;
@@ -99,7 +102,7 @@ export function WeanlingsContainer<T extends Entry>({ kind }: { kind: WeanlingKi
         <IonIcon slot="start" icon={add} aria-hidden="true" />
         {t(kind.addLabel)}
       </IonButton>
-      <CountAlert isOpen={adding} variant={kind.variant} onDismiss={() => setAdding(false)} onSave={addEntry} />
+      <CountAlert isOpen={adding} variant={kind.variant} onDismiss={() => setAdding(false)} onSave={(count) => void addEntry(count)} />
     </div>
   );
 }

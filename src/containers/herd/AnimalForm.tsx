@@ -13,6 +13,7 @@ import { useMessageAlert } from "../../components/messageAlert";
 import { EMPTY_FORM, applyFormValues, checkAnimalForm, formValuesOf, photoLabel, type AnimalFormValues } from "./animalForm";
 import { PHOTO_QUALITY, type HerdAnimal } from "./herd";
 import { usePhotoSteps } from "./PhotoSteps";
+import { useSingleSave } from "../../components/useSingleSave";
 
 const ISO_DAY = "yyyy-MM-dd";
 
@@ -22,8 +23,8 @@ export interface AnimalFormProps<A extends HerdAnimal> {
   onClose(): void;
   /** Reloads the list that opened the form. */
   refresh(): void;
-  /** Stores a corrected animal through the list (its notice and refresh included). */
-  update(animal: A): void;
+  /** Stores a corrected animal through the list (its notice and refresh included); rejects when the write failed. */
+  update(animal: A): Promise<void>;
 }
 
 export function AnimalForm<A extends HerdAnimal>({
@@ -46,6 +47,19 @@ export function AnimalForm<A extends HerdAnimal>({
   const [values, setValues] = useState<AnimalFormValues>(() => (animal ? formValuesOf(animal) : EMPTY_FORM));
   const [picking, setPicking] = useState(false);
   const photo = usePhotoSteps(PHOTO_QUALITY.form, (path) => setValues((current) => ({ ...current, photo: path })));
+  const once = useSingleSave();
+
+  // The form closes once the animal is stored; a failed write leaves it open with what was
+  // typed and reaches the error report.
+  const store = async () => {
+    if (animal) {
+      applyFormValues(animal, values);
+      await update(animal);
+    } else {
+      await add(makeNew(values, Date.now())).finally(refresh);
+    }
+    onClose();
+  };
 
   const save = () => {
     const problem = checkAnimalForm(kind, values);
@@ -53,13 +67,7 @@ export function AnimalForm<A extends HerdAnimal>({
       void messages.error(problem);
       return;
     }
-    onClose();
-    if (animal) {
-      applyFormValues(animal, values);
-      update(animal);
-    } else {
-      void add(makeNew(values, Date.now())).finally(refresh);
-    }
+    void once(store);
   };
 
   return (
@@ -97,6 +105,7 @@ export function AnimalForm<A extends HerdAnimal>({
       </AlertStateful>
       <DayPicker
         isOpen={picking}
+        day={values.birth}
         min={formatDay(EARLIEST_DAY, ISO_DAY)}
         max={formatDay(Date.now(), ISO_DAY)}
         onPick={(day) => setValues((current) => ({ ...current, birth: day }))}

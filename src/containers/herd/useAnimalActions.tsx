@@ -9,6 +9,7 @@ import { AlertStateful } from "../../components/AlertStateful";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
+import { useSingleSave } from "../../components/useSingleSave";
 import { excludeAnimal, flipDead, setPhoto, storeDelete, storeUpdate, takeBackAnimal } from "./animalActions";
 import type { AnimalFormProps } from "./AnimalForm";
 import { PHOTO_QUALITY, type HerdAnimal } from "./herd";
@@ -39,9 +40,11 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
   const [reason, setReason] = useState("");
   const [photoTarget, setPhotoTarget] = useState<A | null>(null);
   const close = () => setOpen(null);
+  const once = useSingleSave();
 
   const after = { refresh, notice: showNotice };
-  const updateAnimal = (animal: A) => void storeUpdate(store.update, animal, after);
+  const storeAnimal = (animal: A) => storeUpdate(store.update, animal, after);
+  const updateAnimal = (animal: A) => void storeAnimal(animal);
 
   const photoSteps = usePhotoSteps(PHOTO_QUALITY.listed, (path) => {
     if (!photoTarget) return;
@@ -154,11 +157,11 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
         buttons={[
           {
             text: t("title.ok"),
+            // Closes once the animal is stored; a failed write keeps the reason typed.
             onClick: () => {
-              close();
-              if (!excludeOpen) return;
+              if (!excludeOpen) return close();
               excludeAnimal(excludeOpen, reason);
-              updateAnimal(excludeOpen);
+              void once(() => storeAnimal(excludeOpen).then(close));
             },
           },
         ]}
@@ -175,7 +178,7 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
         </IonInput>
       </AlertStateful>
 
-      {open?.dialog === "form" && <Form animal={open.animal} onClose={close} refresh={refresh} update={updateAnimal} />}
+      {open?.dialog === "form" && <Form animal={open.animal} onClose={close} refresh={refresh} update={storeAnimal} />}
       {photoSteps.dialogs}
     </>
   );

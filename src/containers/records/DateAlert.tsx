@@ -1,5 +1,5 @@
 // The step date dialog: the farmer picks the day of one cycle step; saving applies the
-// step's rule to the record and the doe's reminders in memory, then the sheet redraws.
+// step's rule and hands back the doe with the changed cycle and reminders.
 import { IonButton, IonIcon } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import { useState } from "react";
@@ -19,7 +19,7 @@ export function dayText(day: number | null): string {
 
 /**
  * A flat button with a calendar icon reading `label` and the chosen day; a tap opens the
- * date picker (from 1 January 2005 to today, starting on today) and a picked day is handed on.
+ * date picker (from 1 January 2005 to today, starting on the chosen day, or today when none is) and a picked day is handed on.
  */
 export function DayChoice({ label, day, onPick }: { label: string; day: number; onPick(day: number): void }) {
   const [picking, setPicking] = useState(false);
@@ -33,6 +33,7 @@ export function DayChoice({ label, day, onPick }: { label: string; day: number; 
         isOpen={picking}
         min={formatDay(EARLIEST_DAY, "yyyy-MM-dd")}
         max={formatDay(Date.now(), "yyyy-MM-dd")}
+        day={day}
         onPick={onPick}
         onDismiss={() => setPicking(false)}
       />
@@ -52,8 +53,8 @@ export interface DateAlertProps {
   /** Open for this step of this record; null keeps the dialog closed. */
   target: DateTarget | null;
   durations: Durations;
-  /** The rule was applied: close the dialog and redraw. */
-  onApplied(): void;
+  /** The rule was applied: the doe as it made her (the dialog is to close). */
+  onApplied(doe: Female): void;
   onDismiss(): void;
 }
 
@@ -73,9 +74,11 @@ export function DateAlert({ doe, target, durations, onApplied, onDismiss }: Date
 
   async function save(open: DateTarget) {
     if (chosen === 0) return error(`Enter ${open.step} date`);
-    const missing = applyStep(doe, open.key, open.record, open.step, chosen, durations);
+    const [changed, missing] = doe.withRule((copy) =>
+      applyStep(copy, open.key, copy.records.get(open.key) ?? open.record.with(), open.step, chosen, durations),
+    );
     if (missing !== null) return error(missingDurationMessage(missing, t));
-    onApplied();
+    onApplied(changed);
   }
 
   return (

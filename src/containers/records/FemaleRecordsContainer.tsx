@@ -1,11 +1,12 @@
 // The doe's breeding sheet: one row per cycle with its step dates, buck, palpation result
-// and litter counts. Every cell opens a dialog that changes the doe in memory; the save
-// button writes her, and leaving with unsaved changes asks first.
+// and litter counts. Every cell opens a dialog that hands back the changed doe, which
+// replaces the screen's value; the save button writes her, and leaving with unsaved
+// changes asks first.
 import { IonButton, IonIcon } from "@ionic/react";
 import { addOutline, checkmarkCircle, close, saveOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type Dispatch, type ReactNode, type RefObject } from "react";
 import type { Female } from "../../models/Female";
-import { PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, type Record } from "../../models/Record";
+import { countsExceedAll, PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, type Record } from "../../models/Record";
 import { showNotice } from "../../platform/notices";
 import { formatDay } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
@@ -14,9 +15,10 @@ import { CountAlert, RECORD_COUNT_FIELDS, type RecordCountKind } from "../../com
 import { DateAlert, type DateTarget } from "./DateAlert";
 import type { MayLeave } from "./FemaleRecordsBackGuard";
 import { useBuckPicker } from "./FemaleRecordsBuckPicker";
-import { getSettings, hasUnsavedChanges, saveAll } from "./FemaleRecordsData";
+import { getSettings, saveAll } from "./FemaleRecordsData";
 import "./FemaleRecordsContainer.css";
 import { NewRecordAlert } from "./NewRecordAlert";
+import { hasUnsavedChanges, type SheetAction, type SheetState } from "./sheetState";
 import { applyPositiveResult, missingDurationMessage, NO_DURATIONS, type Durations, type Step } from "../../models/reminderRules";
 
 /** What a tap (or, on the number, a long press) on a cell does. */
@@ -28,6 +30,8 @@ interface Column {
   width: number;
   /** The header in the smaller font. */
   small?: boolean;
+  /** Stays in view when the table scrolls sideways; only leading columns can be. */
+  sticky?: boolean;
   cell(record: Record, row: number): ReactNode;
   action: CellAction;
 }
@@ -50,10 +54,11 @@ export function ResultMark({ result }: { result: number | null }) {
 }
 
 const COLUMNS: Column[] = [
-  { header: "n", width: 30, cell: (_record, row) => row, action: { kind: "delete" } },
+  { header: "n", width: 30, sticky: true, cell: (_record, row) => row, action: { kind: "delete" } },
   {
     header: "title.lapinization",
     width: 100,
+    sticky: true,
     cell: (record) => dateCell(record.lapinization),
     action: { kind: "date", step: "lapinization" },
   },
@@ -69,6 +74,34 @@ const COLUMNS: Column[] = [
 ];
 
 const TABLE_WIDTH = COLUMNS.reduce((sum, column) => sum + column.width, 0);
+
+/** Where each sticky column sits from the table's start side (its left, in Arabic its right). */
+const STICKY_OFFSETS = new Map(
+  COLUMNS.filter((column) => column.sticky).map((column, index, sticky) => [
+    column.header,
+    sticky.slice(0, index).reduce((sum, before) => sum + before.width, 0),
+  ]),
+);
+
+function cellClass(column: Column, ...classes: string[]): string {
+  return ["records-cell", ...classes, ...(STICKY_OFFSETS.has(column.header) ? ["records-sticky"] : [])].join(" ");
+}
+
+function cellStyle(column: Column): CSSProperties | undefined {
+  const offset = STICKY_OFFSETS.get(column.header);
+  return offset === undefined ? undefined : { insetInlineStart: offset };
+}
+
+/** The message that refuses a litter count, naming the three counts as they would be; null when they can be true. */
+function countProblem(record: Record, count: RecordCountKind, value: number, t: (key: string) => string): string | null {
+  const counts = { ...record, [RECORD_COUNT_FIELDS[count]]: value };
+  if (!countsExceedAll(counts)) return null;
+  // {1} live, {2} dead, {3} all.
+  return t("message.counts_exceed_all")
+    .replace("{1}", String(counts.birthLive ?? 0))
+    .replace("{2}", String(counts.birthDead ?? 0))
+    .replace("{3}", String(counts.birthCount ?? 0));
+}
 
 /** Calls `onLongPress` once when a press lasts LONG_PRESS_MS, or on the context menu a long touch opens. */
 function useLongPress(onLongPress: () => void) {
@@ -101,10 +134,10 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-function LongPressCell({ children, onLongPress }: { children: ReactNode; onLongPress(): void }) {
+function LongPressCell({ column, children, onLongPress }: { column: Column; children: ReactNode; onLongPress(): void }) {
   const press = useLongPress(onLongPress);
   return (
-    <td className="records-cell records-number" {...press}>
+    <td className={cellClass(column, "records-number")} style={cellStyle(column)} {...press}>
       {children}
     </td>
   );
@@ -114,18 +147,19 @@ type Dialog =
   { kind: "date"; target: DateTarget } | { kind: "count"; key: string; record: Record; count: RecordCountKind } | { kind: "new" } | null;
 
 export interface FemaleRecordsContainerProps {
-  doe: Female;
+  /** The doe as the screen holds her, and her stored document. */
+  sheet: SheetState;
+  /** Hands every change (and every save) to the screen's reducer. */
+  onChange: Dispatch<SheetAction>;
   /** Set to the sheet's back check while the sheet can save; the records screen's guard asks it. */
   backGuard: RefObject<MayLeave | null>;
-  /** Called after every change of the doe in memory. */
-  onChange(): void;
 }
 
-export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecordsContainerProps) {
+export function FemaleRecordsContainer({ sheet, onChange, backGuard }: FemaleRecordsContainerProps) {
+  const { doe } = sheet;
   const { t } = useStrings();
   const { show, error, confirmDelete } = useMessageAlert();
   const [durations, setDurations] = useState<Durations>(NO_DURATIONS);
-  const [, setRevision] = useState(0);
   const [dialog, setDialog] = useState<Dialog>(null);
   const pickBuck = useBuckPicker();
   const readOnly = doe.excluded === true || doe.dead === true;
@@ -140,18 +174,21 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
     };
   }, []);
 
-  const redraw = () => {
-    setRevision((revision) => revision + 1);
-    onChange();
-  };
+  const change = (changed: Female) => onChange({ type: "changed", doe: changed });
   const closeDialog = () => setDialog(null);
-  const applied = () => {
+  const applied = (changed: Female) => {
     setDialog(null);
-    redraw();
+    change(changed);
   };
 
+  async function save(): Promise<void> {
+    const saved = doe;
+    await saveAll(saved);
+    onChange({ type: "saved", doe: saved });
+  }
+
   async function onBack(): Promise<boolean> {
-    if (!(await hasUnsavedChanges(doe))) return true;
+    if (!hasUnsavedChanges(sheet)) return true;
     const choice = await show({
       type: "warning",
       title: t("title.unsaved_changes"),
@@ -161,7 +198,7 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
         { text: t("title.cancel"), color: "#F44336", value: "cancel" },
       ],
     });
-    if (choice === "save") await saveAll(doe);
+    if (choice === "save") await save();
     return choice === "cancel";
   }
 
@@ -178,9 +215,8 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
 
   async function deleteRecord(key: string) {
     if (!(await confirmDelete(t))) return;
-    doe.records.delete(key);
+    change(doe.withoutCycle(key));
     void showNotice("deleted", "failure");
-    redraw();
   }
 
   async function showPalpationResult(key: string, record: Record) {
@@ -194,24 +230,17 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
       ],
     });
     if (result === undefined) return;
-    if (result === PALPATION_POSITIVE) {
-      const missing = applyPositiveResult(doe, key, record, durations);
-      if (missing !== null) return error(missingDurationMessage(missing, t));
-    } else {
-      record.palpationResult = result;
-      doe.records.set(key, record);
-    }
-    redraw();
+    if (result !== PALPATION_POSITIVE) return change(doe.withCycle(key, record.with({ palpationResult: result })));
+    const [changed, missing] = doe.withRule((copy) => applyPositiveResult(copy, key, copy.records.get(key) ?? record.with(), durations));
+    if (missing !== null) return error(missingDurationMessage(missing, t));
+    change(changed);
   }
 
   /** A new buck for the record; its reminders keep the buck they were made with. */
   async function chooseBuck(key: string, record: Record) {
     const buck = await pickBuck();
     if (!buck) return;
-    record.lapinizationMaleName = buck.title;
-    record.lapinizationMale = buck.id;
-    doe.records.set(key, record);
-    redraw();
+    change(doe.withCycle(key, record.with({ lapinizationMaleName: buck.title, lapinizationMale: buck.id })));
   }
 
   function open(action: CellAction, key: string, record: Record) {
@@ -246,7 +275,11 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
             <thead>
               <tr>
                 {COLUMNS.map((column) => (
-                  <th key={column.header} className={column.small ? "records-cell records-small" : "records-cell"}>
+                  <th
+                    key={column.header}
+                    className={cellClass(column, ...(column.small ? ["records-small"] : []))}
+                    style={cellStyle(column)}
+                  >
                     {t(column.header)}
                   </th>
                 ))}
@@ -257,11 +290,16 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
                 <tr key={key}>
                   {COLUMNS.map((column) =>
                     column.action.kind === "delete" ? (
-                      <LongPressCell key={column.header} onLongPress={() => void deleteRecord(key)}>
+                      <LongPressCell key={column.header} column={column} onLongPress={() => void deleteRecord(key)}>
                         {column.cell(record, index + 1)}
                       </LongPressCell>
                     ) : (
-                      <td key={column.header} className="records-cell records-tappable" onClick={() => open(column.action, key, record)}>
+                      <td
+                        key={column.header}
+                        className={cellClass(column, "records-tappable")}
+                        style={cellStyle(column)}
+                        onClick={() => open(column.action, key, record)}
+                      >
                         {column.cell(record, index + 1)}
                       </td>
                     ),
@@ -279,7 +317,7 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
             <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
             {t("title.new_record")}
           </IonButton>
-          <IonButton onClick={() => void saveAll(doe)}>
+          <IonButton onClick={() => void save()}>
             <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
             {t("title.save")}
           </IonButton>
@@ -296,11 +334,12 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
       <CountAlert
         isOpen={dialog?.kind === "count"}
         variant={dialog?.kind === "count" ? dialog.count : "birth"}
+        start={dialog?.kind === "count" ? (dialog.record[RECORD_COUNT_FIELDS[dialog.count]] ?? 0) : 0}
         onSave={(count) => {
           if (dialog?.kind !== "count") return;
-          dialog.record[RECORD_COUNT_FIELDS[dialog.count]] = count;
-          doe.records.set(dialog.key, dialog.record);
-          applied();
+          const problem = countProblem(dialog.record, dialog.count, count, t);
+          if (problem !== null) return void error(problem);
+          applied(doe.withCycle(dialog.key, dialog.record.with({ [RECORD_COUNT_FIELDS[dialog.count]]: count })));
         }}
         onDismiss={closeDialog}
       />

@@ -1,24 +1,31 @@
 // What the records screen and the breeding sheet read and write: the animal shown, the day
 // counts of the rules, the doe as last saved, and the save of her whole document.
-import { farm, getDayCountTexts, getFemale, getMale, updateFemale } from "../../models/farmData";
+import { farm, getDayCountTexts, getFemale, getFemales, getMale, updateFemale } from "../../models/farmData";
 import type { Female } from "../../models/Female";
 import type { Male } from "../../models/Male";
 import type { JsonValue } from "../../store/types";
 import { showNotice } from "../../platform/notices";
 import { durationsFrom, type Durations } from "../../models/reminderRules";
+import { mateHistory } from "./mateHistory";
 
-export type RecordsAnimal = { kind: "female"; doe: Female } | { kind: "male"; buck: Male };
+export type RecordsAnimal =
+  | { kind: "female"; doe: Female; /** Her document as stored. */ stored: JsonValue | undefined }
+  | { kind: "male"; /** With his mating history in his records. */ buck: Male };
 
-/** The animal of the records screen; rejects when the route names no stored animal. */
+/**
+ * The animal of the records screen: a doe with her stored document, or a buck with his
+ * mating history built from the stored does. Rejects when the route names no stored animal.
+ */
 export async function readRecordsAnimal(kind: string | undefined, id: string | undefined): Promise<RecordsAnimal> {
   if (id === undefined || (kind !== "female" && kind !== "male")) throw new Error(`No animal is addressed by "${kind}/${id}"`);
   if (kind === "female") {
     const doe = await getFemale(id);
     if (!doe) throw new Error(`No doe is stored with the identifier ${id}`);
-    return { kind: "female", doe };
+    return { kind: "female", doe, stored: await getLastSavedFemale(id) };
   }
   const buck = await getMale(id);
   if (!buck) throw new Error(`No buck is stored with the identifier ${id}`);
+  mateHistory(buck, await getFemales());
   return { kind: "male", buck };
 }
 
@@ -28,19 +35,13 @@ export async function getSettings(): Promise<Durations> {
 }
 
 /** The doe's document as stored, with its keys in stored order; undefined when there is none. */
-export async function getLastSavedFemale(id: string): Promise<JsonValue | undefined> {
+async function getLastSavedFemale(id: string): Promise<JsonValue | undefined> {
   return (await farm()).get("females", id);
-}
-
-/** True when the doe in memory differs from her stored document, compared as serialised texts. */
-export async function hasUnsavedChanges(doe: Female): Promise<boolean> {
-  const stored = doe.id === null ? undefined : await getLastSavedFemale(doe.id);
-  return JSON.stringify(doe.encode()) !== JSON.stringify(stored ?? null);
 }
 
 /**
  * Writes the doe's whole document and then shows "saved". A failed write rejects (the
- * error report shows it) and leaves the doe changed in memory, so the next back asks again.
+ * error report shows it), so the sheet still counts as unsaved and the next back asks again.
  */
 export async function saveAll(doe: Female): Promise<void> {
   if (!(await updateFemale(doe))) throw new Error(`The doe "${doe.title ?? ""}" is no longer stored, so her sheet could not be saved`);

@@ -1,19 +1,16 @@
-// The buck's mating history: every cycle of a stored doe mated with him, read afresh each
-// time the tab is shown. Read-only: matings are corrected on the doe's breeding sheet.
+// The buck's mating history: every cycle of a stored doe mated with him, as the records
+// screen read it (afresh each time the tab is shown). Read-only: matings are corrected on
+// the doe's breeding sheet.
 import { IonButton, IonIcon } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { getFemales } from "../../models/farmData";
 import type { Male } from "../../models/Male";
 import type { MaleRecord } from "../../models/MaleRecord";
 import { formatDay } from "../../utils/dates";
-import { ListBody } from "../../components/ListBody";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
-import { useLoad } from "../../components/useLoad";
 import { ResultMark } from "./FemaleRecordsContainer";
 import "./FemaleRecordsContainer.css";
-import { mateHistory } from "./mateHistory";
 
 /** The glyph of the doe in the app's icon font. */
 const DOE_GLYPH = "\uE800";
@@ -39,21 +36,14 @@ const COLUMNS: Column[] = [
 ];
 
 export interface MaleRecordsContainerProps {
+  /** The buck with his mating history in his records. */
   buck: Male;
-  /** Changes each time the tab is shown; the history is then built again from the stored does. */
-  visit: number;
-  /** Called when the buck's records have been rebuilt, so that his profile follows. */
-  onBuilt(): void;
 }
 
-export function MaleRecordsContainer({ buck, visit, onBuilt }: MaleRecordsContainerProps) {
+export function MaleRecordsContainer({ buck }: MaleRecordsContainerProps) {
   const { t } = useStrings();
   const { show } = useMessageAlert();
-  const { state, reload } = useLoad(async () => {
-    const entries = mateHistory(buck, await getFemales());
-    onBuilt();
-    return entries;
-  }, [buck, visit]);
+  const entries = [...buck.records.values()];
 
   function showDetails(details: Details, entry: MaleRecord) {
     const icon = <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />;
@@ -82,41 +72,38 @@ export function MaleRecordsContainer({ buck, visit, onBuilt }: MaleRecordsContai
     });
   }
 
+  if (entries.length === 0) return <p className="records-no-data">{t("message.no_data")}</p>;
   return (
-    <ListBody state={state} isEmpty={(entries) => entries.length === 0} onRetry={reload}>
-      {(entries) => (
-        <table className="records-table" style={{ width: "100%", marginBottom: 20 }}>
-          <colgroup>
-            {COLUMNS.map((column) => (
-              <col key={column.header} style={column.width ? { width: column.width } : undefined} />
+    <table className="records-table" style={{ width: "100%", marginBottom: 20 }}>
+      <colgroup>
+        {COLUMNS.map((column) => (
+          <col key={column.header} style={column.width ? { width: column.width } : undefined} />
+        ))}
+      </colgroup>
+      <thead>
+        <tr>
+          {COLUMNS.map((column) => (
+            <th key={column.header} className="records-cell">
+              {t(column.header)}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {entries.map((entry, index) => (
+          <tr key={entry.id ?? index}>
+            {COLUMNS.map(({ header, cell, details }) => (
+              <td
+                key={header}
+                className={details ? "records-cell records-tappable" : "records-cell"}
+                onClick={details ? () => showDetails(details, entry) : undefined}
+              >
+                {cell(entry, index + 1)}
+              </td>
             ))}
-          </colgroup>
-          <thead>
-            <tr>
-              {COLUMNS.map((column) => (
-                <th key={column.header} className="records-cell">
-                  {t(column.header)}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {entries.map((entry, index) => (
-              <tr key={entry.id ?? index}>
-                {COLUMNS.map(({ header, cell, details }) => (
-                  <td
-                    key={header}
-                    className={details ? "records-cell records-tappable" : "records-cell"}
-                    onClick={details ? () => showDetails(details, entry) : undefined}
-                  >
-                    {cell(entry, index + 1)}
-                  </td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
-    </ListBody>
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }

@@ -1,5 +1,5 @@
 // The new mating record dialog: the farmer picks the buck and the day of mating; saving
-// appends the cycle to the doe with its palpation reminder, in memory, and the sheet redraws.
+// hands back the doe with the new cycle appended and its palpation reminder.
 import { IonButton } from "@ionic/react";
 import { useState } from "react";
 import type { Female } from "../../models/Female";
@@ -19,8 +19,8 @@ export interface NewRecordAlertProps {
   isOpen: boolean;
   doe: Female;
   durations: Durations;
-  /** The record was added: close the dialog and redraw. */
-  onAdded(): void;
+  /** The record was added: the doe with it (the dialog is to close). */
+  onAdded(doe: Female): void;
   onDismiss(): void;
 }
 
@@ -47,9 +47,9 @@ export function NewRecordAlert({ isOpen, doe, durations, onAdded, onDismiss }: N
   async function save() {
     if (buck.id === NO_BUCK.id || buck.id === "") return error("Enter the male");
     if (day === 0) return error("Enter lapinization date");
-    const made = addMatingRecord(doe, day, buck, durations);
+    const [changed, made] = doe.withRule((copy) => addMatingRecord(copy, day, buck, durations));
     if (typeof made === "string") return error(missingDurationMessage(made, t));
-    onAdded();
+    onAdded(changed);
   }
 
   return (

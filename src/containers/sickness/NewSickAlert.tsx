@@ -8,15 +8,16 @@ import { EARLIEST_DAY, formatDay } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
 import { DayPicker } from "../../components/DayPicker";
+import { useSingleSave } from "../../components/useSingleSave";
 import type { AnimalAccess } from "./animalAccess";
-import { addSickness, newSicknessError, type SickAnimal } from "./sicknesses";
+import { addSickness, newSicknessError, type NewSicknessInput, type SickAnimal } from "./sicknesses";
 
 export function NewSickAlert<T extends SickAnimal>({
   isOpen,
   animal,
   access,
   onDismiss,
-  onSaved,
+  onWritten,
 }: {
   isOpen: boolean;
   /** The animal as its health tab holds it; null before it has been read. */
@@ -24,8 +25,8 @@ export function NewSickAlert<T extends SickAnimal>({
   /** The doe or buck store the illness is written to. */
   access: AnimalAccess<T>;
   onDismiss(): void;
-  /** Called once the animal with its new illness has been written. */
-  onSaved(): void;
+  /** Reads the animal again after the write, whether it succeeded or failed. */
+  onWritten(): void;
 }) {
   const { t } = useStrings();
   const { error } = useMessageAlert();
@@ -34,6 +35,16 @@ export function NewSickAlert<T extends SickAnimal>({
   const [medicine, setMedicine] = useState("");
   const [sickDate, setSickDate] = useState(0);
   const [picking, setPicking] = useState(false);
+  const once = useSingleSave();
+
+  // The dialog closes once the illness is written. A failed write leaves it open with what
+  // was typed and reaches the error report; the tab then reads the animal again, so the
+  // illness that was not stored leaves the animal it holds.
+  const write = async (held: T, input: NewSicknessInput) => {
+    addSickness(held, input);
+    await access.write(held).finally(onWritten);
+    onDismiss();
+  };
 
   const save = () => {
     const input = { name, dose, medicine, sickDate };
@@ -42,11 +53,8 @@ export function NewSickAlert<T extends SickAnimal>({
       void error(problem);
       return;
     }
-    onDismiss();
-    if (animal === null) return;
-    addSickness(animal, input);
-    // A failed write reaches the error report and the tab is not drawn again.
-    void access.write(animal).then(onSaved);
+    if (animal === null) return onDismiss();
+    void once(() => write(animal, input));
   };
 
   const fields = [

@@ -114,7 +114,7 @@ export function SicknessTab<T extends SickAnimal>({
         animal={animal}
         access={access}
         onDismiss={() => setAdding(({ opening }) => ({ isOpen: false, opening }))}
-        onSaved={reload}
+        onWritten={reload}
       />
     </div>
   );
