@@ -7,8 +7,8 @@ const NOTICE_CACHE = "warrenkeep-notices";
 const NOTICES_URL = "notices/coming.json";
 const SHOWN_URL = "notices/shown.json";
 
-async function readJson(cache, url) {
-  const response = await cache.match(url);
+async function readJson(cache, path) {
+  const response = await cache.match(new URL(path, self.registration.scope));
   if (!response) return [];
   try {
     const value = await response.json();
@@ -38,7 +38,10 @@ function showDue(now) {
     }
     // Only keys of notices still coming are worth keeping.
     const keep = notices.map((notice) => notice.key).filter((key) => shown.has(key));
-    await cache.put(SHOWN_URL, new Response(JSON.stringify(keep), { headers: { "Content-Type": "application/json" } }));
+    await cache.put(
+      new URL(SHOWN_URL, self.registration.scope),
+      new Response(JSON.stringify(keep), { headers: { "Content-Type": "application/json" } }),
+    );
   });
   return checking.catch(() => undefined);
 }

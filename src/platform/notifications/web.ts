@@ -2,6 +2,7 @@
 // hands it the coming notices and asks it to show the due ones at start and whenever
 // the app comes to the front; where the browser allows it for an installed app, a
 // periodic background sync asks it too. A notice is shown once (the worker keeps which).
+import { reportError } from "../errorReports";
 import type { DueNotices, NoticePermission, ScheduledNotice } from "./types";
 
 /** Shared with public/notices-sw.js. */
@@ -20,19 +21,34 @@ function currentPermission(): NoticePermission {
   return Notification.permission === "default" ? "prompt" : Notification.permission;
 }
 
-/** The worker once it is active; never resolves where no worker runs. */
-function worker(): Promise<ServiceWorkerRegistration> | null {
-  return "serviceWorker" in navigator ? navigator.serviceWorker.ready : null;
+/**
+ * Runs `task` with the worker once it is active, after the tasks handed in before; where no
+ * worker runs (none registered yet on a first start, or none allowed) it waits for one.
+ */
+let work: Promise<void> = Promise.resolve();
+function withWorker(task: (registration: ServiceWorkerRegistration) => Promise<void>): void {
+  if (!("serviceWorker" in navigator)) return;
+  const ready = navigator.serviceWorker.ready;
+  work = work
+    .then(() => ready)
+    .then(task)
+    .catch(reportError);
 }
 
 function askToShowDue(now: number): void {
   if (currentPermission() !== "granted") return;
-  void worker()?.then((registration) => registration.active?.postMessage({ type: SHOW_DUE, now }));
+  withWorker(async (registration) => registration.active?.postMessage({ type: SHOW_DUE, now }));
 }
 
-async function registerPeriodicSync(): Promise<void> {
-  const registration = await worker();
-  const periodicSync = (registration as (ServiceWorkerRegistration & { periodicSync?: PeriodicSync }) | undefined)?.periodicSync;
+/** The notices for the worker, kept at its scope (the app's root, whatever page is open). */
+async function keepForWorker(registration: ServiceWorkerRegistration, notices: readonly ScheduledNotice[]): Promise<void> {
+  const cache = await caches.open(NOTICE_CACHE);
+  const body = JSON.stringify(notices);
+  await cache.put(new URL(NOTICES_URL, registration.scope), new Response(body, { headers: { "Content-Type": "application/json" } }));
+}
+
+async function registerPeriodicSync(registration: ServiceWorkerRegistration): Promise<void> {
+  const { periodicSync } = registration as ServiceWorkerRegistration & { periodicSync?: PeriodicSync };
   // Refused unless the app is installed and the browser's engagement rules allow it.
   await periodicSync?.register(PERIODIC_SYNC_TAG, { minInterval: SYNC_INTERVAL_MS }).catch(() => undefined);
 }
@@ -59,10 +75,12 @@ export const webNotices: DueNotices = {
     return currentPermission();
   },
   async schedule(notices: readonly ScheduledNotice[], now: number) {
-    const cache = await caches.open(NOTICE_CACHE);
-    await cache.put(NOTICES_URL, new Response(JSON.stringify(notices), { headers: { "Content-Type": "application/json" } }));
+    const allowed = currentPermission() === "granted";
+    withWorker(async (registration) => {
+      await keepForWorker(registration, notices);
+      if (allowed && notices.length > 0) await registerPeriodicSync(registration);
+    });
     watchFront();
-    if (notices.length > 0 && currentPermission() === "granted") void registerPeriodicSync();
     askToShowDue(now);
   },
   onOpened(listener) {
