@@ -184,6 +184,21 @@ test.describe("the day's notice in a browser", () => {
     expect(await shownAfter(worker, 3)).toEqual(DAY_NOTICES);
   });
 
+  test("the worker's word that a notice was tapped opens the coming-up view", async ({ page, context }) => {
+    await context.grantPermissions(["notifications"]);
+    await page.clock.setFixedTime(NOW);
+    await seedFarm(page, FARM);
+    await expect(title(page)).toBeVisible();
+    const worker = await watchedWorker(page);
+    await worker.evaluate(async () => {
+      type Windows = { matchAll(options: object): Promise<{ postMessage(message: unknown): void }[]> };
+      const windows = await (self as unknown as { clients: Windows }).clients.matchAll({ type: "window", includeUncontrolled: true });
+      for (const client of windows) client.postMessage({ type: "open-coming-up" });
+    });
+    await expect(page).toHaveURL(/\/upcoming$/);
+    await expect(page.locator(".upcoming-row h2").first()).toHaveText("Clover");
+  });
+
   test("without permission nothing is shown, and nothing is asked at start", async ({ page }) => {
     await page.clock.install({ time: Date.UTC(2026, 2, 27, 8) });
     await seedFarm(page, FARM);

@@ -172,6 +172,20 @@ describe("the schedule on a device", () => {
     await vi.waitFor(() => expect(scheduled()).toEqual(expected));
   });
 
+  it("a change of the display language rebuilds the schedule in that language", async () => {
+    start();
+    await vi.waitFor(() => expect(scheduled()).toHaveLength(2));
+    await loadStrings({ languageCode: "ar", countryCode: "EG" }, async (path) => readFileSync(`public/${path}`, "utf8"));
+    try {
+      await vi.waitFor(() =>
+        expect(plugin.pending.map(({ title }) => title)).toEqual(["خطوات التربية المستحقة اليوم: 1", "خطوات التربية المستحقة اليوم: 1"]),
+      );
+      expect(scheduled()).toEqual(["3/30 7:00 الفطام Fern", "4/9 7:00 الجس Hazel"]);
+    } finally {
+      await loadStrings({ languageCode: "en", countryCode: "US" }, async (path) => readFileSync(`public/${path}`, "utf8"));
+    }
+  });
+
   it("schedules nothing until the farmer has allowed notices, and asks nothing by itself", async () => {
     plugin = fakeNoticePlugin("prompt");
     start();
