@@ -4,7 +4,7 @@ import type { Alarm } from "./Alarm";
 import type { Female } from "./Female";
 import type { Notification } from "./Notification";
 import { PALPATION_NONE, PALPATION_NEGATIVE, type Record } from "./Record";
-import { startOfLocalDay } from "../utils/dates";
+import { DAY_MS, startOfLocalDay } from "../utils/dates";
 
 /** How many days back the view reaches (overdue work), and how many ahead. */
 export const DAYS_BACK = 7;
@@ -40,11 +40,22 @@ export function dueDay(ms: number): number {
   return startOfLocalDay(ms + 12 * 3_600_000);
 }
 
-/** The doe's cycle a reminder belongs to (its key is the cycle identifier + the step), with the cycles after it. */
-function cycleOf(doe: Female, reminder: Notification): { cycle: Record; newer: boolean } | null {
+/** A cycle of a doe, and whether cycles were added after it. */
+interface CyclePlace {
+  cycle: Record;
+  newer: boolean;
+}
+
+/** The doe's cycles by identifier (a reminder's key is its cycle's identifier + its step). */
+function cyclePlaces(doe: Female): Map<string, CyclePlace> {
   const cycles = [...doe.records.entries()];
-  const index = cycles.findIndex(([key, record]) => (record.id ?? key) + reminder.type === reminder.id);
-  return index < 0 ? null : { cycle: cycles[index][1], newer: index < cycles.length - 1 };
+  return new Map(cycles.map(([key, cycle], index) => [cycle.id ?? key, { cycle, newer: index < cycles.length - 1 }]));
+}
+
+function placeOf(places: ReadonlyMap<string, CyclePlace>, reminder: Notification): CyclePlace | null {
+  const { id, type } = reminder;
+  if (id === null || type === null || !id.endsWith(type)) return null;
+  return places.get(id.slice(0, id.length - type.length)) ?? null;
 }
 
 const counted = (...counts: (number | null)[]) => counts.some((count) => (count ?? 0) > 0);
@@ -53,10 +64,9 @@ const counted = (...counts: (number | null)[]) => counts.some((count) => (count 
  * True when the reminder's step is recorded on its cycle (or can no longer happen), as
  * seen on the day `today` (a local midnight). A reminder whose cycle is gone is kept.
  */
-export function isDone(doe: Female, reminder: Notification, today: number): boolean {
-  const found = cycleOf(doe, reminder);
-  if (!found) return false;
-  const { cycle, newer } = found;
+function isDone(place: CyclePlace | null, reminder: Notification, today: number): boolean {
+  if (!place) return false;
+  const { cycle, newer } = place;
   const kindled = counted(cycle.birthCount, cycle.birthLive, cycle.birthDead);
   switch (reminder.type) {
     case "lapinization":
@@ -74,15 +84,31 @@ export function isDone(doe: Female, reminder: Notification, today: number): bool
   }
 }
 
-/** The reminders of working does (neither dead nor excluded) still to do, each on its day. */
-export function openReminders(does: readonly Female[], today: number): ReminderEntry[] {
+/** Local midnights of the first and the last day wanted. */
+export interface DaySpan {
+  first: number;
+  last: number;
+}
+
+/**
+ * The reminders of working does (neither dead nor excluded) due within `span` and still to
+ * do as seen on `today`, each on its day.
+ */
+export function openReminders(does: readonly Female[], today: number, span: DaySpan): ReminderEntry[] {
+  // A due date lies within an hour of its day's midnight: a cheap look at the number comes first.
+  const roughly = (date: number) => date > span.first - DAY_MS && date < span.last + 2 * DAY_MS;
   return does
     .filter((doe) => doe.dead !== true && doe.excluded !== true)
-    .flatMap((doe) =>
-      [...doe.notifications.values()].flatMap((reminder): ReminderEntry[] =>
-        reminder.date === null || isDone(doe, reminder, today) ? [] : [{ kind: "reminder", day: dueDay(reminder.date), reminder }],
-      ),
-    );
+    .flatMap((doe) => {
+      const inSpan = [...doe.notifications.values()].filter((reminder) => reminder.date !== null && roughly(reminder.date));
+      if (inSpan.length === 0) return [];
+      const places = cyclePlaces(doe);
+      return inSpan.flatMap((reminder): ReminderEntry[] => {
+        const day = dueDay(reminder.date ?? 0);
+        const open = day >= span.first && day <= span.last && !isDone(placeOf(places, reminder), reminder, today);
+        return open ? [{ kind: "reminder", day, reminder }] : [];
+      });
+    });
 }
 
 function alarmEntries(alarms: readonly Alarm[]): ComingUpEntry[] {
@@ -102,10 +128,9 @@ function byDay(a: ComingUpEntry, b: ComingUpEntry): number {
 
 /** Every open entry of the farm, oldest first, from `DAYS_BACK` days before the day of `now` to `DAYS_AHEAD` after it. */
 export function comingUpEntries(does: readonly Female[], alarms: readonly Alarm[], now: number): ComingUpEntry[] {
-  const today = startOfLocalDay(now);
-  const first = calendarDay(now, -DAYS_BACK);
-  const last = calendarDay(now, DAYS_AHEAD);
-  return [...openReminders(does, today), ...alarmEntries(alarms)].filter((entry) => entry.day >= first && entry.day <= last).sort(byDay);
+  const span = { first: calendarDay(now, -DAYS_BACK), last: calendarDay(now, DAYS_AHEAD) };
+  const alarmsInSpan = alarmEntries(alarms).filter((entry) => entry.day >= span.first && entry.day <= span.last);
+  return [...openReminders(does, startOfLocalDay(now), span), ...alarmsInSpan].sort(byDay);
 }
 
 /** The entries under their headings: overdue, today, tomorrow, then each later day that has any. */

@@ -3,8 +3,9 @@
 import type { JsonValue } from "../store/types";
 import type { ScheduledNotice } from "../platform/notifications";
 import type { Alarm } from "./Alarm";
-import { calendarDay, dueDay, openReminders } from "./comingUp";
+import { calendarDay, dueDay, openReminders, type ReminderEntry } from "./comingUp";
 import type { Female } from "./Female";
+import { startOfLocalDay } from "../utils/dates";
 
 /** The settings records of the notices: on or off (default on), and the hour they come at (default 7). */
 export const NOTIFICATIONS_KEY = "notifications";
@@ -58,10 +59,18 @@ export function dueNotices(
   translate: (key: string) => string,
 ): ScheduledNotice[] {
   const notices: ScheduledNotice[] = [];
+  // What is open today is open on each later day until it is recorded.
+  const today = startOfLocalDay(now);
+  const open = new Map<number, ReminderEntry[]>();
+  for (const entry of openReminders(does, today, { first: today, last: calendarDay(now, NOTICE_DAYS - 1) })) {
+    const onDay = open.get(entry.day);
+    if (onDay) onDay.push(entry);
+    else open.set(entry.day, [entry]);
+  }
   for (let offset = 0; offset < NOTICE_DAYS; offset++) {
     const day = calendarDay(now, offset);
     const span = { at: atHour(day, hour), until: calendarDay(day, 1) };
-    const due = openReminders(does, day).filter((entry) => entry.day === day);
+    const due = open.get(day) ?? [];
     if (due.length > 0) {
       const named = due
         .slice(0, NAMED_IN_SUMMARY)

@@ -8,7 +8,7 @@ import { onFarmChanged } from "./farmChanges";
 import { getAlarms, getFemales, getSetting } from "./farmData";
 
 /** The notices as the farm stands now: none while they are off or not allowed. */
-export async function buildNotices(notices: DueNotices, now: number) {
+async function buildNotices(notices: DueNotices, now: number) {
   const on = readNotificationsOn(await getSetting(NOTIFICATIONS_KEY));
   if (!on || (await notices.permission()) !== "granted") return [];
   const hour = readNotifyHour(await getSetting(NOTIFY_HOUR_KEY));
