@@ -53,11 +53,7 @@ export function NotificationSettings() {
           onIonChange={(event) => void turn(event.detail.checked).catch(reportError)}
         >
           <IonLabel>{t("title.notifications")}</IonLabel>
-          {refused && (
-            <IonNote color="danger" className="notifications-refused">
-              {t("desc.notifications_refused")}
-            </IonNote>
-          )}
+          {refused && <IonNote color="danger">{t("desc.notifications_refused")}</IonNote>}
         </IonToggle>
       </IonItem>
       <IonItem button detail={false} onClick={() => void chooseHour().catch(reportError)}>
