@@ -28,6 +28,8 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,json,png,svg,woff,woff2,ttf}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
+        // The notices of due work (shown once a day, opened on a tap) live in a script of their own.
+        importScripts: ["notices-sw.js"],
       },
     }),
   ],

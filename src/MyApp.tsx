@@ -1,14 +1,16 @@
 // The application root: start-up (defaults, stored language, permissions), the
 // progress indicator, the splash screen, then the navigation stack with the main
 // screen at its bottom. It owns the locale, the reading direction and the font.
-import { IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
+import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Suspense, lazy, useCallback, useEffect, useState, type ReactNode } from "react";
 import { Navigate, Route } from "react-router-dom";
 import { farm } from "./models/farmData";
+import { startNoticeSchedule } from "./models/noticeSchedule";
 import { reportError } from "./platform/errorReports";
+import { appNotices } from "./platform/notifications";
 import { appPermissions } from "./platform/permissions";
-import { MAIN_PATH, RECORDS_ROUTE, SETTINGS_PATH, SICK_FEMALE_ROUTE, SICK_MALE_ROUTE } from "./routes";
+import { MAIN_PATH, RECORDS_ROUTE, SETTINGS_PATH, SICK_FEMALE_ROUTE, SICK_MALE_ROUTE, UPCOMING_PATH } from "./routes";
 import { MainScreen } from "./screens/MainScreen";
 import { MySplashScreen } from "./screens/MySplashScreen";
 import { getLanguage, permissionsRefused, setSettings } from "./startup";
@@ -22,6 +24,7 @@ const RecordsScreen = lazy(() => import("./screens/RecordsScreen").then((module)
 const SickFemaleScreen = lazy(() => import("./screens/SickFemaleScreen").then((module) => ({ default: module.SickFemaleScreen })));
 const SickMaleScreen = lazy(() => import("./screens/SickMaleScreen").then((module) => ({ default: module.SickMaleScreen })));
 const SettingsScreen = lazy(() => import("./screens/SettingsScreen").then((module) => ({ default: module.SettingsScreen })));
+const UpcomingScreen = lazy(() => import("./screens/UpcomingScreen").then((module) => ({ default: module.UpcomingScreen })));
 
 /** The device's preferred locale, as the supported locale of its language (English for any other). */
 export function deviceLocale(): Locale {
@@ -56,9 +59,17 @@ function LazyScreen({ children }: { children: ReactNode }) {
   );
 }
 
+/** A tap on a notice of due work opens the coming-up screen. */
+function NoticeOpener() {
+  const router = useIonRouter();
+  useEffect(() => appNotices().onOpened(() => router.push(UPCOMING_PATH)), [router]);
+  return null;
+}
+
 function Navigation() {
   return (
     <IonReactRouter>
+      <NoticeOpener />
       <IonRouterOutlet>
         <Route path={MAIN_PATH} element={<MainScreen />} />
         <Route
@@ -90,6 +101,14 @@ function Navigation() {
           element={
             <LazyScreen>
               <SettingsScreen />
+            </LazyScreen>
+          }
+        />
+        <Route
+          path={UPCOMING_PATH}
+          element={
+            <LazyScreen>
+              <UpcomingScreen />
             </LazyScreen>
           }
         />
@@ -170,6 +189,8 @@ export function MyApp() {
       .then((refused) => setPermissionsAlert(refused))
       .catch(reportError);
   }, [chooseLocale]);
+
+  useEffect(() => startNoticeSchedule(appNotices(), reportError), []);
 
   const family = fontFamily(locale, languageLoaded);
   useEffect(() => applyToDocument(locale, family), [locale, family]);

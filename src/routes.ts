@@ -3,6 +3,7 @@ export type AnimalKind = "female" | "male";
 
 export const MAIN_PATH = "/";
 export const SETTINGS_PATH = "/settings";
+export const UPCOMING_PATH = "/upcoming";
 export const RECORDS_ROUTE = "/records/:kind/:id";
 export const SICK_FEMALE_ROUTE = "/sickness/female/:id";
 export const SICK_MALE_ROUTE = "/sickness/male/:id";

@@ -22,6 +22,7 @@ import {
 } from "@ionic/react";
 import {
   alarmOutline,
+  calendarOutline,
   informationCircleOutline,
   listOutline,
   notificationsOutline,
@@ -32,7 +33,7 @@ import {
 } from "ionicons/icons";
 import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { appPermissions } from "../platform/permissions";
-import { SETTINGS_PATH } from "../routes";
+import { SETTINGS_PATH, UPCOMING_PATH } from "../routes";
 import { AdBanner } from "../components/AdBanner";
 import { ErrorBoundary } from "../components/ErrorBoundary";
 import { useStrings } from "../components/LocaleContext";
@@ -54,6 +55,8 @@ interface BodyEntry {
   /** The main screen's title when the body is chosen. */
   title(t: (key: string) => string): string;
   Body: Body;
+  /** A screen the top bar opens while the body is shown: its icon, label key and path. */
+  opens?: { icon: string; labelKey: string; path: string };
 }
 
 /** The four bodies, in menu order; the index is the body number. */
@@ -64,6 +67,7 @@ const BODIES: BodyEntry[] = [
     descKey: "desc.todo",
     title: (t) => `${t("title.todo")}::${t("title.lapinization")}`,
     Body: NotificationsScreen,
+    opens: { icon: calendarOutline, labelKey: "title.upcoming", path: UPCOMING_PATH },
   },
   { icon: listOutline, titleKey: "title.rabbits", descKey: "desc.rabbits", title: (t) => t("title.females"), Body: RabbitsScreen },
   {
@@ -132,7 +136,7 @@ export function MainScreen() {
     closeMenu();
   };
 
-  const { Body } = BODIES[current];
+  const { Body, opens } = BODIES[current];
   return (
     <IonPage>
       <IonMenu
@@ -189,6 +193,11 @@ export function MainScreen() {
             </IonButtons>
             <IonTitle className="main-screen-title">{title || t("title.females")}</IonTitle>
             <IonButtons slot="end">
+              {opens && (
+                <IonButton routerLink={opens.path} aria-label={t(opens.labelKey)}>
+                  <IonIcon slot="icon-only" icon={opens.icon} />
+                </IonButton>
+              )}
               <IonButton routerLink={SETTINGS_PATH} aria-label={t("title.settings")}>
                 <IonIcon slot="icon-only" icon={settingsSharp} />
               </IonButton>

@@ -25,6 +25,7 @@ import { AdBanner } from "../components/AdBanner";
 import { useSetLocale, useStrings } from "../components/LocaleContext";
 import { useChoiceAlert } from "../containers/settings/ChoiceAlert";
 import { DayCountDialog } from "../containers/settings/DayCountDialog";
+import { NotificationSettings } from "../containers/settings/NotificationSettings";
 import { DAY_COUNT_ENTRIES, LANGUAGES, dayCountLabel } from "../containers/settings/settingsChoices";
 import { ShownDetails } from "../containers/settings/ShownDetails";
 import { useSettings } from "../containers/settings/useSettings";
@@ -86,6 +87,7 @@ export function SettingsScreen() {
         <IonList className="settings-list">
           <IonListHeader className="settings-section">{t("title.app_settings")}</IonListHeader>
           <SettingEntry icon={languageIcon} title={t("title.language")} onClick={chooseLanguage} />
+          <NotificationSettings />
 
           <IonListHeader className="settings-section">{t("title.view_settings")}</IonListHeader>
           <SettingEntry icon={text} title={t("title.sort_with")} onClick={chooseSort} />

@@ -67,10 +67,13 @@ export const TITLE_NAMES = [
   "new_sickness",
   "no",
   "none",
+  "notifications",
+  "notify_hour",
   "ok",
   "open_camera",
   "open_gallery",
   "options",
+  "overdue",
   "palpation",
   "palpation_alert",
   "percent",
@@ -100,12 +103,14 @@ export const TITLE_NAMES = [
   "title",
   "today",
   "todo",
+  "tomorrow",
   "total_fertility",
   "un_dead",
   "un_exclude",
   "unrecovered",
   "unrecovery",
   "unsaved_changes",
+  "upcoming",
   "view_settings",
   "weaning",
   "weaning_alert",
@@ -137,9 +142,18 @@ export const LABEL_NAMES = [
   "weaning_date",
 ] as const;
 
-export const DESC_NAMES = ["alarms", "are_u_sure", "permissions_error", "rabbits", "statistics", "todo", "unsaved_changes"] as const;
+export const DESC_NAMES = [
+  "alarms",
+  "are_u_sure",
+  "notifications_refused",
+  "permissions_error",
+  "rabbits",
+  "statistics",
+  "todo",
+  "unsaved_changes",
+] as const;
 
-export const MESSAGE_NAMES = ["counts_exceed_all", "no_data", "no_data_try_again"] as const;
+export const MESSAGE_NAMES = ["counts_exceed_all", "no_data", "no_data_try_again", "steps_due_today"] as const;
 
 /** State words; the empty word makes the key "state." and reads as empty text. */
 export const STATE_NAMES = ["", "birth", "dead", "empty", "excluded", "lapinization", "positive", "sick", "work"] as const;
