@@ -100,8 +100,17 @@ describe("animals are sorted by the chosen field", () => {
     expect(sortAnimals(same, "sort").map((b) => b.title)).toEqual(["x", "y", "z"]);
   });
 
-  it("fails the load when an animal lacks the sort field", () => {
-    expect(() => classifyMales([buck("a"), Object.assign(buck("b"), { birth: null })], "birth")).toThrow(/"birth"/);
+  it.each<[SortField, string[]]>([
+    ["birth", ["c", "a", "b", "d"]],
+    ["title", ["a", "c", "d", "b"]],
+  ])("lists the animals without a value in %s last, in key order", (field, expected) => {
+    const bucks = [
+      Object.assign(buck("a"), { birth: 20 }),
+      Object.assign(buck("b"), { birth: null, title: null, sort: "b" }),
+      Object.assign(buck("c"), { birth: 10 }),
+      Object.assign(buck("d"), { birth: null }),
+    ];
+    expect(classifyMales(bucks, field).all.map((b) => b.title ?? b.sort)).toEqual(expected);
   });
 });
 

@@ -26,6 +26,8 @@ import { readRecordsAnimal, type RecordsAnimal } from "../containers/records/Fem
 import { MaleProfileContainer } from "../containers/herd/MaleProfileContainer";
 import { MaleRecordsContainer } from "../containers/records/MaleRecordsContainer";
 import { useStrings } from "../components/LocaleContext";
+import { UnreadableDocumentMessage } from "../components/UnreadableNote";
+import { UnreadableDocumentError } from "../models/readable";
 
 type Tab = "records" | "info";
 
@@ -53,6 +55,7 @@ export function RecordsScreen() {
   const { kind, id } = useParams();
   const { t, isRtl } = useStrings();
   const [animal, setAnimal] = useState<RecordsAnimal | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
   const [tab, setTab] = useState<Tab>("records");
   const [visit, setVisit] = useState(0);
   const [, setRevision] = useState(0);
@@ -62,10 +65,18 @@ export function RecordsScreen() {
   useEffect(() => {
     let current = true;
     setAnimal(null);
-    // A failed read leaves the progress shown; the rejection reaches the error report.
-    void readRecordsAnimal(kind, id).then((read) => {
-      if (current) setAnimal(read);
-    });
+    setUnreadable(false);
+    // An animal whose document cannot be read is said so; any other failed read leaves the
+    // progress shown, and the rejection reaches the error report.
+    void readRecordsAnimal(kind, id).then(
+      (read) => {
+        if (current) setAnimal(read);
+      },
+      (error: unknown) => {
+        if (!(error instanceof UnreadableDocumentError)) throw error;
+        if (current) setUnreadable(true);
+      },
+    );
     return () => {
       current = false;
     };
@@ -78,17 +89,19 @@ export function RecordsScreen() {
     if (chosen === "records") setVisit((count) => count + 1);
   }
 
-  const bodies: { [tab in Tab]: ReactNode } = !animal
-    ? { records: <Progress />, info: <Progress /> }
-    : animal.kind === "female"
-      ? {
-          records: <FemaleRecordsContainer doe={animal.doe} backGuard={backGuard} onChange={redraw} />,
-          info: <FemaleProfileContainer doe={animal.doe} />,
-        }
-      : {
-          records: <MaleRecordsContainer buck={animal.buck} visit={visit} onBuilt={redraw} />,
-          info: <MaleProfileContainer buck={animal.buck} />,
-        };
+  const bodies: { [tab in Tab]: ReactNode } = unreadable
+    ? { records: <UnreadableDocumentMessage />, info: <UnreadableDocumentMessage /> }
+    : !animal
+      ? { records: <Progress />, info: <Progress /> }
+      : animal.kind === "female"
+        ? {
+            records: <FemaleRecordsContainer doe={animal.doe} backGuard={backGuard} onChange={redraw} />,
+            info: <FemaleProfileContainer doe={animal.doe} />,
+          }
+        : {
+            records: <MaleRecordsContainer buck={animal.buck} visit={visit} onBuilt={redraw} />,
+            info: <MaleProfileContainer buck={animal.buck} />,
+          };
   const title = animal ? ((animal.kind === "female" ? animal.doe.title : animal.buck.title) ?? "") : "";
   const contentId = (shown: Tab) => `records-screen-${shown}-${id ?? ""}`;
 

@@ -23,6 +23,7 @@ export const TITLE_NAMES = [
   "change",
   "count",
   "current_weaning",
+  "damaged_file",
   "date",
   "dead",
   "dead_born",
@@ -30,6 +31,7 @@ export const TITLE_NAMES = [
   "dead_weaning",
   "delete",
   "deleted",
+  "details",
   "dose",
   "duration",
   "edit_info",
@@ -139,7 +141,15 @@ export const LABEL_NAMES = [
 
 export const DESC_NAMES = ["alarms", "are_u_sure", "permissions_error", "rabbits", "statistics", "todo", "unsaved_changes"] as const;
 
-export const MESSAGE_NAMES = ["no_data", "no_data_try_again"] as const;
+export const MESSAGE_NAMES = [
+  "damaged_file",
+  "damaged_file_copy",
+  "damaged_file_count",
+  "no_data",
+  "no_data_try_again",
+  "unreadable_document",
+  "unreadable_entries",
+] as const;
 
 /** State words; the empty word makes the key "state." and reads as empty text. */
 export const STATE_NAMES = ["", "birth", "dead", "empty", "excluded", "lapinization", "positive", "sick", "work"] as const;

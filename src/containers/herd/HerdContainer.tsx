@@ -72,20 +72,23 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
   const menuId = `${herd.kind}-filters`;
   const contentId = `${herd.kind}-list`;
   const loaded = state.status === "done" && state.data ? state.data : null;
+  // The filter panel stays offered while a load is failing, so that another list can be chosen.
+  const current = loaded?.filter ?? filter;
   const entryOf = (key: K) => herd.filters.find((entry) => entry.key === key) ?? herd.filters[0];
   const texts = { t, ago, formatDay: (moment: number) => formatDay(moment, "yyyy-MM-dd") };
   const endArrow = language === "ar" ? "left" : "right";
+  const panelShown = loaded !== null || state.status === "failed";
 
   return (
     <div className="herd-body">
-      {loaded && (
+      {panelShown && (
         <FilterPanel
           menuId={menuId}
           contentId={contentId}
           disabled={!shown}
           entries={herd.filters}
-          lists={loaded.lists}
-          current={loaded.filter}
+          lists={loaded?.lists}
+          current={current}
           onChoose={(key) => {
             setFilter(key);
             reload(); // the same filter again reads again too
@@ -93,17 +96,22 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
         />
       )}
       <div id={contentId} className="herd-content">
-        {loaded && (
+        {panelShown && (
           <IonMenuToggle menu={menuId} autoHide={false} className="herd-filter-toggle">
             <button type="button" className="herd-filter-bar">
-              <FilterIcon icon={entryOf(loaded.filter).icon} />
-              <span className="herd-filter-label">{t(entryOf(loaded.filter).labelKey)}</span>
-              <span className="herd-filter-count">{loaded.lists[loaded.filter].length}</span>
+              <FilterIcon icon={entryOf(current).icon} />
+              <span className="herd-filter-label">{t(entryOf(current).labelKey)}</span>
+              {loaded && <span className="herd-filter-count">{loaded.lists[loaded.filter].length}</span>}
             </button>
           </IonMenuToggle>
         )}
         <div className="herd-list">
-          <ListBody state={state} isEmpty={(data) => data.lists[data.filter].length === 0} onRetry={reload}>
+          <ListBody
+            state={state}
+            isEmpty={(data) => data.lists[data.filter].length === 0}
+            onRetry={reload}
+            unreadable={(data) => data.unreadable}
+          >
             {(data) => (
               <WindowedList
                 key={data.filter}

@@ -1,5 +1,5 @@
 // The buck's mating history: every cycle of a stored doe mated with him, read afresh each
-// time the tab is shown. Read-only: matings are corrected on the doe's breeding sheet.
+// time the tab is shown (does that cannot be read are named above it). Read-only: matings are corrected on the doe's breeding sheet.
 import { IonButton, IonIcon } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
@@ -50,9 +50,10 @@ export function MaleRecordsContainer({ buck, visit, onBuilt }: MaleRecordsContai
   const { t } = useStrings();
   const { show } = useMessageAlert();
   const { state, reload } = useLoad(async () => {
-    const entries = mateHistory(buck, await getFemales());
+    const does = await getFemales();
+    const entries = mateHistory(buck, does.documents);
     onBuilt();
-    return entries;
+    return { entries, unreadable: does.unreadable };
   }, [buck, visit]);
 
   function showDetails(details: Details, entry: MaleRecord) {
@@ -83,8 +84,8 @@ export function MaleRecordsContainer({ buck, visit, onBuilt }: MaleRecordsContai
   }
 
   return (
-    <ListBody state={state} isEmpty={(entries) => entries.length === 0} onRetry={reload}>
-      {(entries) => (
+    <ListBody state={state} isEmpty={(read) => read.entries.length === 0} onRetry={reload} unreadable={(read) => read.unreadable}>
+      {({ entries }) => (
         <table className="records-table" style={{ width: "100%", marginBottom: 20 }}>
           <colgroup>
             {COLUMNS.map((column) => (
