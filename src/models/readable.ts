@@ -75,7 +75,7 @@ export function decodeEach<T>(
 
 /**
  * The documents whose parts left for later (`readLater`) can be read, and the others added to the
- * unreadable ones, named by `describe`.
+ * unreadable ones (in key order), named by `describe`.
  */
 export function keepReadable<T>(
   readable: Readable<T>,
@@ -92,6 +92,7 @@ export function keepReadable<T>(
       kept.unreadable.push({ ...describe(document), problem: error.message });
     }
   }
+  kept.unreadable.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return kept;
 }
 
