@@ -5,7 +5,7 @@ import { Record } from "../src/models/Record";
 import { readShownDetails, type SortField } from "../src/models/settings";
 import { classifyFemales, femaleStateText, FEMALE_FILTERS } from "../src/containers/herd/classifyFemales";
 import { classifyMales, maleStateText, MALE_FILTERS } from "../src/containers/herd/classifyMales";
-import { ROW_COLOURS, rowColour, rowLines, sortAnimals, type HerdAnimal } from "../src/containers/herd/herd";
+import { filterPanelView, ROW_COLOURS, rowColour, rowLines, sortAnimals, type HerdAnimal } from "../src/containers/herd/herd";
 import { excludeAnimal, flipDead, storeDelete, storeUpdate, takeBackAnimal } from "../src/containers/herd/animalActions";
 import { applyFormValues, checkAnimalForm, EMPTY_FORM, formValuesOf, newAnimal, photoLabel } from "../src/containers/herd/animalForm";
 
@@ -260,5 +260,31 @@ describe("the animal forms", () => {
     ["file:///data/cache/1.jpg", "1.jpg"],
   ])("labels the photo %s as %s", (path, label) => {
     expect(photoLabel(path)).toBe(label);
+  });
+});
+
+describe("the filter panel", () => {
+  const lists = { all: [1, 2], work: [1] };
+  type Load = { lists: typeof lists; filter: "all" | "work" };
+
+  it.each<{
+    name: string;
+    state: Parameters<typeof filterPanelView<"all" | "work", Load>>[0];
+    expected: ReturnType<typeof filterPanelView>;
+  }>([
+    { name: "is not offered while the first load runs", state: { status: "loading" }, expected: null },
+    {
+      name: "offers the loaded lists and their filter",
+      state: { status: "done", data: { lists, filter: "all" } },
+      expected: { current: "all", lists },
+    },
+    {
+      name: "stays offered, without counts, on the chosen filter after a failed load",
+      state: { status: "failed" },
+      expected: { current: "work", lists: undefined },
+    },
+    { name: "is not offered when the load brought nothing", state: { status: "done", data: null }, expected: null },
+  ])("$name", ({ state, expected }) => {
+    expect(filterPanelView<"all" | "work", Load>(state, "work")).toEqual(expected);
   });
 });

@@ -20,7 +20,7 @@ import { useStrings } from "../../components/LocaleContext";
 import { useLoad } from "../../components/useLoad";
 import { AnimalRow, rowHeight } from "./AnimalRow";
 import { FilterIcon, FilterPanel } from "./FilterPanel";
-import { rowColour, rowLines, shownLineCount, type FilterEntry, type HerdAnimal, type HerdLoad } from "./herd";
+import { filterPanelView, rowColour, rowLines, shownLineCount, type FilterEntry, type HerdAnimal, type HerdLoad } from "./herd";
 import { useAnimalActions, type AnimalStore } from "./useAnimalActions";
 import { WindowedList } from "./WindowedList";
 import "./HerdContainer.css";
@@ -71,24 +71,21 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
 
   const menuId = `${herd.kind}-filters`;
   const contentId = `${herd.kind}-list`;
-  const loaded = state.status === "done" && state.data ? state.data : null;
-  // The filter panel stays offered while a load is failing, so that another list can be chosen.
-  const current = loaded?.filter ?? filter;
+  const panel = filterPanelView(state, filter);
   const entryOf = (key: K) => herd.filters.find((entry) => entry.key === key) ?? herd.filters[0];
   const texts = { t, ago, formatDay: (moment: number) => formatDay(moment, "yyyy-MM-dd") };
   const endArrow = language === "ar" ? "left" : "right";
-  const panelShown = loaded !== null || state.status === "failed";
 
   return (
     <div className="herd-body">
-      {panelShown && (
+      {panel && (
         <FilterPanel
           menuId={menuId}
           contentId={contentId}
           disabled={!shown}
           entries={herd.filters}
-          lists={loaded?.lists}
-          current={current}
+          lists={panel.lists}
+          current={panel.current}
           onChoose={(key) => {
             setFilter(key);
             reload(); // the same filter again reads again too
@@ -96,12 +93,12 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
         />
       )}
       <div id={contentId} className="herd-content">
-        {panelShown && (
+        {panel && (
           <IonMenuToggle menu={menuId} autoHide={false} className="herd-filter-toggle">
             <button type="button" className="herd-filter-bar">
-              <FilterIcon icon={entryOf(current).icon} />
-              <span className="herd-filter-label">{t(entryOf(current).labelKey)}</span>
-              {loaded && <span className="herd-filter-count">{loaded.lists[loaded.filter].length}</span>}
+              <FilterIcon icon={entryOf(panel.current).icon} />
+              <span className="herd-filter-label">{t(entryOf(panel.current).labelKey)}</span>
+              {panel.lists && <span className="herd-filter-count">{panel.lists[panel.current].length}</span>}
             </button>
           </IonMenuToggle>
         )}

@@ -24,6 +24,20 @@ export interface HerdLoad<K extends string, A> {
   unreadable: UnreadableDocument[];
 }
 
+/**
+ * What the filter panel offers for a list's load state: nothing while the first load runs;
+ * after a load, its lists and filter; after a failed load, still the panel (without counts) on
+ * the filter chosen, so that the farmer can switch to another list.
+ */
+export function filterPanelView<K extends string, L extends { lists: FilterLists<K, unknown>; filter: K }>(
+  state: { status: "loading" } | { status: "failed" } | { status: "done"; data: L | null | undefined },
+  chosen: K,
+): { current: K; lists: FilterLists<K, unknown> | undefined } | null {
+  if (state.status === "failed") return { current: chosen, lists: undefined };
+  if (state.status === "done" && state.data) return { current: state.data.filter, lists: state.data.lists };
+  return null;
+}
+
 export function emptyLists<K extends string, A>(keys: readonly K[]): FilterLists<K, A> {
   const lists = {} as FilterLists<K, A>;
   for (const key of keys) lists[key] = [];
