@@ -269,12 +269,11 @@ describe("the filter panel", () => {
 
   it.each<{
     name: string;
-    state: Parameters<typeof filterPanelView<"all" | "work", Load>>[0];
-    expected: ReturnType<typeof filterPanelView>;
+    state: { status: "loading" } | { status: "failed" } | { status: "done"; data: Load | null };
+    expected: { current: "all" | "work"; lists: typeof lists | undefined };
   }>([
-    { name: "is not offered while the first load runs", state: { status: "loading" }, expected: null },
     {
-      name: "offers the loaded lists and their filter",
+      name: "shows the lists and the filter of the load shown",
       state: { status: "done", data: { lists, filter: "all" } },
       expected: { current: "all", lists },
     },
@@ -283,7 +282,16 @@ describe("the filter panel", () => {
       state: { status: "failed" },
       expected: { current: "work", lists: undefined },
     },
-    { name: "is not offered when the load brought nothing", state: { status: "done", data: null }, expected: null },
+    {
+      name: "is offered without counts while the first load runs",
+      state: { status: "loading" },
+      expected: { current: "work", lists: undefined },
+    },
+    {
+      name: "is offered without counts when the load brought nothing",
+      state: { status: "done", data: null },
+      expected: { current: "work", lists: undefined },
+    },
   ])("$name", ({ state, expected }) => {
     expect(filterPanelView<"all" | "work", Load>(state, "work")).toEqual(expected);
   });

@@ -1,5 +1,5 @@
 // The filter panel of a herd list: slides in from the end edge, one entry per filter
-// list with its count from the latest load (none while a load fails); a tap closes it and
+// list with its count from the latest load (none while a load runs or has failed); a tap closes it and
 // chooses that filter.
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNote } from "@ionic/react";
 import { checkmark, checkmarkDone } from "ionicons/icons";
@@ -34,7 +34,7 @@ export function FilterPanel<K extends string>({
   /** The id of the element the panel slides over. */
   contentId: string;
   entries: FilterEntry<K>[];
-  /** The lists of the latest load; undefined while it failed. */
+  /** The lists of the load shown; undefined while a load runs or after it failed. */
   lists: FilterLists<K, unknown> | undefined;
   current: K;
   /** No swiping it open while another screen covers the list. */

@@ -78,30 +78,26 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
 
   return (
     <div className="herd-body">
-      {panel && (
-        <FilterPanel
-          menuId={menuId}
-          contentId={contentId}
-          disabled={!shown}
-          entries={herd.filters}
-          lists={panel.lists}
-          current={panel.current}
-          onChoose={(key) => {
-            setFilter(key);
-            reload(); // the same filter again reads again too
-          }}
-        />
-      )}
+      <FilterPanel
+        menuId={menuId}
+        contentId={contentId}
+        disabled={!shown}
+        entries={herd.filters}
+        lists={panel.lists}
+        current={panel.current}
+        onChoose={(key) => {
+          setFilter(key);
+          reload(); // the same filter again reads again too
+        }}
+      />
       <div id={contentId} className="herd-content">
-        {panel && (
-          <IonMenuToggle menu={menuId} autoHide={false} className="herd-filter-toggle">
-            <button type="button" className="herd-filter-bar">
-              <FilterIcon icon={entryOf(panel.current).icon} />
-              <span className="herd-filter-label">{t(entryOf(panel.current).labelKey)}</span>
-              {panel.lists && <span className="herd-filter-count">{panel.lists[panel.current].length}</span>}
-            </button>
-          </IonMenuToggle>
-        )}
+        <IonMenuToggle menu={menuId} autoHide={false} className="herd-filter-toggle">
+          <button type="button" className="herd-filter-bar">
+            <FilterIcon icon={entryOf(panel.current).icon} />
+            <span className="herd-filter-label">{t(entryOf(panel.current).labelKey)}</span>
+            {panel.lists && <span className="herd-filter-count">{panel.lists[panel.current].length}</span>}
+          </button>
+        </IonMenuToggle>
         <div className="herd-list">
           <ListBody
             state={state}

@@ -25,17 +25,16 @@ export interface HerdLoad<K extends string, A> {
 }
 
 /**
- * What the filter panel offers for a list's load state: nothing while the first load runs;
- * after a load, its lists and filter; after a failed load, still the panel (without counts) on
- * the filter chosen, so that the farmer can switch to another list.
+ * What the filter panel shows for a list's load state: the lists and filter of the load shown;
+ * while a load runs or after one failed, the filter chosen without counts. The panel is always
+ * offered, so that the farmer can switch to another list while a failure is shown.
  */
 export function filterPanelView<K extends string, L extends { lists: FilterLists<K, unknown>; filter: K }>(
   state: { status: "loading" } | { status: "failed" } | { status: "done"; data: L | null | undefined },
   chosen: K,
-): { current: K; lists: FilterLists<K, unknown> | undefined } | null {
-  if (state.status === "failed") return { current: chosen, lists: undefined };
+): { current: K; lists: FilterLists<K, unknown> | undefined } {
   if (state.status === "done" && state.data) return { current: state.data.filter, lists: state.data.lists };
-  return null;
+  return { current: chosen, lists: undefined };
 }
 
 export function emptyLists<K extends string, A>(keys: readonly K[]): FilterLists<K, A> {
