@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Record } from "../src/models/Record";
+import { Sickness } from "../src/models/Sickness";
 import { farmText, readFarm, readFarmText, readOtherFiles, recordLine, seedFarmText } from "./support/farm";
 
 const DAY = 86_400_000;
@@ -80,7 +81,7 @@ test("the reminders, the statistics, the litters and a buck's history leave out 
   await openMenuEntry(page, "To do");
   await page.getByRole("tab", { name: "Palpation" }).click();
   await expect(page.getByRole("listitem").filter({ hasText: "Ada" })).toBeVisible();
-  await expect(note(page)).toHaveText("Left out because they could not be read: 2Dora, Bella");
+  await expect(note(page)).toHaveText("Left out because they could not be read: 2Bella, Dora");
 
   await openMenuEntry(page, "Statistics");
   await expect(page.locator(".fertility-row:not(.fertility-heading) .fertility-name")).toHaveText(["Ada", "Dora"]);
@@ -181,4 +182,26 @@ test("after OK the farm is shown, and the next start says nothing more", async (
   await page.reload();
   await expect(workingRows(page)).toHaveText([/^Ada/]);
   await expect(page.getByRole("heading", { name: "Farm file damaged" })).toHaveCount(0);
+});
+
+test("an illness that cannot be read is left out and named, and kept as it was when the doe is written back", async ({ page }) => {
+  const cold = { ...Object.assign(new Sickness("s1"), { name: "Cold", sickDate: NOW - 3 * DAY }).encode() };
+  const mange = { ...Object.assign(new Sickness("s2"), { name: "Mange" }).encode(), sick_date: "today" };
+  const flu = { ...Object.assign(new Sickness("s3"), { name: "Flu", sickDate: NOW - DAY }).encode() };
+  await page.clock.setFixedTime(NOW);
+  await seedFarmText(
+    page,
+    farmText([...SETTINGS, doe("f1", "Ada", { sick: true, sicknesses: { s1: cold, s2: mange, s3: flu } })]),
+    "/sickness/female/f1",
+  );
+  await expect(page.locator(".sickness-row")).toHaveText([/Cold/, /Flu/]);
+  await expect(note(page)).toHaveText("Left out because they could not be read: 1Mange");
+
+  await page.locator(".sickness-row", { hasText: "Cold" }).click({ delay: 800 });
+  await page.getByRole("button", { name: "Mark recovered", exact: true }).click();
+  await expect(page.locator(".sickness-row")).toHaveText([/Flu/]);
+  const stored = (await readFarm(page)).females.f1 as { sicknesses: { [key: string]: unknown } };
+  expect(Object.keys(stored.sicknesses)).toEqual(["s1", "s2", "s3"]);
+  expect(stored.sicknesses.s2).toEqual(mange);
+  expect(stored.sicknesses.s1).toMatchObject({ name: "Cold", recovery: true });
 });

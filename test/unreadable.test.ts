@@ -3,7 +3,9 @@ import { Alarm } from "../src/models/Alarm";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Record } from "../src/models/Record";
-import { decodeEach, decodeOne, keepReadable, UnreadableDocumentError } from "../src/models/readable";
+import { Notification } from "../src/models/Notification";
+import { decodeEach, decodeOne, unreadableEntries, UnreadableDocumentError } from "../src/models/readable";
+import { Sickness } from "../src/models/Sickness";
 import { DeadWeaning, SoldWeaning } from "../src/models/Weaning";
 import type { JsonValue } from "../src/store/types";
 import { HEADER, storeFolder } from "./support/storeFolder";
@@ -106,34 +108,55 @@ describe("a store with documents that cannot be read", () => {
   });
 });
 
-describe("parts of a document read later", () => {
+describe("entries of a document read later", () => {
   const doe = (id: string, title: string, notifications: JsonValue, sicknesses: JsonValue = {}) =>
     ({ ...new Female(id).encode(), title, notifications, sicknesses }) as JsonValue;
-  const reminder = (date: JsonValue) => ({ id: "r", date, femaleId: "f", type: "palpation" });
+  const reminder = (id: string, date: JsonValue) => ({ id, date, femaleId: "f1", type: "palpation" });
+  const illness = (id: string, name: JsonValue) => ({ ...new Sickness(id).encode(), name });
 
-  it("leaves out of the reminders a doe whose reminders cannot be read, and names her", () => {
-    const readable = decodeEach(
-      ["f1", "f2"],
-      [doe("f1", "Ada", { r: reminder(5) }), doe("f2", "Dora", { r: reminder("soon") })],
-      Female.decode,
-    );
-    expect(readable.documents).toHaveLength(2); // the lists do not read reminders
-    const kept = keepReadable(
-      readable,
-      (female) => female.notifications,
-      (female) => ({ key: female.id ?? "", name: female.title }),
-    );
-    expect(kept.documents.map((female) => female.title)).toEqual(["Ada"]);
-    expect(kept.unreadable).toEqual([{ key: "f2", name: "Dora", problem: expect.stringContaining('"date"') }]);
+  it("leaves out a reminder that cannot be read, names it after its doe, and keeps the others", () => {
+    const female = Female.decode(doe("f1", "Ada", { r1: reminder("r1", 5), r2: reminder("r2", "soon"), r3: reminder("r3", 7) }));
+    expect([...female.notifications.keys()]).toEqual(["r1", "r3"]);
+    expect(unreadableEntries(female.notifications, female.title)).toEqual([
+      { key: "r2", name: "Ada", problem: expect.stringContaining('"date"') },
+    ]);
   });
 
-  it.each<{ name: string; value: JsonValue }>([
-    { name: "an illness", value: doe("f1", "Dora", {}, { s: { id: "s", name: 7 } }) },
-    { name: "a reminder", value: doe("f1", "Dora", { r: reminder([1]) }) },
-  ])("makes a doe opened to be changed unreadable when $name cannot be read", ({ value }) => {
-    const read = () => decodeOne("f1", value, (json) => Female.decode(json).decodeNow());
-    expect(read).toThrow(UnreadableDocumentError);
-    expect(() => read()).toThrow(/"f1" cannot be read/);
+  it("leaves out an illness that cannot be read and names it by its name where that can be read, else its key", () => {
+    const female = Female.decode(
+      doe("f1", "Ada", {}, { s1: illness("s1", "Cold"), s2: { ...illness("s2", "Mange"), sick_date: "today" }, s3: illness("s3", 7) }),
+    );
+    expect([...female.sicknesses.values()].map((sickness) => sickness.name)).toEqual(["Cold"]);
+    expect(unreadableEntries(female.sicknesses).map(({ key, name }) => ({ key, name }))).toEqual([
+      { key: "s2", name: "Mange" },
+      { key: "s3", name: null },
+    ]);
+  });
+
+  it("writes entries that cannot be read back as they were, in their places, with changes and new entries", () => {
+    const stored = doe(
+      "f1",
+      "Ada",
+      { r1: reminder("r1", 5), r2: reminder("r2", "soon"), r3: reminder("r3", 7) },
+      { s1: illness("s1", 7), s2: illness("s2", "Cold") },
+    );
+    const female = decodeOne("f1", stored, (json) => Female.decode(json).decodeNow());
+    female.sicknesses.delete("s2");
+    const added = Object.assign(new Sickness("s3"), { name: "Flu" });
+    female.sicknesses.set("s3", added);
+    const changed = female.notifications.get("r3");
+    if (changed) changed.date = 9;
+    const encoded = female.encode();
+    const full = (id: string, date: number) => ({ ...new Notification().encode(), ...reminder(id, date) });
+    expect(encoded.notifications).toEqual({ r1: full("r1", 5), r2: reminder("r2", "soon"), r3: full("r3", 9) });
+    expect(Object.keys(encoded.notifications as object)).toEqual(["r1", "r2", "r3"]);
+    expect(encoded.sicknesses).toEqual({ s1: illness("s1", 7), s3: added.encode() });
+  });
+
+  it("a doe whose illnesses or reminders are not a map cannot be read at all", () => {
+    for (const value of [doe("f1", "Ada", "x"), doe("f1", "Ada", {}, [1])]) {
+      expect(() => decodeOne("f1", value, (json) => Female.decode(json).decodeNow())).toThrow(UnreadableDocumentError);
+    }
   });
 
   it("passes on a failure that is not one of decoding", () => {

@@ -1,7 +1,7 @@
 // What could be read of a store, and what could not: a document that cannot be decoded is left
 // out of what screens show and named instead, and stays in the file exactly as it is.
 import type { JsonValue } from "../store/types";
-import { DecodeError } from "./json";
+import { DecodeError, EntryMap } from "./json";
 
 /** A stored document that could not be decoded. */
 export interface UnreadableDocument {
@@ -74,26 +74,16 @@ export function decodeEach<T>(
 }
 
 /**
- * The documents whose parts left for later (`readLater`) can be read, and the others added to the
- * unreadable ones (in key order), named by `describe`.
+ * The entries of an embedded map that could not be decoded (kept in the document as stored),
+ * named by their own name or title, else by `fallbackName`, else by their key.
  */
-export function keepReadable<T>(
-  readable: Readable<T>,
-  readLater: (document: T) => void,
-  describe: (document: T) => { key: string; name: string | null },
-): Readable<T> {
-  const kept: Readable<T> = { documents: [], unreadable: [...readable.unreadable] };
-  for (const document of readable.documents) {
-    try {
-      readLater(document);
-      kept.documents.push(document);
-    } catch (error) {
-      if (!(error instanceof DecodeError)) throw error;
-      kept.unreadable.push({ ...describe(document), problem: error.message });
-    }
-  }
-  kept.unreadable.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  return kept;
+export function unreadableEntries(map: ReadonlyMap<string, unknown>, fallbackName: string | null = null): UnreadableDocument[] {
+  if (!(map instanceof EntryMap)) return [];
+  return [...map.unreadable].map(([key, { value, problem }]) => ({
+    key,
+    name: nameOf(value) ?? fallbackName,
+    problem,
+  }));
 }
 
 /** The unreadable documents of several readings together, each named once. */
