@@ -140,7 +140,7 @@ describe("entries of a document read later", () => {
       { r1: reminder("r1", 5), r2: reminder("r2", "soon"), r3: reminder("r3", 7) },
       { s1: illness("s1", 7), s2: illness("s2", "Cold") },
     );
-    const female = decodeOne("f1", stored, (json) => Female.decode(json).decodeNow());
+    const female = decodeOne("f1", stored, Female.decode);
     female.sicknesses.delete("s2");
     const added = Object.assign(new Sickness("s3"), { name: "Flu" });
     female.sicknesses.set("s3", added);
@@ -155,7 +155,7 @@ describe("entries of a document read later", () => {
 
   it("a doe whose illnesses or reminders are not a map cannot be read at all", () => {
     for (const value of [doe("f1", "Ada", "x"), doe("f1", "Ada", {}, [1])]) {
-      expect(() => decodeOne("f1", value, (json) => Female.decode(json).decodeNow())).toThrow(UnreadableDocumentError);
+      expect(() => decodeOne("f1", value, Female.decode)).toThrow(UnreadableDocumentError);
     }
   });
 

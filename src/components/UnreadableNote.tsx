@@ -15,7 +15,7 @@ export function UnreadableNote({ documents }: { documents: readonly UnreadableDo
       </div>
       <div className="unreadable-note-names">
         {documents.map((document, index) => (
-          <span key={document.key}>
+          <span key={index}>
             {index > 0 && separator}
             <bdi>{document.name ?? document.key}</bdi>
           </span>

@@ -37,12 +37,6 @@ export abstract class Animal {
   constructor(id: string | null = newId()) {
     this.id = id;
   }
-
-  /** Decodes now the parts left for later, so that a screen that writes the animal back never meets an unreadable one halfway. */
-  decodeNow(): this {
-    this.#sicknesses = decodedMap(this.#sicknesses);
-    return this;
-  }
 }
 
 /** Reads the shared fields of a stored animal into `animal` and hands back the reader for the rest. */

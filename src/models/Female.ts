@@ -23,11 +23,6 @@ export class Female extends Animal {
     this.#notifications = notifications;
   }
 
-  override decodeNow(): this {
-    this.#notifications = decodedMap(this.#notifications);
-    return super.decodeNow();
-  }
-
   /** The last cycle added, or null. */
   lastRecord(): Record | null {
     let last: Record | null = null;

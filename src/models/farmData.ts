@@ -34,11 +34,8 @@ function keyOf(document: Document): string {
   return document.id;
 }
 
-/**
- * Read, add, update and delete of one store of whole documents. `decodeWhole` decodes a
- * document that a screen opens to change, every part of it now (default: `decode`).
- */
-function documentStore<T extends Document>(store: string, decode: (json: JsonValue) => T, decodeWhole = decode) {
+/** Read, add, update and delete of one store of whole documents. */
+function documentStore<T extends Document>(store: string, decode: (json: JsonValue) => T) {
   return {
     /** Every document that can be read, in ascending key order, and those that cannot. */
     async all(): Promise<Readable<T>> {
@@ -49,7 +46,7 @@ function documentStore<T extends Document>(store: string, decode: (json: JsonVal
     /** The document, or null when there is none; rejects with UnreadableDocumentError when it cannot be read. */
     async get(id: string): Promise<T | null> {
       const value = await (await farm()).get(store, id);
-      return value === undefined ? null : decodeOne(id, value, decodeWhole);
+      return value === undefined ? null : decodeOne(id, value, decode);
     },
     /** Stores a new document; false when its identifier was already taken. */
     async add(document: T): Promise<boolean> {
@@ -70,8 +67,8 @@ function documentStore<T extends Document>(store: string, decode: (json: JsonVal
   };
 }
 
-const females = documentStore("females", Female.decode, (json) => Female.decode(json).decodeNow());
-const males = documentStore("males", Male.decode, (json) => Male.decode(json).decodeNow());
+const females = documentStore("females", Female.decode);
+const males = documentStore("males", Male.decode);
 const alarms = documentStore("alarms", Alarm.decode);
 const deadWeanings = documentStore("dead_weaning", DeadWeaning.decode);
 const soldWeanings = documentStore("sold_weaning", SoldWeaning.decode);

@@ -86,7 +86,7 @@ export function unreadableEntries(map: ReadonlyMap<string, unknown>, fallbackNam
   }));
 }
 
-/** The unreadable documents of several readings together, each named once. */
+/** The unreadable documents of several readings together, in the order given. */
 export function allUnreadable(...readings: readonly { unreadable: readonly UnreadableDocument[] }[]): UnreadableDocument[] {
   return readings.flatMap((reading) => reading.unreadable);
 }
