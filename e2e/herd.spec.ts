@@ -343,16 +343,17 @@ test("a listed buck's photo is taken with the camera, shown, and removed", async
   expect((await readFarm(page)).males.m1).toMatchObject({ photo: null });
 });
 
-test("a doe without the sort field fails the load and the failure retries when tapped", async ({ page }) => {
+test("a doe without the sort field is listed last, in key order, and the farm file is left as it was", async ({ page }) => {
   await open(page, [
-    doeLine("f1", "Ada"),
-    recordLine("females", "f2", { ...Object.assign(new Female("f2"), { sort: "Rex" }).encode(), title: null }),
+    recordLine("settings", "sort", "birth"),
+    doeLine("f1", "Ada", { birth: NOW - 100 * DAY }),
+    doeLine("f3", "Abe", { birth: null }),
+    doeLine("f0", "Cleo", { birth: NOW - 200 * DAY }),
+    doeLine("f2", "Bea", { birth: null }),
   ]);
-  const failure = page.getByRole("button", { name: /has no "title" to sort by/ });
-  await expect(failure).toBeVisible();
-  await expect(failure).toHaveCSS("color", "rgb(255, 82, 82)");
-  await failure.click();
-  await expect(failure).toBeVisible();
+  await expect(page.getByRole("list", { name: "Working" }).getByRole("listitem")).toHaveText([/^Cleo/, /^Ada/, /^Bea/, /^Abe/]);
+  await expect(page.getByRole("note")).toHaveCount(0);
+  expect((await readFarm(page)).females.f2).toMatchObject({ birth: null });
 });
 
 test("in Arabic the arrows point left and the filter panel comes in from the left edge", async ({ page }) => {

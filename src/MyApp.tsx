@@ -19,6 +19,7 @@ import { loadStrings, parseLocaleTag, supportedLocale, type Locale } from "./uti
 import { ErrorBoundary } from "./components/ErrorBoundary";
 import { LocaleProvider, useStrings, wordingLanguage } from "./components/LocaleContext";
 import { MessageAlertHost } from "./components/messageAlert";
+import { DamagedFileAlert } from "./components/DamagedFileAlert";
 
 const RecordsScreen = lazy(() => import("./screens/RecordsScreen").then((module) => ({ default: module.RecordsScreen })));
 const SickFemaleScreen = lazy(() => import("./screens/SickFemaleScreen").then((module) => ({ default: module.SickFemaleScreen })));
@@ -216,6 +217,7 @@ export function MyApp() {
         {home}
         <PermissionsAlert isOpen={permissionsAlert} onClose={() => setPermissionsAlert(false)} />
         <MessageAlertHost />
+        <DamagedFileAlert ready={phase === "main"} />
       </IonApp>
     </LocaleProvider>
   );

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { format } from "date-fns";
 import { Female } from "../src/models/Female";
 import { Record } from "../src/models/Record";
 import {
@@ -115,7 +116,7 @@ describe("saving a step date", () => {
     expect(record.palpation).toBe(day(3, 17));
     expect(reminders(doe)).toEqual([
       ["rec-1palpation", "palpation", day(3, 17)],
-      ["rec-1weaning", "weaning", day(3, 30) + 30 * DAY],
+      ["rec-1weaning", "weaning", day(4, 29)],
     ]);
     expect(doe.notifications.get("rec-1palpation")?.maleName).toBe("Rex");
   });
@@ -125,13 +126,6 @@ describe("saving a step date", () => {
     applyStep(doe, "rec-1", record, "lapinization", d, { ...DURATIONS, palpation: 0 });
     expect(record.palpation).toBe(d);
     expect(doe.notifications.get("rec-1palpation")?.date).toBe(d);
-  });
-
-  it("adds whole days of 24 hours, so a date across the spring clock change lies an hour past midnight", () => {
-    const { doe, record } = doeWithCycle();
-    applyStep(doe, "rec-1", record, "lapinization", day(3, 20), DURATIONS);
-    expect(record.palpation).toBe(day(3, 20) + 14 * DAY);
-    expect(new Date(record.palpation ?? 0).getHours()).toBe(1);
   });
 
   it("keeps the record's place among the doe's cycles", () => {
@@ -154,7 +148,7 @@ describe("a positive palpation result", () => {
       ["rec-1house_of_born", "house_of_born", day(3, 1) + 25 * DAY],
       ["rec-1birth", "birth", day(3, 1) + 30 * DAY],
     ]);
-    expect(record.birth).toBe(day(3, 16) + 30 * DAY);
+    expect(record.birth).toBe(day(4, 15));
   });
 });
 
@@ -226,4 +220,143 @@ describe("a rule whose day count is not available", () => {
     const message = missingDurationMessage("house_of_born", (key) => (key === "title.house_of_born_alert" ? "Nest box days" : key));
     expect(message).toContain('"Nest box days"');
   });
+});
+
+describe("step dates across a clock change", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  /** A local moment in the zone of the test run, from "yyyy-MM-dd HH:mm". */
+  const local = (text: string) => {
+    const [date, time] = text.split(" ");
+    const [year, month, dayOfMonth] = date.split("-").map(Number);
+    const [hours, minutes] = time.split(":").map(Number);
+    return new Date(year, month - 1, dayOfMonth, hours, minutes).getTime();
+  };
+  const shown = (moment: number | null) => (moment === null ? null : format(moment, "yyyy-MM-dd HH:mm"));
+  const durations: Durations = { palpation: 15, house_of_born: 25, birth: 30, weaning: 30 };
+
+  it.each<{ zone: string; rule: Step | "positive" | "new_record"; day: string; record: keyof Record; reminder: string; expected: string }>([
+    // Europe/Berlin: summer time from 29 March 2026, winter time from 25 October 2026.
+    {
+      zone: "Europe/Berlin",
+      rule: "lapinization",
+      day: "2026-10-20 00:00",
+      record: "palpation",
+      reminder: "palpation",
+      expected: "2026-11-04 00:00",
+    },
+    {
+      zone: "Europe/Berlin",
+      rule: "lapinization",
+      day: "2026-03-20 00:00",
+      record: "palpation",
+      reminder: "palpation",
+      expected: "2026-04-04 00:00",
+    },
+    {
+      zone: "Europe/Berlin",
+      rule: "lapinization",
+      day: "2026-10-20 18:30",
+      record: "palpation",
+      reminder: "palpation",
+      expected: "2026-11-04 18:30",
+    },
+    {
+      zone: "Europe/Berlin",
+      rule: "lapinization",
+      day: "2026-03-28 02:30",
+      record: "palpation",
+      reminder: "palpation",
+      expected: "2026-04-12 02:30",
+    },
+    {
+      zone: "Europe/Berlin",
+      rule: "palpation",
+      day: "2026-03-10 00:00",
+      record: "birth",
+      reminder: "house_of_born",
+      expected: "2026-04-04 00:00",
+    },
+    { zone: "Europe/Berlin", rule: "palpation", day: "2026-10-01 00:00", record: "birth", reminder: "birth", expected: "2026-10-31 00:00" },
+    { zone: "Europe/Berlin", rule: "birth", day: "2026-03-15 00:00", record: "weaning", reminder: "weaning", expected: "2026-04-14 00:00" },
+    { zone: "Europe/Berlin", rule: "birth", day: "2026-10-10 00:00", record: "weaning", reminder: "weaning", expected: "2026-11-09 00:00" },
+    {
+      zone: "Europe/Berlin",
+      rule: "positive",
+      day: "2026-10-01 00:00",
+      record: "lapinization",
+      reminder: "house_of_born",
+      expected: "2026-10-26 00:00",
+    },
+    {
+      zone: "Europe/Berlin",
+      rule: "positive",
+      day: "2026-03-01 00:00",
+      record: "lapinization",
+      reminder: "birth",
+      expected: "2026-03-31 00:00",
+    },
+    {
+      zone: "Europe/Berlin",
+      rule: "new_record",
+      day: "2026-10-20 00:00",
+      record: "palpation",
+      reminder: "palpation",
+      expected: "2026-11-04 00:00",
+    },
+    {
+      zone: "Europe/Berlin",
+      rule: "new_record",
+      day: "2026-03-20 00:00",
+      record: "palpation",
+      reminder: "palpation",
+      expected: "2026-04-04 00:00",
+    },
+    // Africa/Cairo: summer time from 24 April 2026, winter time from 30 October 2026 (both at midnight).
+    {
+      zone: "Africa/Cairo",
+      rule: "lapinization",
+      day: "2026-10-20 00:00",
+      record: "palpation",
+      reminder: "palpation",
+      expected: "2026-11-04 00:00",
+    },
+    {
+      zone: "Africa/Cairo",
+      rule: "lapinization",
+      day: "2026-04-10 00:00",
+      record: "palpation",
+      reminder: "palpation",
+      expected: "2026-04-25 00:00",
+    },
+  ])(
+    "$rule on $day in $zone gives the $reminder reminder on $expected",
+    ({ zone, rule, day: dayText, record: field, reminder, expected }) => {
+      process.env.TZ = zone;
+      const { doe, record } = doeWithCycle();
+      const moment = local(dayText);
+      if (rule === "new_record") {
+        const made = addMatingRecord(doe, moment, { id: "buck-1", title: "Max" }, durations);
+        if (typeof made === "string") throw new Error(`missing ${made}`);
+        expect(shown(made.palpation)).toBe(expected);
+        expect(shown(doe.notifications.get(`${made.id ?? ""}${reminder}`)?.date ?? null)).toBe(expected);
+        return;
+      }
+      if (rule === "positive") {
+        record.lapinization = moment;
+        applyPositiveResult(doe, "rec-1", record, durations);
+      } else {
+        applyStep(doe, "rec-1", record, rule, moment, durations);
+      }
+      const dated = doe.notifications.get(`rec-1${reminder}`)?.date ?? null;
+      expect(shown(dated)).toBe(expected);
+      if (rule !== "positive" && !(rule === "palpation" && reminder === "house_of_born"))
+        expect(shown(record[field] as number)).toBe(expected);
+      // Stored values stay whole milliseconds.
+      expect(Number.isInteger(dated)).toBe(true);
+    },
+  );
 });

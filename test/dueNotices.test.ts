@@ -18,8 +18,8 @@ const farm = vi.hoisted(() => ({
   settings: new Map<string, JsonValue>(),
 }));
 vi.mock("../src/models/farmData", () => ({
-  getFemales: async () => farm.does,
-  getAlarms: async () => farm.alarms,
+  getFemales: async () => ({ documents: farm.does, unreadable: [] }),
+  getAlarms: async () => ({ documents: farm.alarms, unreadable: [] }),
   getSetting: async (key: string) => farm.settings.get(key),
 }));
 const { startNoticeSchedule } = await import("../src/models/noticeSchedule");

@@ -5,7 +5,7 @@ import { Record } from "../src/models/Record";
 import { readShownDetails, type SortField } from "../src/models/settings";
 import { classifyFemales, femaleStateText, FEMALE_FILTERS } from "../src/containers/herd/classifyFemales";
 import { classifyMales, maleStateText, MALE_FILTERS } from "../src/containers/herd/classifyMales";
-import { ROW_COLOURS, rowColour, rowLines, sortAnimals, type HerdAnimal } from "../src/containers/herd/herd";
+import { filterPanelView, ROW_COLOURS, rowColour, rowLines, sortAnimals, type HerdAnimal } from "../src/containers/herd/herd";
 import { excludeAnimal, flipDead, storeDelete, storeUpdate, takeBackAnimal } from "../src/containers/herd/animalActions";
 import { applyFormValues, checkAnimalForm, EMPTY_FORM, formValuesOf, newAnimal, photoLabel } from "../src/containers/herd/animalForm";
 
@@ -100,8 +100,17 @@ describe("animals are sorted by the chosen field", () => {
     expect(sortAnimals(same, "sort").map((b) => b.title)).toEqual(["x", "y", "z"]);
   });
 
-  it("fails the load when an animal lacks the sort field", () => {
-    expect(() => classifyMales([buck("a"), Object.assign(buck("b"), { birth: null })], "birth")).toThrow(/"birth"/);
+  it.each<[SortField, string[]]>([
+    ["birth", ["c", "a", "b", "d"]],
+    ["title", ["a", "c", "d", "b"]],
+  ])("lists the animals without a value in %s last, in key order", (field, expected) => {
+    const bucks = [
+      Object.assign(buck("a"), { birth: 20 }),
+      Object.assign(buck("b"), { birth: null, title: null, sort: "b" }),
+      Object.assign(buck("c"), { birth: 10 }),
+      Object.assign(buck("d"), { birth: null }),
+    ];
+    expect(classifyMales(bucks, field).all.map((b) => b.title ?? b.sort)).toEqual(expected);
   });
 });
 
@@ -251,5 +260,39 @@ describe("the animal forms", () => {
     ["file:///data/cache/1.jpg", "1.jpg"],
   ])("labels the photo %s as %s", (path, label) => {
     expect(photoLabel(path)).toBe(label);
+  });
+});
+
+describe("the filter panel", () => {
+  const lists = { all: [1, 2], work: [1] };
+  type Load = { lists: typeof lists; filter: "all" | "work" };
+
+  it.each<{
+    name: string;
+    state: { status: "loading" } | { status: "failed" } | { status: "done"; data: Load | null };
+    expected: { current: "all" | "work"; lists: typeof lists | undefined };
+  }>([
+    {
+      name: "shows the lists and the filter of the load shown",
+      state: { status: "done", data: { lists, filter: "all" } },
+      expected: { current: "all", lists },
+    },
+    {
+      name: "stays offered, without counts, on the chosen filter after a failed load",
+      state: { status: "failed" },
+      expected: { current: "work", lists: undefined },
+    },
+    {
+      name: "is offered without counts while the first load runs",
+      state: { status: "loading" },
+      expected: { current: "work", lists: undefined },
+    },
+    {
+      name: "is offered without counts when the load brought nothing",
+      state: { status: "done", data: null },
+      expected: { current: "work", lists: undefined },
+    },
+  ])("$name", ({ state, expected }) => {
+    expect(filterPanelView<"all" | "work", Load>(state, "work")).toEqual(expected);
   });
 });

@@ -4,6 +4,7 @@ import { Female, stateLine } from "../src/models/Female";
 import { DecodeError } from "../src/models/json";
 import { Male } from "../src/models/Male";
 import { Notification } from "../src/models/Notification";
+import { unreadableEntries } from "../src/models/readable";
 import { Record } from "../src/models/Record";
 import { Sickness } from "../src/models/Sickness";
 import { DeadWeaning, SoldWeaning } from "../src/models/Weaning";
@@ -168,7 +169,7 @@ describe("animal documents", () => {
     expect(() => Female.decode(json)).toThrow(message);
   });
 
-  it.each<[string, JsonObject, (doe: Female) => unknown, RegExp]>([
+  it.each<[string, JsonObject, (doe: Female) => Map<string, unknown>, RegExp]>([
     [
       "a reminder",
       { id: "f1", notifications: { n1: { id: "n1", date: "soon" } } },
@@ -176,11 +177,12 @@ describe("animal documents", () => {
       /"date" should be a whole number/,
     ],
     ["an illness", { id: "f1", sicknesses: { s1: { id: "s1", name: 5 } } }, (doe) => doe.sicknesses, /"name" should be a text/],
-    ["an illness, when the doe is encoded", { id: "f1", sicknesses: { s1: "cold" } }, (doe) => doe.encode(), /expected a map/],
-  ])("%s of the wrong type is reported as soon as her map is used", (_name, json, use, message) => {
+    ["an illness that is not a map", { id: "f1", sicknesses: { s1: "cold" } }, (doe) => doe.sicknesses, /expected a map/],
+  ])("%s of the wrong type is left out of her map, named with what is wrong, and encoded as it was stored", (_name, json, map, message) => {
     const female = Female.decode(json);
-    expect(() => use(female)).toThrow(DecodeError);
-    expect(() => use(female)).toThrow(message);
+    expect(map(female).size).toBe(0);
+    expect(unreadableEntries(map(female))).toEqual([{ key: expect.any(String), name: null, problem: expect.stringMatching(message) }]);
+    expect(female.encode()).toMatchObject({ notifications: json.notifications ?? {}, sicknesses: json.sicknesses ?? {} });
   });
 
   it("reads her reminders and illnesses in stored order, and keeps a map assigned in their place", () => {

@@ -1,4 +1,5 @@
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { CompactionError } from "../src/store/errors";
 import type { FarmDatabase, JsonValue } from "../src/store/types";
@@ -64,17 +65,18 @@ describe("a torn last line", () => {
   const cuts = Array.from({ length: last.length - 1 }, (_, offset) => offset + 1);
 
   it.each([
-    ...cuts.map((offset) => ({ name: `cut after byte ${offset} of ${last.length}`, tail: last.subarray(0, offset) })),
-    { name: "whose line feed is missing", tail: last.subarray(0, last.length - 1) },
+    ...cuts.slice(0, -1).map((offset) => ({ name: `cut after byte ${offset} of ${last.length}`, tail: last.subarray(0, offset) })),
     { name: "replaced by NUL bytes", tail: Buffer.alloc(last.length) },
     { name: "replaced by NUL bytes before its line feed", tail: Buffer.concat([Buffer.alloc(last.length - 1), Buffer.from("\n")]) },
     { name: "followed by NUL bytes", tail: Buffer.concat([last.subarray(0, 20), Buffer.alloc(30)]) },
-  ])("is skipped when $name, and the next write starts a line of its own", async ({ tail }) => {
+  ])("is skipped when $name, the file as it was is kept beside it, and the next write starts a line of its own", async ({ tail }) => {
     const farm = storeFolder();
-    writeFileSync(farm.dbPath, Buffer.concat([Buffer.from(previous), tail]));
+    const original = Buffer.concat([Buffer.from(previous), tail]);
+    writeFileSync(farm.dbPath, original);
 
     const reopened = await farm.open();
     expect(await contents(reopened, ["females"])).toEqual({ females: { a: { id: "a", v: 1 } } });
+    expect(damagedCopies(farm)).toEqual([original]);
     await reopened.put("females", "b", { id: "b" });
 
     const again = await farm.open();
@@ -87,6 +89,59 @@ describe("a torn last line", () => {
     expect(farm.reports).toEqual([]);
   });
 });
+
+describe("a complete last line without its line feed", () => {
+  const lines = [
+    HEADER,
+    '{"key":"a","store":"females","value":{"id":"a","v":1}}',
+    '{"key":"a","store":"females","value":{"id":"a","v":2}}',
+  ];
+
+  it.each([
+    {
+      name: "a record line",
+      last: '{"key":"b","store":"females","value":{"id":"b","name":"نجمة"}}',
+      image: { a: { id: "a", v: 2 }, b: { id: "b", name: "نجمة" } },
+    },
+    {
+      name: "a record line in another field order",
+      last: '{ "value": {"id":"b"}, "store": "females", "key": "b" }',
+      image: { a: { id: "a", v: 2 }, b: { id: "b" } },
+    },
+    { name: "a deletion", last: '{"key":"a","deleted":true,"store":"females"}', image: {} },
+  ])("is applied when it is $name, the file is left as it was, and the next write brings the line feed first", async ({ last, image }) => {
+    const farm = storeFolder();
+    const original = [...lines, last].join("\n");
+    writeFileSync(farm.dbPath, original);
+
+    const reopened = await farm.open();
+    expect(await contents(reopened, ["females"])).toEqual({ females: image });
+    expect(farm.text()).toBe(original);
+    expect(damagedCopies(farm)).toEqual([]);
+    await reopened.put("females", "c", { id: "c" });
+
+    expect(farm.lines()).toEqual([...lines, last, '{"key":"c","store":"females","value":{"id":"c"}}']);
+    const again = await farm.open();
+    expect(await contents(again, ["females"])).toEqual({ females: { ...image, c: { id: "c" } } });
+    expect(farm.reports).toEqual([]);
+  });
+
+  it("gets the header appended on a line of its own in a file that has none", async () => {
+    const farm = storeFolder();
+    writeFileSync(farm.dbPath, '{"key":"a","store":"alarms","value":{"id":"a"}}');
+    const database = await farm.open();
+    expect(await contents(database, ["alarms"])).toEqual({ alarms: { a: { id: "a" } } });
+    expect(farm.lines()).toEqual(['{"key":"a","store":"alarms","value":{"id":"a"}}', HEADER]);
+  });
+});
+
+/** The copies of the file kept beside it, in the order they were made. */
+function damagedCopies(farm: StoreFolder): Buffer[] {
+  return readdirSync(farm.folder)
+    .filter((name) => name.startsWith("farm.db.damaged-"))
+    .sort()
+    .map((name) => readFileSync(join(farm.folder, name)));
+}
 
 describe("a storage that fails one call", () => {
   it.each<{ operation: FileOperation; code: "ENOSPC" | "EIO"; partial?: boolean; splitRename?: boolean }>([

@@ -20,10 +20,19 @@ export function recordLine(store: string, key: string, value?: unknown): Record<
   return value === undefined ? { key, deleted: true, store } : { key, store, value };
 }
 
+/** The text of farm.db holding the header, then the given lines, each ended by a line feed. */
+export function farmText(lines: Record<string, unknown>[]): string {
+  return [HEADER, ...lines].map((line) => JSON.stringify(line) + "\n").join("");
+}
+
 /** Writes farm.db (header, then the given lines) before the app is opened, then opens the app. */
 export async function seedFarm(page: Page, lines: Record<string, unknown>[], path = "/"): Promise<void> {
+  await seedFarmText(page, farmText(lines), path);
+}
+
+/** Writes farm.db with exactly this text before the app is opened, then opens the app. */
+export async function seedFarmText(page: Page, text: string, path = "/"): Promise<void> {
   await openBlank(page);
-  const text = [HEADER, ...lines].map((line) => JSON.stringify(line) + "\n").join("");
   await page.evaluate(async (content) => {
     const root = await navigator.storage.getDirectory();
     const handle = await root.getFileHandle("farm.db", { create: true });
@@ -45,6 +54,22 @@ export async function readFarmText(page: Page): Promise<string> {
     } catch {
       return "";
     }
+  });
+}
+
+/** The files beside farm.db other than itself, by name, with their texts (read after leaving the app). */
+export async function readOtherFiles(page: Page): Promise<Record<string, string>> {
+  await openBlank(page);
+  return page.evaluate(async () => {
+    const files: Record<string, string> = {};
+    // The DOM library of this TypeScript lacks the folder's asynchronous iteration.
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    for await (const [name, handle] of root.entries()) {
+      if (name !== "farm.db" && handle instanceof FileSystemFileHandle) files[name] = await (await handle.getFile()).text();
+    }
+    return files;
   });
 }
 

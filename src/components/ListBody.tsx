@@ -2,7 +2,9 @@
 // when tapped, no data, and the list itself.
 import { IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
+import { UnreadableDocumentError, type UnreadableDocument } from "../models/readable";
 import { useStrings } from "./LocaleContext";
+import { UnreadableNote } from "./UnreadableNote";
 import type { LoadState } from "./useLoad";
 import "./ListBody.css";
 
@@ -11,9 +13,12 @@ export interface ListBodyProps<T> {
   isEmpty(data: T): boolean;
   onRetry(): void;
   children(data: T): ReactNode;
+  /** The documents the data had to leave out, named in a warning above the list. */
+  unreadable?(data: T): readonly UnreadableDocument[];
 }
 
-function failureText(error: unknown): string {
+function failureText(error: unknown, t: (key: string) => string): string {
+  if (error instanceof UnreadableDocumentError) return t("message.unreadable_document");
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
@@ -31,7 +36,7 @@ function Message({ text, onTap }: { text: string; onTap?: () => void }) {
   );
 }
 
-export function ListBody<T>({ state, isEmpty, onRetry, children }: ListBodyProps<T>) {
+export function ListBody<T>({ state, isEmpty, onRetry, children, unreadable }: ListBodyProps<T>) {
   const { t } = useStrings();
   if (state.status === "loading") {
     return (
@@ -40,8 +45,12 @@ export function ListBody<T>({ state, isEmpty, onRetry, children }: ListBodyProps
       </div>
     );
   }
-  if (state.status === "failed") return <Message text={failureText(state.error)} onTap={onRetry} />;
+  if (state.status === "failed") return <Message text={failureText(state.error, t)} onTap={onRetry} />;
   if (state.data === null || state.data === undefined) return <Message text={t("message.no_data_try_again")} onTap={onRetry} />;
-  if (isEmpty(state.data)) return <Message text={t("message.no_data")} />;
-  return <>{children(state.data)}</>;
+  return (
+    <>
+      {unreadable && <UnreadableNote documents={unreadable(state.data)} />}
+      {isEmpty(state.data) ? <Message text={t("message.no_data")} /> : children(state.data)}
+    </>
+  );
 }

@@ -4,7 +4,9 @@ import type { Alarm } from "./Alarm";
 import type { Female } from "./Female";
 import type { Notification } from "./Notification";
 import { PALPATION_NONE, PALPATION_NEGATIVE, type Record } from "./Record";
-import { DAY_MS, startOfLocalDay } from "../utils/dates";
+import { startOfLocalDay } from "../utils/dates";
+
+const DAY_MS = 86_400_000;
 
 /** How many days back the view reaches (overdue work), and how many ahead. */
 export const DAYS_BACK = 7;

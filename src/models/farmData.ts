@@ -4,8 +4,10 @@ import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
 import { farmDbPath } from "../platform/files";
 import { Alarm } from "./Alarm";
 import { notifyFarmChanged } from "./farmChanges";
+import { reportFarmFailure } from "./farmDamage";
 import { Female } from "./Female";
 import { Male } from "./Male";
+import { decodeEach, decodeOne, type Readable } from "./readable";
 import { DeadWeaning, SoldWeaning } from "./Weaning";
 import {
   DAY_COUNT_KEYS,
@@ -17,9 +19,9 @@ import {
   type SortField,
 } from "./settings";
 
-/** The one open farm database (opened on first use, never closed). */
+/** The one open farm database (opened on first use, never closed); damage found in its file is kept for the farmer. */
 export function farm(): Promise<FarmDatabase> {
-  return openDatabase(farmDbPath());
+  return openDatabase(farmDbPath(), undefined, { report: reportFarmFailure });
 }
 
 interface Document {
@@ -35,13 +37,16 @@ function keyOf(document: Document): string {
 /** Read, add, update and delete of one store of whole documents. */
 function documentStore<T extends Document>(store: string, decode: (json: JsonValue) => T) {
   return {
-    /** Every document, in ascending key order. */
-    async all(): Promise<T[]> {
-      return (await (await farm()).readAll(store)).map(decode);
+    /** Every document that can be read, in ascending key order, and those that cannot. */
+    async all(): Promise<Readable<T>> {
+      const db = await farm();
+      const keys = await db.keys(store);
+      return decodeEach(keys, await db.getMany(store, keys), decode);
     },
+    /** The document, or null when there is none; rejects with UnreadableDocumentError when it cannot be read. */
     async get(id: string): Promise<T | null> {
       const value = await (await farm()).get(store, id);
-      return value === undefined ? null : decode(value);
+      return value === undefined ? null : decodeOne(id, value, decode);
     },
     /** Stores a new document; false when its identifier was already taken. */
     async add(document: T): Promise<boolean> {

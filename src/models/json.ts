@@ -59,10 +59,13 @@ export class FieldReader {
     return decodeEntries(this.entries(key), decode);
   }
 
-  /** The same, with the field checked to be a map now and its entries decoded when first used. */
+  /**
+   * The same, with the field checked to be a map now and its entries decoded when first used;
+   * an entry that cannot be decoded then is kept as stored (see `EntryMap`).
+   */
   laterMap<T>(key: string, decode: (value: JsonValue) => T): LaterMap<T> {
     const entries = this.entries(key);
-    return new LaterMap(() => decodeEntries(entries, decode));
+    return new LaterMap(() => decodeReadableEntries(entries, decode));
   }
 
   private entries(key: string): JsonObject | null {
@@ -78,8 +81,53 @@ function decodeEntries<T>(entries: JsonObject | null, decode: (value: JsonValue)
 }
 
 /**
+ * An embedded map of the entries that could be decoded. Those that could not are left out of
+ * it and kept as they were stored, and the map is encoded with them in their stored places,
+ * so that writing the document back never drops one.
+ */
+export class EntryMap<T> extends Map<string, T> {
+  constructor(
+    /** Every stored key, in stored order, the unreadable ones included. */
+    private readonly storedOrder: readonly string[],
+    /** The entries that could not be decoded, as stored, with what is wrong with each. */
+    readonly unreadable: ReadonlyMap<string, { value: JsonValue; problem: string }>,
+  ) {
+    super();
+  }
+
+  /** The entries to store: readable ones encoded, unreadable ones as they were, in stored order, then new ones. */
+  encodeEntries(encode: (entry: T) => JsonObject): JsonObject {
+    const result: JsonObject = {};
+    for (const key of this.storedOrder) {
+      const entry = this.get(key);
+      if (entry !== undefined) result[key] = encode(entry);
+      else if (this.unreadable.has(key)) result[key] = this.unreadable.get(key)?.value ?? null;
+    }
+    for (const [key, entry] of this) if (!Object.hasOwn(result, key)) result[key] = encode(entry);
+    return result;
+  }
+}
+
+function decodeReadableEntries<T>(entries: JsonObject | null, decode: (value: JsonValue) => T): EntryMap<T> {
+  const source = entries ?? {};
+  const keys = Object.keys(source);
+  const unreadable = new Map<string, { value: JsonValue; problem: string }>();
+  const result = new EntryMap<T>(keys, unreadable);
+  for (const entryKey of keys) {
+    const value = source[entryKey];
+    try {
+      result.set(entryKey, decode(value));
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      unreadable.set(entryKey, { value, problem: error.message });
+    }
+  }
+  return result;
+}
+
+/**
  * An embedded map whose entries are decoded only when it is first used: a list reads every
- * document but uses few of its maps (the reminders and illnesses of a doe). Its errors come then.
+ * document but uses few of its maps (the reminders and illnesses of a doe).
  */
 export class LaterMap<T> {
   constructor(readonly decode: () => Map<string, T>) {}
@@ -91,6 +139,7 @@ export function decodedMap<T>(slot: Map<string, T> | LaterMap<T>): Map<string, T
 }
 
 export function encodeMap<T extends { encode(): JsonObject }>(map: Map<string, T>): JsonObject {
+  if (map instanceof EntryMap) return map.encodeEntries((entry) => entry.encode());
   const result: JsonObject = {};
   for (const [key, entry] of map) result[key] = entry.encode();
   return result;

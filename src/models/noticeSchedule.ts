@@ -12,7 +12,7 @@ async function buildNotices(notices: DueNotices, now: number) {
   const on = readNotificationsOn(await getSetting(NOTIFICATIONS_KEY));
   if (!on || (await notices.permission()) !== "granted") return [];
   const hour = readNotifyHour(await getSetting(NOTIFY_HOUR_KEY));
-  return dueNotices(await getFemales(), await getAlarms(), now, hour, translate);
+  return dueNotices((await getFemales()).documents, (await getAlarms()).documents, now, hour, translate);
 }
 
 /**

@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 import { notifications } from "ionicons/icons";
 import type { Notification } from "../models/Notification";
+import type { UnreadableDocument } from "../models/readable";
 import { REMINDER_TABS, selectDue } from "../containers/notifications/dueReminders";
 import { getNotifications } from "../containers/notifications/loadReminders";
 import { NotificationsContainer } from "../containers/notifications/NotificationsContainer";
@@ -21,6 +22,7 @@ const atNow = ({ tab }: View): View => ({ tab, now: Date.now() });
 export function NotificationsScreen({ main }: { main: MainScreenHandle }) {
   const { t } = useStrings();
   const [table, setTable] = useState<ReadonlyMap<string, Notification>>(new Map());
+  const [unreadable, setUnreadable] = useState<UnreadableDocument[]>([]);
   // The moment is taken afresh on each tap of a tab and when the load completes, so
   // that a reminder that has come due meanwhile is listed.
   const [view, setView] = useState<View>(() => ({ tab: 0, now: Date.now() }));
@@ -31,7 +33,8 @@ export function NotificationsScreen({ main }: { main: MainScreenHandle }) {
     let current = true;
     void getNotifications().then((loaded) => {
       if (!current) return;
-      setTable(loaded);
+      setTable(loaded.value);
+      setUnreadable(loaded.unreadable);
       setView(atNow);
     });
     return () => {
@@ -46,7 +49,11 @@ export function NotificationsScreen({ main }: { main: MainScreenHandle }) {
 
   return (
     <TabbedBody tabs={REMINDER_TABS.map((tab) => ({ label: t(tab.label), icon: notifications }))} selected={view.tab} onSelect={selectTab}>
-      <NotificationsContainer reminders={selectDue(table, REMINDER_TABS[view.tab].type, view.now)} onRetry={() => setView(atNow)} />
+      <NotificationsContainer
+        reminders={selectDue(table, REMINDER_TABS[view.tab].type, view.now)}
+        unreadable={unreadable}
+        onRetry={() => setView(atNow)}
+      />
     </TabbedBody>
   );
 }

@@ -26,6 +26,7 @@ import { MaleProfileContainer } from "../containers/herd/MaleProfileContainer";
 import { MaleRecordsContainer } from "../containers/records/MaleRecordsContainer";
 import { useRecordsAnimal } from "../containers/records/useRecordsAnimal";
 import { useStrings } from "../components/LocaleContext";
+import { UnreadableDocumentMessage } from "../components/UnreadableNote";
 
 type Tab = "records" | "info";
 
@@ -65,16 +66,19 @@ export function RecordsScreen() {
 
   const bodies: { [tab in Tab]: ReactNode } = !animal
     ? { records: <Progress />, info: <Progress /> }
-    : animal.kind === "female"
-      ? {
-          records: <FemaleRecordsContainer sheet={animal.sheet} onChange={animal.dispatch} backGuard={backGuard} />,
-          info: <FemaleProfileContainer doe={animal.sheet.doe} />,
-        }
-      : {
-          records: <MaleRecordsContainer buck={animal.buck} />,
-          info: <MaleProfileContainer buck={animal.buck} />,
-        };
-  const title = animal ? ((animal.kind === "female" ? animal.sheet.doe.title : animal.buck.title) ?? "") : "";
+    : animal.kind === "unreadable"
+      ? { records: <UnreadableDocumentMessage />, info: <UnreadableDocumentMessage /> }
+      : animal.kind === "female"
+        ? {
+            records: <FemaleRecordsContainer sheet={animal.sheet} onChange={animal.dispatch} backGuard={backGuard} />,
+            info: <FemaleProfileContainer doe={animal.sheet.doe} />,
+          }
+        : {
+            records: <MaleRecordsContainer buck={animal.buck} unreadable={animal.unreadable} />,
+            info: <MaleProfileContainer buck={animal.buck} />,
+          };
+  const title =
+    !animal || animal.kind === "unreadable" ? "" : ((animal.kind === "female" ? animal.sheet.doe.title : animal.buck.title) ?? "");
   const contentId = (shown: Tab) => `records-screen-${shown}-${id ?? ""}`;
 
   return (

@@ -19,6 +19,7 @@ import { readDatabaseFile } from "./readFile";
 import type { FarmDatabase, JsonObject, JsonValue } from "./types";
 
 const HEADER_BYTES = new TextEncoder().encode(HEADER_LINE + "\n");
+const LINE_FEED = 10;
 
 export type DatabaseOptions = {
   /**
@@ -43,6 +44,8 @@ class FileDatabase implements FarmDatabase {
    * failed): it is rewritten from the image before anything more is appended.
    */
   private needsRewrite = false;
+  /** Whether the file ends in a complete line without its line feed: the next append starts with one. */
+  private lineFeedMissing = false;
   /** Whether the last compaction failed (reported once, until one succeeds). */
   private compactionFailing = false;
 
@@ -83,26 +86,32 @@ class FileDatabase implements FarmDatabase {
       await database.appendLine(HEADER_BYTES);
       return database;
     }
-    // 4. Skipped lines may have held the newest version of a record: keep the file exactly as it
-    //    was read before anything changes it, and say so once.
-    if (reading.skippedLines.length > 0) {
+    // 4. Skipped lines may have held the newest version of a record, and an incomplete last line
+    //    is bytes of the farmer's file too: keep the file exactly as it was read before the
+    //    rewrite drops them. Skipped lines are said once; a write that never completed was never
+    //    confirmed, so its copy is kept without a word.
+    const damaged = reading.skippedLines.length > 0;
+    if (damaged || reading.tornTail) {
       const copy = damagedCopyPath(path, now());
       await files.copy(path, copy);
-      reportSafely(report, new DamagedFileError(path, reading.skippedLines, copy));
+      if (damaged) reportSafely(report, new DamagedFileError(path, reading.skippedLines, copy));
     }
     // 5. Rewrite a damaged file or one that ends in an incomplete line, so that the next line
     //    appended starts a line of its own and the damage is not reported again; when that
     //    fails, the next change tries again first.
-    if (reading.skippedLines.length > 0 || reading.tornTail) {
+    if (damaged || reading.tornTail) {
       try {
         await database.rewrite();
       } catch {
         database.needsRewrite = true;
       }
-    } else if (reading.version === undefined) {
-      // 6. A file without a header gets one appended.
-      await database.appendLine(HEADER_BYTES);
+      return database;
     }
+    // 6. A complete last line without its line feed stays as it is; the next line appended
+    //    brings the line feed first.
+    database.lineFeedMissing = reading.missingLineFeed;
+    // 7. A file without a header gets one appended.
+    if (reading.version === undefined) await database.appendLine(HEADER_BYTES);
     return database;
   }
 
@@ -215,8 +224,9 @@ class FileDatabase implements FarmDatabase {
   private async appendLine(line: Uint8Array): Promise<void> {
     if (this.needsRewrite) await this.rewrite();
     try {
-      await this.files.append(this.path, line);
+      await this.files.append(this.path, this.lineFeedMissing ? withLineFeedFirst(line) : line);
       await this.files.flush(this.path);
+      this.lineFeedMissing = false;
     } catch (error) {
       // The file may now end in part of the line, or hold the line though it was not flushed.
       this.needsRewrite = true;
@@ -231,6 +241,7 @@ class FileDatabase implements FarmDatabase {
     this.lineCount = await rewriteFile(this.files, this.path, this.image, this.version);
     this.obsoleteCount = 0;
     this.needsRewrite = false;
+    this.lineFeedMissing = false;
   }
 
   /** Compacts when the rule says so; a failure leaves the file as it was and is reported. Runs in the queue. */
@@ -269,6 +280,13 @@ function reportSafely(report: StoreReporter, error: Error): void {
   } catch {
     // nothing more can be done with it here
   }
+}
+
+function withLineFeedFirst(line: Uint8Array): Uint8Array {
+  const bytes = new Uint8Array(line.length + 1);
+  bytes[0] = LINE_FEED;
+  bytes.set(line, 1);
+  return bytes;
 }
 
 /** A value checked and encoded: its record for the image and the line that stores it. */

@@ -18,10 +18,16 @@ export type FileReading = {
   /** Unreadable lines that complete lines follow, counted from 1 (the first line of the file is 1). */
   skippedLines: number[];
   /**
-   * Whether the file ends in an incomplete line: bytes after the last line feed, or lines of NUL
-   * bytes where the last line was. Such a tail is a write that never completed; it is not applied.
+   * Whether the file ends in an incomplete line: bytes after the last line feed that are not a
+   * readable line, or lines of NUL bytes where the last line was. Such a tail is a write that
+   * never completed; it is not applied.
    */
   tornTail: boolean;
+  /**
+   * Whether the file ends in a complete, readable line without its line feed (a file saved by an
+   * editor that strips it): that line is applied like any other.
+   */
+  missingLineFeed: boolean;
 };
 
 const LINE_FEED = 10;
@@ -36,6 +42,7 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
     obsoleteCount: 0,
     skippedLines: [],
     tornTail: false,
+    missingLineFeed: false,
   };
   const slabs = new Slabs();
   // The byte order mark is kept, so that character positions in a line match its bytes.
@@ -43,28 +50,24 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
   /** Lines of NUL bytes not yet followed by a good line: the tail of the file, unless one follows. */
   let nulLines: number[] = [];
 
-  const take = (bytes: Uint8Array) => {
+  /** Applies one line and counts it; a line that is not applied is obsolete, and remembered unless it is blank. */
+  const take = (bytes: Uint8Array, last = false): "applied" | "blank" | "unreadable" => {
     const lineNumber = ++reading.lineCount;
-    if (applyScannedLine(reading, slabs, bytes)) {
-      if (nulLines.length > 0) reading.skippedLines.push(...nulLines);
-      nulLines = [];
-      return;
-    }
-    const text = decodeLine(decoder, bytes);
-    const outcome = text === undefined ? "unreadable" : applyLine(reading, slabs, text, bytes);
+    const outcome = applyScannedLine(reading, slabs, bytes) ? "applied" : applyText(reading, slabs, decoder, bytes);
     if (outcome === "applied") {
       if (nulLines.length > 0) reading.skippedLines.push(...nulLines);
       nulLines = [];
-      return;
+      return outcome;
     }
     reading.obsoleteCount++;
-    if (outcome === "blank") return;
+    if (outcome === "blank" || last) return outcome;
     if (bytes.every((byte) => byte === 0)) {
       nulLines.push(lineNumber);
     } else {
       reading.skippedLines.push(...nulLines, lineNumber);
       nulLines = [];
     }
+    return outcome;
   };
 
   let carry: Uint8Array[] = [];
@@ -78,10 +81,10 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
     }
     if (start < chunk.length) carry.push(chunk.slice(start)); // the storage may reuse the chunk
   }
+  // Bytes after the last line feed: a complete line whose line feed is missing, or a torn write.
   if (carry.length > 0) {
-    reading.lineCount++;
-    reading.obsoleteCount++;
-    reading.tornTail = true;
+    if (take(concat(carry), true) === "unreadable") reading.tornTail = true;
+    else reading.missingLineFeed = true;
   }
   if (nulLines.length > 0) reading.tornTail = true;
   return reading;
@@ -93,6 +96,12 @@ function decodeLine(decoder: TextDecoder, bytes: Uint8Array): string | undefined
   } catch {
     return undefined; // not UTF-8
   }
+}
+
+/** Decodes and applies a line that the quick reading left to the general one. */
+function applyText(reading: FileReading, slabs: Slabs, decoder: TextDecoder, bytes: Uint8Array): "applied" | "blank" | "unreadable" {
+  const text = decodeLine(decoder, bytes);
+  return text === undefined ? "unreadable" : applyLine(reading, slabs, text, bytes);
 }
 
 /** Applies a record line that the quick reading of its bytes is certain of; false leaves the line to the general reading. */

@@ -1,14 +1,15 @@
 // Day arithmetic and date texts in local time.
-import { format } from "date-fns";
-
-export const DAY_MS = 86_400_000;
+import { addDays as addCalendarDays, format } from "date-fns";
 
 /** The earliest day the date pickers offer: local midnight of 1 January 2005. */
 export const EARLIEST_DAY = new Date(2005, 0, 1).getTime();
 
-/** The moment plus n whole 24-hour days (not calendar days: a daylight-saving day shifts the hour). */
+/**
+ * The moment n calendar days later in local time, at the same time of day: across a clock
+ * change that day is 23 or 25 hours long, and local midnight stays local midnight.
+ */
 export function addDays(ms: number, n: number): number {
-  return ms + n * DAY_MS;
+  return addCalendarDays(ms, n).getTime();
 }
 
 /** The moment as text in a date-fns pattern, e.g. "yyyy-MM-dd" or "dd-MM-yyyy". */

@@ -23,6 +23,7 @@ export const TITLE_NAMES = [
   "change",
   "count",
   "current_weaning",
+  "damaged_file",
   "date",
   "dead",
   "dead_born",
@@ -30,6 +31,7 @@ export const TITLE_NAMES = [
   "dead_weaning",
   "delete",
   "deleted",
+  "details",
   "dose",
   "duration",
   "edit_info",
@@ -153,7 +155,17 @@ export const DESC_NAMES = [
   "unsaved_changes",
 ] as const;
 
-export const MESSAGE_NAMES = ["counts_exceed_all", "no_data", "no_data_try_again", "steps_due_today"] as const;
+export const MESSAGE_NAMES = [
+  "counts_exceed_all",
+  "damaged_file",
+  "damaged_file_copy",
+  "damaged_file_count",
+  "no_data",
+  "no_data_try_again",
+  "steps_due_today",
+  "unreadable_document",
+  "unreadable_entries",
+] as const;
 
 /** State words; the empty word makes the key "state." and reads as empty text. */
 export const STATE_NAMES = ["", "birth", "dead", "empty", "excluded", "lapinization", "positive", "sick", "work"] as const;

@@ -5,6 +5,7 @@ import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList } from "@ionic/
 import { add, notifications } from "ionicons/icons";
 import type { Alarm } from "../../models/Alarm";
 import { addAlarm, getAlarms } from "../../models/farmData";
+import type { Readable } from "../../models/readable";
 import { formatDay } from "../../utils/dates";
 import { ListBody } from "../../components/ListBody";
 import { useLoad } from "../../components/useLoad";
@@ -14,8 +15,9 @@ import { selectAlarms, type AlarmView } from "./alarmViews";
 import { NewAlarmAlert } from "./NewAlarmAlert";
 import "./AlarmsContainer.css";
 
-async function getData(view: AlarmView): Promise<Alarm[]> {
-  return selectAlarms(await getAlarms(), view, Date.now());
+async function getData(view: AlarmView): Promise<Readable<Alarm>> {
+  const { documents, unreadable } = await getAlarms();
+  return { documents: selectAlarms(documents, view, Date.now()), unreadable };
 }
 
 export function AlarmsContainer({ view }: { view: AlarmView }) {
@@ -35,8 +37,8 @@ export function AlarmsContainer({ view }: { view: AlarmView }) {
   return (
     <div className="alarms-body">
       <div className="alarms-scroll">
-        <ListBody state={state} isEmpty={(alarms) => alarms.length === 0} onRetry={reload}>
-          {(alarms) => (
+        <ListBody state={state} isEmpty={(read) => read.documents.length === 0} onRetry={reload} unreadable={(read) => read.unreadable}>
+          {({ documents: alarms }) => (
             <IonList lines="none" className="alarm-list">
               {alarms.map((alarm) => (
                 <IonCard key={alarm.id} className="alarm-card">

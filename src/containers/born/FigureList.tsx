@@ -7,6 +7,7 @@ import { colorPalette } from "ionicons/icons";
 import { ListBody } from "../../components/ListBody";
 import { useLoad } from "../../components/useLoad";
 import { useStrings } from "../../components/LocaleContext";
+import type { WithUnreadable } from "../../models/readable";
 import type { FigureView } from "./bornLines";
 import "./Born.css";
 
@@ -37,12 +38,18 @@ export function FigureList({ view }: { view: FigureView }) {
 }
 
 /** Computes the figures once and shows them; a progress indicator until then. */
-export function FigureContainer<F>({ load, view }: { load(): Promise<F>; view(figures: F, t: (key: string) => string): FigureView }) {
+export function FigureContainer<F>({
+  load,
+  view,
+}: {
+  load(): Promise<WithUnreadable<F>>;
+  view(figures: F, t: (key: string) => string): FigureView;
+}) {
   const { t } = useStrings();
   const { state, reload } = useLoad(load, []);
   return (
-    <ListBody state={state} isEmpty={() => false} onRetry={reload}>
-      {(figures) => <FigureList view={view(figures, t)} />}
+    <ListBody state={state} isEmpty={() => false} onRetry={reload} unreadable={(read) => read.unreadable}>
+      {(read) => <FigureList view={view(read.value, t)} />}
     </ListBody>
   );
 }

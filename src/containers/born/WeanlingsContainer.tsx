@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { add } from "ionicons/icons";
 import type { DeadWeaning, SoldWeaning } from "../../models/Weaning";
+import type { Readable } from "../../models/readable";
 import { showNotice } from "../../platform/notices";
 import { formatDay } from "../../utils/dates";
 import { ListBody } from "../../components/ListBody";
@@ -26,7 +27,7 @@ export interface WeanlingKind<T extends Entry> {
   /** String-table key of the add button. */
   addLabel: string;
   make(): T;
-  load(): Promise<T[]>;
+  load(): Promise<Readable<T>>;
   add(entry: T): Promise<boolean>;
   remove(id: string): Promise<void>;
 }
@@ -64,10 +65,13 @@ function EntryList({ entries, onDelete }: { entries: Entry[]; onDelete(entry: En
 export function WeanlingsContainer<T extends Entry>({ kind }: { kind: WeanlingKind<T> }) {
   const { t } = useStrings();
   const { confirmDelete } = useMessageAlert();
-  const { state, reload } = useLoad(async () => oldestFirst(await kind.load()), [kind]);
+  const { state, reload } = useLoad(async () => {
+    const { documents, unreadable } = await kind.load();
+    return { entries: oldestFirst(documents), unreadable };
+  }, [kind]);
   const [adding, setAdding] = useState(false);
   const once = useSingleSave();
-  const sum = state.status === "done" && state.data ? sumWeanlings(state.data) : 0;
+  const sum = state.status === "done" && state.data ? sumWeanlings(state.data.entries) : 0;
 
   // The dialog closes once the entry is stored; a failed write leaves it open on its count
   // and reaches the error report. The list is read again either way.
@@ -94,8 +98,8 @@ export function WeanlingsContainer<T extends Entry>({ kind }: { kind: WeanlingKi
         <span>{t("title.sum")}</span>
       </div>
       <div className="weanlings-scroll">
-        <ListBody state={state} isEmpty={() => false} onRetry={reload}>
-          {(entries) => <EntryList entries={entries} onDelete={(entry) => void deleteEntry(entry)} />}
+        <ListBody state={state} isEmpty={() => false} onRetry={reload} unreadable={(read) => read.unreadable}>
+          {(read) => <EntryList entries={read.entries} onDelete={(entry) => void deleteEntry(entry)} />}
         </ListBody>
       </div>
       <IonButton shape="round" className="weanlings-add" onClick={() => setAdding(true)}>

@@ -1,5 +1,6 @@
 // The filter panel of a herd list: slides in from the end edge, one entry per filter
-// list with its count from the latest load; a tap closes it and chooses that filter.
+// list with its count from the latest load (none while a load runs or has failed); a tap closes it and
+// chooses that filter.
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNote } from "@ionic/react";
 import { checkmark, checkmarkDone } from "ionicons/icons";
 import { useRef } from "react";
@@ -33,7 +34,8 @@ export function FilterPanel<K extends string>({
   /** The id of the element the panel slides over. */
   contentId: string;
   entries: FilterEntry<K>[];
-  lists: FilterLists<K, unknown>;
+  /** The lists of the load shown; undefined while a load runs or after it failed. */
+  lists: FilterLists<K, unknown> | undefined;
   current: K;
   /** No swiping it open while another screen covers the list. */
   disabled: boolean;
@@ -59,7 +61,7 @@ export function FilterPanel<K extends string>({
             >
               <FilterIcon icon={entry.icon} />
               <IonLabel>{t(entry.labelKey)}</IonLabel>
-              <IonNote slot="end">{lists[entry.key].length}</IonNote>
+              {lists && <IonNote slot="end">{lists[entry.key].length}</IonNote>}
             </IonItem>
           ))}
         </IonList>

@@ -20,7 +20,7 @@ import { useStrings } from "../../components/LocaleContext";
 import { useLoad } from "../../components/useLoad";
 import { AnimalRow, rowHeight } from "./AnimalRow";
 import { FilterIcon, FilterPanel } from "./FilterPanel";
-import { rowColour, rowLines, shownLineCount, type FilterEntry, type HerdAnimal, type HerdLoad } from "./herd";
+import { filterPanelView, rowColour, rowLines, shownLineCount, type FilterEntry, type HerdAnimal, type HerdLoad } from "./herd";
 import { useAnimalActions, type AnimalStore } from "./useAnimalActions";
 import { WindowedList } from "./WindowedList";
 import "./HerdContainer.css";
@@ -71,39 +71,40 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
 
   const menuId = `${herd.kind}-filters`;
   const contentId = `${herd.kind}-list`;
-  const loaded = state.status === "done" && state.data ? state.data : null;
+  const panel = filterPanelView(state, filter);
   const entryOf = (key: K) => herd.filters.find((entry) => entry.key === key) ?? herd.filters[0];
   const texts = { t, ago, formatDay: (moment: number) => formatDay(moment, "yyyy-MM-dd") };
   const endArrow = language === "ar" ? "left" : "right";
 
   return (
     <div className="herd-body">
-      {loaded && (
-        <FilterPanel
-          menuId={menuId}
-          contentId={contentId}
-          disabled={!shown}
-          entries={herd.filters}
-          lists={loaded.lists}
-          current={loaded.filter}
-          onChoose={(key) => {
-            setFilter(key);
-            reload(); // the same filter again reads again too
-          }}
-        />
-      )}
+      <FilterPanel
+        menuId={menuId}
+        contentId={contentId}
+        disabled={!shown}
+        entries={herd.filters}
+        lists={panel.lists}
+        current={panel.current}
+        onChoose={(key) => {
+          setFilter(key);
+          reload(); // the same filter again reads again too
+        }}
+      />
       <div id={contentId} className="herd-content">
-        {loaded && (
-          <IonMenuToggle menu={menuId} autoHide={false} className="herd-filter-toggle">
-            <button type="button" className="herd-filter-bar">
-              <FilterIcon icon={entryOf(loaded.filter).icon} />
-              <span className="herd-filter-label">{t(entryOf(loaded.filter).labelKey)}</span>
-              <span className="herd-filter-count">{loaded.lists[loaded.filter].length}</span>
-            </button>
-          </IonMenuToggle>
-        )}
+        <IonMenuToggle menu={menuId} autoHide={false} className="herd-filter-toggle">
+          <button type="button" className="herd-filter-bar">
+            <FilterIcon icon={entryOf(panel.current).icon} />
+            <span className="herd-filter-label">{t(entryOf(panel.current).labelKey)}</span>
+            {panel.lists && <span className="herd-filter-count">{panel.lists[panel.current].length}</span>}
+          </button>
+        </IonMenuToggle>
         <div className="herd-list">
-          <ListBody state={state} isEmpty={(data) => data.lists[data.filter].length === 0} onRetry={reload}>
+          <ListBody
+            state={state}
+            isEmpty={(data) => data.lists[data.filter].length === 0}
+            onRetry={reload}
+            unreadable={(data) => data.unreadable}
+          >
             {(data) => (
               <WindowedList
                 key={data.filter}

@@ -2,6 +2,7 @@
 // the row colours and the subtitle lines of a row.
 import type { Female } from "../../models/Female";
 import type { Male } from "../../models/Male";
+import type { UnreadableDocument } from "../../models/readable";
 import type { ShownDetails, SortField } from "../../models/settings";
 
 export type HerdAnimal = Female | Male;
@@ -16,10 +17,24 @@ export interface FilterEntry<K extends string> {
   icon: "all" | "work" | "group";
 }
 
-/** What one load gives a list body: the filled filter lists and the subtitle flags. */
+/** What one load gives a list body: the filled filter lists, the subtitle flags and the animals that could not be read. */
 export interface HerdLoad<K extends string, A> {
   lists: FilterLists<K, A>;
   details: ShownDetails;
+  unreadable: UnreadableDocument[];
+}
+
+/**
+ * What the filter panel shows for a list's load state: the lists and filter of the load shown;
+ * while a load runs or after one failed, the filter chosen without counts. The panel is always
+ * offered, so that the farmer can switch to another list while a failure is shown.
+ */
+export function filterPanelView<K extends string, L extends { lists: FilterLists<K, unknown>; filter: K }>(
+  state: { status: "loading" } | { status: "failed" } | { status: "done"; data: L | null | undefined },
+  chosen: K,
+): { current: K; lists: FilterLists<K, unknown> | undefined } {
+  if (state.status === "done" && state.data) return { current: state.data.filter, lists: state.data.lists };
+  return { current: chosen, lists: undefined };
 }
 
 export function emptyLists<K extends string, A>(keys: readonly K[]): FilterLists<K, A> {
@@ -34,19 +49,21 @@ function compareCodeUnits(a: string, b: string): number {
 
 /**
  * Ascending by the sort field: names and breeds by UTF-16 code units (case-sensitive),
- * birth and registration dates as numbers. Equal values keep their key order.
- * An animal without a value in that field makes the whole load fail.
+ * birth and registration dates as numbers. Equal values keep their key order, and the
+ * animals without a value in that field come last, in key order.
  */
 export function sortAnimals<A extends HerdAnimal>(animals: A[], field: SortField): A[] {
-  const valued = animals.map((animal) => {
+  const valued: { animal: A; value: string | number }[] = [];
+  const unvalued: A[] = [];
+  for (const animal of animals) {
     const value = animal[field];
-    if (value === null) throw new Error(`The animal ${JSON.stringify(animal.id)} has no "${field}" to sort by`);
-    return { animal, value };
-  });
+    if (value === null) unvalued.push(animal);
+    else valued.push({ animal, value });
+  }
   valued.sort((a, b) =>
     typeof a.value === "string" && typeof b.value === "string" ? compareCodeUnits(a.value, b.value) : Number(a.value) - Number(b.value),
   );
-  return valued.map(({ animal }) => animal);
+  return [...valued.map(({ animal }) => animal), ...unvalued];
 }
 
 export const ROW_COLOURS = { culled: "#FF8A80", sick: "#FFFF8D", plain: "#EEEEEE" } as const;

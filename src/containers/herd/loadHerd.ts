@@ -1,15 +1,16 @@
-// One load of a herd list: every document of the store, the shown details and the sort
-// field from the settings, then the filter lists built in one go.
+// One load of a herd list: every document of the store that can be read, the shown details and
+// the sort field from the settings, then the filter lists built in one go.
 import { getShownDetails, getSortField } from "../../models/farmData";
+import type { Readable } from "../../models/readable";
 import type { SortField } from "../../models/settings";
 import type { FilterLists, HerdLoad } from "./herd";
 
 export async function loadHerd<K extends string, A>(
-  readAll: () => Promise<A[]>,
+  readAll: () => Promise<Readable<A>>,
   classify: (animals: A[], field: SortField) => FilterLists<K, A>,
 ): Promise<HerdLoad<K, A>> {
-  const animals = await readAll();
+  const { documents, unreadable } = await readAll();
   const details = await getShownDetails();
   const field = await getSortField();
-  return { lists: classify(animals, field), details };
+  return { lists: classify(documents, field), details, unreadable };
 }

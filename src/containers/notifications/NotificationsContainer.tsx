@@ -1,6 +1,7 @@
 // The list body of one reminders tab: a row per due reminder, leading to the doe's records.
 import { IonItem, IonLabel, IonList } from "@ionic/react";
 import type { Notification } from "../../models/Notification";
+import type { UnreadableDocument } from "../../models/readable";
 import { recordsPath } from "../../routes";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
 import { formatDay } from "../../utils/dates";
@@ -8,11 +9,24 @@ import { ListBody } from "../../components/ListBody";
 import { ReadingArrow } from "../../components/ReadingArrow";
 import "./NotificationsContainer.css";
 
-/** `onRetry` picks the due reminders again from those already loaded. */
-export function NotificationsContainer({ reminders, onRetry }: { reminders: Notification[]; onRetry(): void }) {
+/** `onRetry` picks the due reminders again from those already loaded; `unreadable` are the does left out. */
+export function NotificationsContainer({
+  reminders,
+  unreadable,
+  onRetry,
+}: {
+  reminders: Notification[];
+  unreadable: readonly UnreadableDocument[];
+  onRetry(): void;
+}) {
   return (
     <div className="reminders-scroll">
-      <ListBody state={{ status: "done", data: reminders }} isEmpty={(list) => list.length === 0} onRetry={onRetry}>
+      <ListBody
+        state={{ status: "done", data: reminders }}
+        isEmpty={(list) => list.length === 0}
+        onRetry={onRetry}
+        unreadable={() => unreadable}
+      >
         {(list) => <IonList className="reminder-list">{list.map(notificationRow)}</IonList>}
       </ListBody>
     </div>

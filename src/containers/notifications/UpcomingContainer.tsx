@@ -2,7 +2,7 @@
 // a row per open breeding step, leading to the doe's records, or per alarm.
 import { IonIcon, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from "@ionic/react";
 import { alarmOutline, giftOutline, handLeftOutline, heartOutline, homeOutline, leafOutline, notificationsOutline } from "ionicons/icons";
-import type { ComingUpEntry, DayGroup } from "../../models/comingUp";
+import type { ComingUpEntry } from "../../models/comingUp";
 import { recordsPath } from "../../routes";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
 import { ListBody } from "../../components/ListBody";
@@ -10,7 +10,7 @@ import { useStrings } from "../../components/LocaleContext";
 import { ReadingArrow } from "../../components/ReadingArrow";
 import type { LoadState } from "../../components/useLoad";
 import { formatDay } from "../../utils/dates";
-import { buckShown, groupTitle } from "./loadUpcoming";
+import { buckShown, groupTitle, type Upcoming } from "./loadUpcoming";
 import "./NotificationsContainer.css";
 import "./UpcomingContainer.css";
 
@@ -22,11 +22,11 @@ const STEP_ICONS: { [type: string]: string } = {
   weaning: leafOutline,
 };
 
-export function UpcomingContainer({ state, onRetry }: { state: LoadState<DayGroup[]>; onRetry(): void }) {
+export function UpcomingContainer({ state, onRetry }: { state: LoadState<Upcoming>; onRetry(): void }) {
   const { t, language } = useStrings();
   return (
-    <ListBody state={state} isEmpty={(groups) => groups.length === 0} onRetry={onRetry}>
-      {(groups) => (
+    <ListBody state={state} isEmpty={({ groups }) => groups.length === 0} onRetry={onRetry} unreadable={({ unreadable }) => unreadable}>
+      {({ groups }) => (
         <IonList className="reminder-list">
           {groups.map((group) => (
             <IonItemGroup key={`${group.heading} ${group.day}`}>

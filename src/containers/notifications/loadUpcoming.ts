@@ -2,9 +2,18 @@
 import { comingUpEntries, groupByDay, type DayGroup, type DayHeading } from "../../models/comingUp";
 import { getAlarms, getFemales } from "../../models/farmData";
 import type { Notification } from "../../models/Notification";
+import { allUnreadable, type UnreadableDocument } from "../../models/readable";
 
-export async function getUpcoming(now: number): Promise<DayGroup[]> {
-  return groupByDay(comingUpEntries(await getFemales(), await getAlarms(), now), now);
+/** The coming-up days, and the does and alarms left out because they cannot be read. */
+export interface Upcoming {
+  groups: DayGroup[];
+  unreadable: UnreadableDocument[];
+}
+
+export async function getUpcoming(now: number): Promise<Upcoming> {
+  const does = await getFemales();
+  const alarms = await getAlarms();
+  return { groups: groupByDay(comingUpEntries(does.documents, alarms.documents, now), now), unreadable: allUnreadable(does, alarms) };
 }
 
 const HEADING_KEYS: { [heading in Exclude<DayHeading, "day">]: string } = {

@@ -14,8 +14,8 @@ function BuckList({ onPick }: { onPick(buck: Male): void }) {
   const { language } = useStrings();
   const { state, reload } = useLoad(getMales, []);
   return (
-    <ListBody state={state} isEmpty={(bucks) => bucks.length === 0} onRetry={reload}>
-      {(bucks) => (
+    <ListBody state={state} isEmpty={(read) => read.documents.length === 0} onRetry={reload} unreadable={(read) => read.unreadable}>
+      {({ documents: bucks }) => (
         <IonList style={{ width: 300, maxWidth: "100%", height: 500, maxHeight: "60vh", overflowY: "auto" }}>
           {bucks.map((buck) => (
             <IonItem key={buck.id} button detail={false} lines="none" onClick={() => onPick(buck)}>

@@ -3,6 +3,7 @@
 import { farm, getDayCountTexts, getFemale, getFemales, getMale, updateFemale } from "../../models/farmData";
 import type { Female } from "../../models/Female";
 import type { Male } from "../../models/Male";
+import type { UnreadableDocument } from "../../models/readable";
 import type { JsonValue } from "../../store/types";
 import { showNotice } from "../../platform/notices";
 import { durationsFrom, type Durations } from "../../models/reminderRules";
@@ -10,7 +11,11 @@ import { mateHistory } from "./mateHistory";
 
 export type RecordsAnimal =
   | { kind: "female"; doe: Female; /** Her document as stored. */ stored: JsonValue | undefined }
-  | { kind: "male"; /** With his mating history in his records. */ buck: Male };
+  | {
+      kind: "male";
+      /** With his mating history in his records. */ buck: Male;
+      /** The does left out of his history because they cannot be read. */ unreadable: UnreadableDocument[];
+    };
 
 /**
  * The animal of the records screen: a doe with her stored document, or a buck with his
@@ -25,8 +30,9 @@ export async function readRecordsAnimal(kind: string | undefined, id: string | u
   }
   const buck = await getMale(id);
   if (!buck) throw new Error(`No buck is stored with the identifier ${id}`);
-  mateHistory(buck, await getFemales());
-  return { kind: "male", buck };
+  const does = await getFemales();
+  mateHistory(buck, does.documents);
+  return { kind: "male", buck, unreadable: does.unreadable };
 }
 
 /** The durations of the step rules, read from the settings. */

@@ -1,14 +1,17 @@
 // The buck's mating history: every cycle of a stored doe mated with him, as the records
-// screen read it (afresh each time the tab is shown). Read-only: matings are corrected on
+// screen read it (afresh each time the tab is shown; does that cannot be read are named
+// above it). Read-only: matings are corrected on
 // the doe's breeding sheet.
 import { IonButton, IonIcon } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { Male } from "../../models/Male";
 import type { MaleRecord } from "../../models/MaleRecord";
+import type { UnreadableDocument } from "../../models/readable";
 import { formatDay } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
+import { UnreadableNote } from "../../components/UnreadableNote";
 import { ResultMark } from "./FemaleRecordsContainer";
 import "./FemaleRecordsContainer.css";
 
@@ -38,9 +41,11 @@ const COLUMNS: Column[] = [
 export interface MaleRecordsContainerProps {
   /** The buck with his mating history in his records. */
   buck: Male;
+  /** The does left out because they cannot be read. */
+  unreadable: readonly UnreadableDocument[];
 }
 
-export function MaleRecordsContainer({ buck }: MaleRecordsContainerProps) {
+export function MaleRecordsContainer({ buck, unreadable }: MaleRecordsContainerProps) {
   const { t } = useStrings();
   const { show } = useMessageAlert();
   const entries = [...buck.records.values()];
@@ -72,38 +77,48 @@ export function MaleRecordsContainer({ buck }: MaleRecordsContainerProps) {
     });
   }
 
-  if (entries.length === 0) return <p className="records-no-data">{t("message.no_data")}</p>;
+  const note = <UnreadableNote documents={unreadable} />;
+  if (entries.length === 0)
+    return (
+      <>
+        {note}
+        <p className="records-no-data">{t("message.no_data")}</p>
+      </>
+    );
   return (
-    <table className="records-table" style={{ width: "100%", marginBottom: 20 }}>
-      <colgroup>
-        {COLUMNS.map((column) => (
-          <col key={column.header} style={column.width ? { width: column.width } : undefined} />
-        ))}
-      </colgroup>
-      <thead>
-        <tr>
+    <>
+      {note}
+      <table className="records-table" style={{ width: "100%", marginBottom: 20 }}>
+        <colgroup>
           {COLUMNS.map((column) => (
-            <th key={column.header} className="records-cell">
-              {t(column.header)}
-            </th>
+            <col key={column.header} style={column.width ? { width: column.width } : undefined} />
           ))}
-        </tr>
-      </thead>
-      <tbody>
-        {entries.map((entry, index) => (
-          <tr key={entry.id ?? index}>
-            {COLUMNS.map(({ header, cell, details }) => (
-              <td
-                key={header}
-                className={details ? "records-cell records-tappable" : "records-cell"}
-                onClick={details ? () => showDetails(details, entry) : undefined}
-              >
-                {cell(entry, index + 1)}
-              </td>
+        </colgroup>
+        <thead>
+          <tr>
+            {COLUMNS.map((column) => (
+              <th key={column.header} className="records-cell">
+                {t(column.header)}
+              </th>
             ))}
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {entries.map((entry, index) => (
+            <tr key={entry.id ?? index}>
+              {COLUMNS.map(({ header, cell, details }) => (
+                <td
+                  key={header}
+                  className={details ? "records-cell records-tappable" : "records-cell"}
+                  onClick={details ? () => showDetails(details, entry) : undefined}
+                >
+                  {cell(entry, index + 1)}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </>
   );
 }

@@ -2,6 +2,7 @@
 // wins), and for a doe her sheet, held as one value that changes through the sheet's reducer.
 import { useEffect, useReducer, useState, type Dispatch } from "react";
 import type { Male } from "../../models/Male";
+import { UnreadableDocumentError, type UnreadableDocument } from "../../models/readable";
 import { reportError } from "../../platform/errorReports";
 import { useLoad } from "../../components/useLoad";
 import { readRecordsAnimal, type RecordsAnimal } from "./FemaleRecordsData";
@@ -9,7 +10,9 @@ import { sheetReducer, type SheetAction, type SheetState } from "./sheetState";
 
 export type ShownAnimal =
   | { kind: "female"; sheet: SheetState; dispatch: Dispatch<SheetAction> }
-  | { kind: "male"; buck: Male }
+  | { kind: "male"; buck: Male; unreadable: UnreadableDocument[] }
+  /** Its document is stored but cannot be read: the screen says so. */
+  | { kind: "unreadable" }
   /** Being read; a failed read stays here, its failure on the error report. */
   | null;
 
@@ -27,10 +30,12 @@ export function useRecordsAnimal(kind: string | undefined, id: string | undefine
   }
 
   useEffect(() => {
-    if (state.status === "failed") reportError(state.error);
+    if (state.status === "failed" && !(state.error instanceof UnreadableDocumentError)) reportError(state.error);
   }, [state]);
 
-  if (read?.kind === "male") return { animal: { kind: "male", buck: read.buck }, reread: reload };
+  if (state.status === "failed" && state.error instanceof UnreadableDocumentError)
+    return { animal: { kind: "unreadable" }, reread: reload };
+  if (read?.kind === "male") return { animal: { kind: "male", buck: read.buck, unreadable: read.unreadable }, reread: reload };
   if (read?.kind === "female" && sheet) return { animal: { kind: "female", sheet, dispatch }, reread: reload };
   return { animal: null, reread: reload };
 }

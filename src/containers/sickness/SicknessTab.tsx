@@ -5,6 +5,7 @@ import { useState } from "react";
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { add, checkmarkCircle } from "ionicons/icons";
 import type { Sickness } from "../../models/Sickness";
+import { unreadableEntries } from "../../models/readable";
 import { AlertStateful } from "../../components/AlertStateful";
 import { ListBody } from "../../components/ListBody";
 import { useLoad } from "../../components/useLoad";
@@ -72,7 +73,12 @@ export function SicknessTab<T extends SickAnimal>({
   return (
     <div className="sickness-tab">
       <div className="sickness-scroll">
-        <ListBody state={state} isEmpty={(held) => sicknessesOfTab(held, recovered).length === 0} onRetry={reload}>
+        <ListBody
+          state={state}
+          isEmpty={(held) => sicknessesOfTab(held, recovered).length === 0}
+          onRetry={reload}
+          unreadable={(held) => unreadableEntries(held.sicknesses)}
+        >
           {(held) => (
             <IonList className="sickness-list">
               {sicknessesOfTab(held, recovered).map((sickness, index) => (

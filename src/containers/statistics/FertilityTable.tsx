@@ -1,6 +1,7 @@
 // The table both statistics tabs draw: a heading row, then one numbered row per doe
 // of the row source, which is read afresh each time the table appears.
 import type { Female } from "../../models/Female";
+import type { Readable } from "../../models/readable";
 import { ListBody } from "../../components/ListBody";
 import { useLoad } from "../../components/useLoad";
 import { useStrings } from "../../components/LocaleContext";
@@ -24,7 +25,7 @@ export function FertilityTable<R>({
   columns,
   isMarked = () => false,
 }: {
-  load(): Promise<Female[]>;
+  load(): Promise<Readable<Female>>;
   /** The row's figures, computed as the row is drawn. */
   figures(doe: Female): R;
   columns: readonly Column<{ doe: Female; figures: R }>[];
@@ -37,8 +38,8 @@ export function FertilityTable<R>({
   const direction = (kind: CellKind) => (kind === "percent" ? (isRtl ? "rtl" : "ltr") : undefined);
 
   return (
-    <ListBody state={state} isEmpty={(does) => does.length === 0} onRetry={reload}>
-      {(does) => (
+    <ListBody state={state} isEmpty={(read) => read.documents.length === 0} onRetry={reload} unreadable={(read) => read.unreadable}>
+      {({ documents: does }) => (
         <div className="fertility-table" role="table">
           <div className="fertility-row fertility-heading" role="row">
             {columns.map((column) => (

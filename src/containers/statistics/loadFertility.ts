@@ -1,14 +1,17 @@
 // The row sources of the two statistics tables, read afresh for every draw.
 import type { Female } from "../../models/Female";
 import { getFemales } from "../../models/farmData";
+import type { Readable } from "../../models/readable";
 import { sortedByTitle, workingDoes } from "./fertility";
 
-/** Every doe, by name. */
-export async function loadTotalFertility(): Promise<Female[]> {
-  return sortedByTitle(await getFemales());
+/** Every doe that can be read, by name, and those that cannot. */
+export async function loadTotalFertility(): Promise<Readable<Female>> {
+  const { documents, unreadable } = await getFemales();
+  return { documents: sortedByTitle(documents), unreadable };
 }
 
-/** The does still in the herd, by name. */
-export async function loadFemaleFertility(): Promise<Female[]> {
-  return workingDoes(await loadTotalFertility());
+/** The does still in the herd, by name, and those that cannot be read. */
+export async function loadFemaleFertility(): Promise<Readable<Female>> {
+  const { documents, unreadable } = await loadTotalFertility();
+  return { documents: workingDoes(documents), unreadable };
 }
