@@ -1,5 +1,5 @@
 // A calendar in a small modal: starts on today, offers the days from `min` to `max`
-// ("yyyy-MM-dd"), gives the local midnight of the day picked; cancelling gives nothing.
+// (in DAY_PATTERN), gives the local midnight of the day picked; cancelling gives nothing.
 import { IonDatetime, IonModal } from "@ionic/react";
 import { formatDay, pickedDay } from "../utils/dates";
 import { useStrings } from "./LocaleContext";
@@ -27,7 +27,7 @@ export function DayPicker({
           locale={language}
           min={min}
           max={max}
-          value={formatDay(Date.now(), "yyyy-MM-dd")}
+          value={formatDay(Date.now())}
           showDefaultButtons
           cancelText={t("title.cancel")}
           doneText={t("title.ok")}

@@ -7,8 +7,9 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from "rea
 import type { Female } from "../../models/Female";
 import { PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, type Record } from "../../models/Record";
 import { showNotice } from "../../platform/notices";
-import { formatDay } from "../../utils/dates";
+import { dayText } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
+import { useLongPress } from "../../components/useLongPress";
 import { useMessageAlert } from "../../components/messageAlert";
 import { CountAlert, RECORD_COUNT_FIELDS, type RecordCountKind } from "../../components/CountAlert";
 import { DateAlert, type DateTarget } from "./DateAlert";
@@ -32,10 +33,8 @@ interface Column {
   action: CellAction;
 }
 
-const LONG_PRESS_MS = 500;
-
 /** A date cell: empty when not set. */
-const dateCell = (day: number | null) => (day ? formatDay(day, "yyyy-MM-dd") : "");
+const dateCell = (day: number | null) => dayText(day, "");
 /** A count cell: empty when 0. */
 const countCell = (count: number | null) => (count ? String(count) : "");
 
@@ -69,37 +68,6 @@ const COLUMNS: Column[] = [
 ];
 
 const TABLE_WIDTH = COLUMNS.reduce((sum, column) => sum + column.width, 0);
-
-/** Calls `onLongPress` once when a press lasts LONG_PRESS_MS, or on the context menu a long touch opens. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const stop = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const fire = () => {
-    stop();
-    if (fired.current) return;
-    fired.current = true;
-    onLongPress();
-  };
-  useEffect(() => stop, []);
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      stop();
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
-    },
-    onPointerUp: stop,
-    onPointerLeave: stop,
-    onPointerCancel: stop,
-    onContextMenu: (event: { preventDefault(): void }) => {
-      event.preventDefault();
-      fire();
-    },
-  };
-}
 
 function LongPressCell({ children, onLongPress }: { children: ReactNode; onLongPress(): void }) {
   const press = useLongPress(onLongPress);
