@@ -4,7 +4,7 @@ import { Record } from "../src/models/Record";
 import { DeadWeaning } from "../src/models/Weaning";
 import { currentLitter, weanedFigures, withMotherFigures } from "../src/models/litterFigures";
 import { deleteWithNotice, newWeaningEntry, oldestFirst, sumWeanlings } from "../src/models/weanlings";
-import { MARKER_COLOURS, REST_COLOUR, weanedView, withMotherView, type FigureView } from "../src/containers/born/bornLines";
+import { weanedView, withMotherView, type FigureView } from "../src/containers/born/bornLines";
 import { percentText, roundHalfAwayFromZero, roundedShare } from "../src/utils/shares";
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount]; null stands for a count the document lacks. */
@@ -200,8 +200,8 @@ describe("what the figure views show", () => {
     expect(values(view)).toEqual(["0", "-5", "3", "2", "0%", "0%", "0%"]);
     expect(view.charts).toHaveLength(1);
     expect(view.charts[0]).toEqual([
-      { value: 0, color: MARKER_COLOURS.blue, title: "<title.weaning_percent> 0%" },
-      { value: 100, color: REST_COLOUR, title: "" },
+      { value: 0, color: "#2196F3", title: "<title.weaning_percent> 0%" },
+      { value: 100, color: "rgba(255, 255, 255, 0.1)", title: "" },
     ]);
   });
 
@@ -218,9 +218,9 @@ describe("what the figure views show", () => {
       undefined,
       undefined,
       undefined,
-      MARKER_COLOURS.blue,
-      MARKER_COLOURS.red,
-      MARKER_COLOURS.blueGrey,
+      "#2196F3",
+      "#F44336",
+      "#607D8B",
     ]);
   });
 });

@@ -4,7 +4,7 @@ import type { WeanedFigures, WithMotherFigures } from "../../models/litterFigure
 import type { PieSection } from "../../components/pieSection";
 import { percentText, restShare } from "../../utils/shares";
 
-export const MARKER_COLOURS = {
+const MARKER_COLOURS = {
   green: "#4CAF50",
   red: "#F44336",
   blue: "#2196F3",
@@ -12,7 +12,7 @@ export const MARKER_COLOURS = {
 } as const;
 
 /** The rest of a weaning chart: there, but hardly seen. */
-export const REST_COLOUR = "rgba(255, 255, 255, 0.1)";
+const REST_COLOUR = "rgba(255, 255, 255, 0.1)";
 
 export interface FigureLine {
   /** String-table key of the line's title. */
