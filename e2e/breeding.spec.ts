@@ -4,7 +4,7 @@ import type { Female } from "../src/models/Female";
 import type { Record } from "../src/models/Record";
 import { animalLine, DAY, HOUR, makeBuck, makeDoe } from "./support/animals";
 import { DEFAULT_SETTINGS_LINES, readFarm, recordLine, seedFarm, type FarmLine } from "./support/farm";
-import { dialog as frame, expectError, holdPress, pickDay as pickCalendarDay, whileClockPaused } from "./support/ui";
+import { dialog as frame, expectError, holdPress, pickDay as pickCalendarDay, whileNoticesStay } from "./support/ui";
 
 /** The browser's clock: 28 June 2024, noon in Berlin, so the pickers open on June 2024. */
 const NOW = Date.UTC(2024, 5, 28, 10);
@@ -113,7 +113,7 @@ test("a whole cycle entered on a doe's sheet is written with its reminders on sa
     "6",
   ]);
 
-  await whileClockPaused(page, async () => {
+  await whileNoticesStay(page, async () => {
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await expect(page.getByRole("status")).toHaveText("saved");
   });
@@ -164,7 +164,7 @@ test("leaving with unsaved changes asks; save keeps the sheet open and cancel le
   await expect(cell(page, 0, 4).getByRole("img", { name: "Negative" })).toBeVisible();
   await page.getByRole("button", { name: "back" }).click();
   await expect(question).toContainText("This sheet has changes that are not saved yet.");
-  await whileClockPaused(page, async () => {
+  await whileNoticesStay(page, async () => {
     await question.getByRole("button", { name: "Save" }).click();
     await expect(page.getByRole("status")).toHaveText("saved");
   });
@@ -198,7 +198,7 @@ test("a deleted cycle is renumbered away at once and comes back when the sheet i
   await holdPress(page, cell(page, 0, 0));
   const confirm = frame(page, "Delete");
   await expect(confirm).toContainText("Are you sure?");
-  await whileClockPaused(page, async () => {
+  await whileNoticesStay(page, async () => {
     await confirm.getByRole("button", { name: "Yes" }).click();
     await expect(page.getByRole("status")).toHaveText("deleted");
   });
@@ -214,10 +214,7 @@ test("a deleted cycle is renumbered away at once and comes back when the sheet i
 });
 
 test("a rule without its day count tells which setting to fix and changes nothing", async ({ page }) => {
-  const lines = [
-    doeLine("f-bella", "Bella", [{ id: "c1", lapinizationMale: "m-max", lapinizationMaleName: "Max" }]),
-    ...BUCKS,
-  ];
+  const lines = [doeLine("f-bella", "Bella", [{ id: "c1", lapinizationMale: "m-max", lapinizationMaleName: "Max" }]), ...BUCKS];
   await page.clock.setFixedTime(NOW);
   await seedFarm(
     page,
@@ -259,7 +256,14 @@ test("the buck's history lists his matings from the stored does, and his profile
       "f-ada",
       "Ada",
       [
-        { id: "a1", lapinization: june(2), palpation: june(17), palpationResult: 1, lapinizationMale: "m-max", lapinizationMaleName: "Max" },
+        {
+          id: "a1",
+          lapinization: june(2),
+          palpation: june(17),
+          palpationResult: 1,
+          lapinizationMale: "m-max",
+          lapinizationMaleName: "Max",
+        },
         { id: "a2", lapinization: june(5), lapinizationMale: "m-rex", lapinizationMaleName: "Rex" },
       ],
       { dead: true },

@@ -213,15 +213,7 @@ describe("what the figure views show", () => {
       [150, 0],
       [25, 75],
     ]);
-    expect(view.lines.map((line) => line.marker)).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      "#2196F3",
-      "#F44336",
-      "#607D8B",
-    ]);
+    expect(view.lines.map((line) => line.marker)).toEqual([undefined, undefined, undefined, undefined, "#2196F3", "#F44336", "#607D8B"]);
   });
 });
 

@@ -21,6 +21,24 @@ export interface CalendarDay {
   day: number;
 }
 
+const pad = (n: number) => String(n).padStart(2, "0");
+/** The day as the sheets, dialogs and day rows write it: "2024-06-28". */
+export const isoDay = ({ year, month, day }: CalendarDay) => `${year}-${pad(month)}-${pad(day)}`;
+/** The day as the reminder and alarm lists write it: "28-06-2024". */
+export const listDay = ({ year, month, day }: CalendarDay) => `${pad(day)}-${pad(month)}-${year}`;
+
+/** A day of the app's calendar (its time zone, not the test runner's): today plus `monthsOn` months, on `dayOfMonth` if given. */
+export async function appDay(page: Page, monthsOn = 0, dayOfMonth?: number): Promise<CalendarDay & { midnight: number }> {
+  return page.evaluate(
+    ([months, wanted]) => {
+      const now = new Date();
+      const date = new Date(now.getFullYear(), now.getMonth() + months, wanted ?? now.getDate());
+      return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), midnight: date.getTime() };
+    },
+    [monthsOn, dayOfMonth] as const,
+  );
+}
+
 /** Opens the date picker with `opener`, turns on to the next month if asked, taps the day and confirms. */
 export async function pickDay(page: Page, opener: Locator, { year, month, day }: CalendarDay, nextMonth = false): Promise<void> {
   await opener.click();
@@ -37,35 +55,47 @@ export async function pickDay(page: Page, opener: Locator, { year, month, day }:
   await expect(picker).toHaveCount(0);
 }
 
+/**
+ * Opens the filter panel of the does' or the bucks' list and waits until it has slid in
+ * (a tap while it still moves can miss its entry); gives the panel.
+ */
+export async function openFilterPanel(page: Page, kind: "female" | "male"): Promise<Locator> {
+  await page.locator(".herd-filter-bar").click();
+  const panel = page.locator(`ion-menu[menu-id="${kind}-filters"]`);
+  await expect.poll(() => panel.evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  return panel;
+}
+
 /** A long press through the platform's own gesture: the context menu a long touch (or a right click) opens. */
 export async function longPress(target: Locator): Promise<void> {
   await target.click({ button: "right" });
 }
 
-/** Pauses the page's clock (one set before the app started): no timer of the page runs until it is resumed. */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+/**
+ * Runs `steps` with the page's timers stopped, then sets the clock back to the moment it was
+ * fixed at, timers running. For a page whose clock was fixed (`page.clock.setFixedTime`)
+ * before the app started.
+ */
+async function withTimersStopped(page: Page, steps: () => Promise<void>): Promise<void> {
+  const fixedAt = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(fixedAt + 1);
+  await steps();
+  await page.clock.resume();
+  await page.clock.setFixedTime(fixedAt);
 }
 
 /**
- * A long press held by the finger: the pointer goes down on the target, the paused clock runs
- * on past the press time (0.55 s), and the pointer goes up; the clock then runs freely again.
+ * A long press held by the finger: the pointer goes down on the target, the stopped clock runs
+ * on past the press time (0.55 s), and the pointer goes up.
  */
 export async function holdPress(page: Page, target: Locator): Promise<void> {
   await target.hover();
-  await pauseClock(page);
-  await page.mouse.down();
-  await page.clock.runFor(600);
-  await page.mouse.up();
-  await page.clock.resume();
+  await withTimersStopped(page, async () => {
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await page.mouse.up();
+  });
 }
 
-/**
- * Runs `steps` with the page's clock paused, so that a short notice they raise stays on screen
- * until they have seen it, however slow the machine; the clock then runs on.
- */
-export async function whileClockPaused(page: Page, steps: () => Promise<void>): Promise<void> {
-  await pauseClock(page);
-  await steps();
-  await page.clock.resume();
-}
+/** Runs `steps` with the page's timers stopped, so that a short notice they raise stays on screen until they have seen it, however slow the machine. */
+export const whileNoticesStay = withTimersStopped;
