@@ -4,7 +4,7 @@ import type { Female } from "../src/models/Female";
 import type { Record } from "../src/models/Record";
 import { animalLine, DAY, HOUR, makeBuck, makeDoe } from "./support/animals";
 import { DEFAULT_SETTINGS_LINES, readFarm, recordLine, seedFarm, type FarmLine } from "./support/farm";
-import { dialog as frame, expectError, holdPress, pickDay as pickCalendarDay, whileNoticesStay } from "./support/ui";
+import { dialog as frame, expectError, holdPress, pickDay as pickCalendarDay, withTimersStopped } from "./support/ui";
 
 /** The browser's clock: 28 June 2024, noon in Berlin, so the pickers open on June 2024. */
 const NOW = Date.UTC(2024, 5, 28, 10);
@@ -113,7 +113,7 @@ test("a whole cycle entered on a doe's sheet is written with its reminders on sa
     "6",
   ]);
 
-  await whileNoticesStay(page, async () => {
+  await withTimersStopped(page, async () => {
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await expect(page.getByRole("status")).toHaveText("saved");
   });
@@ -164,7 +164,7 @@ test("leaving with unsaved changes asks; save keeps the sheet open and cancel le
   await expect(cell(page, 0, 4).getByRole("img", { name: "Negative" })).toBeVisible();
   await page.getByRole("button", { name: "back" }).click();
   await expect(question).toContainText("This sheet has changes that are not saved yet.");
-  await whileNoticesStay(page, async () => {
+  await withTimersStopped(page, async () => {
     await question.getByRole("button", { name: "Save" }).click();
     await expect(page.getByRole("status")).toHaveText("saved");
   });
@@ -195,10 +195,27 @@ test("a deleted cycle is renumbered away at once and comes back when the sheet i
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
   await expect(sheet(page).locator("tbody tr")).toHaveCount(2);
 
+  // A press that moves away on the way is given up; one held still asks.
+  const box = await cell(page, 0, 0).boundingBox();
+  if (box === null) throw new Error("the number cell is not drawn");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await withTimersStopped(page, async () => {
+    await page.mouse.down();
+    await page.mouse.move(x, y + 15);
+    await page.clock.runFor(600);
+    await page.mouse.up();
+  });
+  await cell(page, 0, 3).click();
+  await expect(frame(page, "Palpation")).toBeVisible();
+  await expect(frame(page, "Delete")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(frame(page, "Palpation")).toHaveCount(0);
+
   await holdPress(page, cell(page, 0, 0));
   const confirm = frame(page, "Delete");
   await expect(confirm).toContainText("Are you sure?");
-  await whileNoticesStay(page, async () => {
+  await withTimersStopped(page, async () => {
     await confirm.getByRole("button", { name: "Yes" }).click();
     await expect(page.getByRole("status")).toHaveText("deleted");
   });

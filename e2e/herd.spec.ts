@@ -6,7 +6,7 @@ import type { Male } from "../src/models/Male";
 import type { Record } from "../src/models/Record";
 import { animalLine, DAY, HOUR, makeBuck, makeDoe } from "./support/animals";
 import { PAST_FIRST_START_LINES, readFarm, recordLine, seedFarm, type FarmLine } from "./support/farm";
-import { dialog as frame, expectError, longPress, openFilterPanel, pickDay, whileNoticesStay } from "./support/ui";
+import { dialog as frame, expectError, longPress, openFilterPanel, pickDay, withTimersStopped } from "./support/ui";
 
 /** The browser's clock: 28 June 2024, noon in Berlin. */
 const NOW = Date.UTC(2024, 5, 28, 10);
@@ -250,7 +250,7 @@ test("a doe is corrected, excluded with a reason, taken back, marked dead and al
   await expect(form.getByRole("textbox", { name: "Name" })).toHaveValue("Bella");
   await expect(form.getByRole("button", { name: "Photo: old.jpg" })).toBeVisible();
   await form.getByRole("textbox", { name: "Name" }).fill("Belle");
-  await whileNoticesStay(page, async () => {
+  await withTimersStopped(page, async () => {
     await form.getByRole("button", { name: "Save" }).click();
     await expect(page.getByRole("status").filter({ hasText: "updated" })).toBeVisible();
   });
@@ -288,7 +288,7 @@ test("a doe is corrected, excluded with a reason, taken back, marked dead and al
   await expect(row(page, "Belle")).toBeVisible();
   await options(page, "Belle", "Delete");
   await expect(confirm).toBeVisible();
-  await whileNoticesStay(page, async () => {
+  await withTimersStopped(page, async () => {
     await confirm.getByRole("button", { name: "Yes" }).click();
     await expect(page.getByRole("status").filter({ hasText: "Deleted" })).toBeVisible();
   });
@@ -305,7 +305,7 @@ test("a listed buck's photo is taken with the camera, shown, and removed", async
   const dialog = frame(page, "Max");
   await dialog.getByRole("button", { name: "Change" }).click();
   await choosePicture(page, "Camera");
-  await whileNoticesStay(page, async () => {
+  await withTimersStopped(page, async () => {
     await frame(page, "Preview").getByRole("button", { name: "Save" }).click();
     await expect(page.getByRole("status").filter({ hasText: "updated" })).toBeVisible();
   });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { DAY, doeLine } from "./support/animals";
 import { PAST_FIRST_START_LINES, readFarm, recordLine, seedFarm } from "./support/farm";
-import { appDay, dialog, isoDay, longPress, whileNoticesStay } from "./support/ui";
+import { appDay, dialog, isoDay, longPress, withTimersStopped } from "./support/ui";
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount]. */
 type Cycle = [number, number, number, number];
@@ -111,7 +111,7 @@ test("dead weanlings are added and deleted, and the weaned view shows the same s
   await longPress(rows(page).nth(1));
   const yes = page.getByRole("button", { name: "Yes", exact: true });
   await expect(yes).toBeVisible();
-  await whileNoticesStay(page, async () => {
+  await withTimersStopped(page, async () => {
     await yes.click();
     await expect(page.getByRole("status").filter({ hasText: "Deleted" })).toBeVisible();
   });

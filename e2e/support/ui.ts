@@ -73,10 +73,11 @@ export async function longPress(target: Locator): Promise<void> {
 
 /**
  * Runs `steps` with the page's timers stopped, then sets the clock back to the moment it was
- * fixed at, timers running. For a page whose clock was fixed (`page.clock.setFixedTime`)
- * before the app started.
+ * fixed at, timers running. A short notice the steps raise stays on screen until they have
+ * seen it, however slow the machine. For a page whose clock was fixed
+ * (`page.clock.setFixedTime`) before the app started.
  */
-async function withTimersStopped(page: Page, steps: () => Promise<void>): Promise<void> {
+export async function withTimersStopped(page: Page, steps: () => Promise<void>): Promise<void> {
   const fixedAt = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(fixedAt + 1);
   await steps();
@@ -96,6 +97,3 @@ export async function holdPress(page: Page, target: Locator): Promise<void> {
     await page.mouse.up();
   });
 }
-
-/** Runs `steps` with the page's timers stopped, so that a short notice they raise stays on screen until they have seen it, however slow the machine. */
-export const whileNoticesStay = withTimersStopped;
