@@ -5,7 +5,7 @@ import { DeadWeaning } from "../src/models/Weaning";
 import { currentLitter, weanedFigures, withMotherFigures } from "../src/models/litterFigures";
 import { deleteWithNotice, newWeaningEntry, oldestFirst, sumWeanlings } from "../src/models/weanlings";
 import { weanedView, withMotherView, type FigureView } from "../src/containers/born/bornLines";
-import { percentText, roundHalfAwayFromZero, roundedShare } from "../src/utils/shares";
+import { percentText, restShare, roundHalfAwayFromZero, roundedShare } from "../src/utils/shares";
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount]; null stands for a count the document lacks. */
 type Cycle = [number | null, number | null, number | null, number | null];
@@ -150,6 +150,15 @@ describe("shares as shown", () => {
 
   it("a share with nothing to divide by shows as 0%", () => {
     expect(percentText(roundedShare(null))).toBe("0%");
+  });
+
+  it.each([
+    [62.5, "63%", "37%"],
+    [(7 / 9) * 100, "78%", "22%"],
+    [150, "150%", "-50%"],
+    [null, "0%", "0%"],
+  ])("a share of %s shows as %s and leaves %s of 100", (value, shown, rest) => {
+    expect([percentText(value), percentText(restShare(value))]).toEqual([shown, rest]);
   });
 });
 
