@@ -1,5 +1,4 @@
 // "How long ago" phrases for the animal lists and illness dates, in English and Arabic.
-
 import { roundHalfAwayFromZero } from "./shares";
 
 type Unit = "minutes" | "hours" | "days" | "months" | "years";
