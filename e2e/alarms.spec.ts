@@ -1,66 +1,20 @@
 import { expect, test, type Page } from "@playwright/test";
-import { readFarm, recordLine, seedFarm } from "./support/farm";
-
-const SETTINGS = [recordLine("settings", "is_first", false)];
-
-const pad = (n: number) => String(n).padStart(2, "0");
-
-/** A day of the app's calendar (its time zone, not the test runner's): today plus `monthsOn` months. */
-interface Day {
-  year: number;
-  month: number;
-  day: number;
-  /** Local midnight in the app's time zone. */
-  midnight: number;
-}
-
-async function appDay(page: Page, monthsOn: number, dayOfMonth?: number): Promise<Day> {
-  return page.evaluate(
-    ([months, wanted]) => {
-      const now = new Date();
-      const date = new Date(now.getFullYear(), now.getMonth() + months, wanted ?? now.getDate());
-      return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), midnight: date.getTime() };
-    },
-    [monthsOn, dayOfMonth] as const,
-  );
-}
-
-const isoDay = (day: Day) => `${day.year}-${pad(day.month)}-${pad(day.day)}`;
-const rowDay = (day: Day) => `${pad(day.day)}-${pad(day.month)}-${day.year}`;
+import { DAY } from "./support/animals";
+import { PAST_FIRST_START_LINES, readFarm, recordLine, seedFarm } from "./support/farm";
+import { appDay, expectError, isoDay, listDay, pickDay as pickCalendarDay, type CalendarDay } from "./support/ui";
 
 async function openAlarms(page: Page): Promise<void> {
   await page.getByRole("button", { name: "menu" }).click();
   await page.getByText("Alarms", { exact: true }).click();
 }
 
-async function expectError(page: Page, message: string): Promise<void> {
-  const alert = page.getByText(message, { exact: true });
-  await expect(alert).toBeVisible();
-  await page.getByRole("button", { name: "CANCEL" }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 /** Opens the date picker of the new-alarm dialog and confirms a day of this month or the next. */
-async function pickDay(page: Page, day: Day, nextMonth: boolean): Promise<void> {
-  await page.getByRole("button", { name: /^Date:/ }).click();
-  const picker = page.locator("ion-datetime");
-  await expect(picker).toHaveClass(/datetime-ready/);
-  const shownMonth = picker.locator(".calendar-month-year");
-  if (nextMonth) {
-    const before = await shownMonth.innerText();
-    await picker.getByRole("button", { name: "Next month" }).click();
-    await expect(shownMonth).not.toHaveText(before);
-  }
-  // The calendar keeps the months beside the shown one drawn; take the day of the shown one.
-  await picker
-    .locator(`.calendar-month:nth-of-type(2) button[data-day="${day.day}"][data-month="${day.month}"][data-year="${day.year}"]`)
-    .click();
-  await picker.getByRole("button", { name: "OK" }).click();
-  await expect(picker).toHaveCount(0);
+async function pickDay(page: Page, day: CalendarDay, nextMonth: boolean): Promise<void> {
+  await pickCalendarDay(page, page.getByRole("button", { name: /^Date:/ }), day, nextMonth);
 }
 
 test("alarms are checked, stored and listed under today and all", async ({ page }) => {
-  await seedFarm(page, SETTINGS);
+  await seedFarm(page, PAST_FIRST_START_LINES);
   await openAlarms(page);
   await expect(page.getByText("Nothing here yet")).toBeVisible();
   await expect(page.getByRole("button", { name: "New alarm" })).toHaveCount(0);
@@ -86,7 +40,7 @@ test("alarms are checked, stored and listed under today and all", async ({ page 
   await expect(page.getByRole("button", { name: `Date: ${isoDay(today)}` })).toBeVisible();
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByText("Vet visit")).toBeVisible();
-  await expect(page.locator(".alarm-card", { hasText: "Vet visit" })).toContainText(rowDay(today));
+  await expect(page.locator(".alarm-card", { hasText: "Vet visit" })).toContainText(listDay(today));
 
   // A second alarm, next month: listed under all only.
   await page.getByRole("button", { name: "New alarm" }).click();
@@ -116,11 +70,11 @@ test("alarms are checked, stored and listed under today and all", async ({ page 
 });
 
 test("alarms are listed in the order of their keys, not of their days", async ({ page }) => {
-  await seedFarm(page, SETTINGS);
+  await seedFarm(page, PAST_FIRST_START_LINES);
   const { midnight } = await appDay(page, 0);
-  const day = (offset: number) => midnight + offset * 86_400_000;
+  const day = (offset: number) => midnight + offset * DAY;
   await seedFarm(page, [
-    ...SETTINGS,
+    ...PAST_FIRST_START_LINES,
     recordLine("alarms", "b", { id: "b", title: "Second key", message: "past", date: day(-3) }),
     recordLine("alarms", "a", { id: "a", title: "First key", message: "later today", date: day(0) }),
     recordLine("alarms", "c", { id: "c", title: "Third key", message: "tomorrow", date: day(1) }),

@@ -1,36 +1,29 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { arrowForward, chevronBack } from "ionicons/icons";
-import { Female } from "../src/models/Female";
-import { Male } from "../src/models/Male";
-import { Record } from "../src/models/Record";
-import { DEFAULT_SETTINGS_LINES, readFarm, recordLine, seedFarm } from "./support/farm";
+import type { Female } from "../src/models/Female";
+import type { Record } from "../src/models/Record";
+import { animalLine, DAY, HOUR, makeBuck, makeDoe } from "./support/animals";
+import { DEFAULT_SETTINGS_LINES, readFarm, recordLine, seedFarm, type FarmLine } from "./support/farm";
+import { dialog as frame, expectError, holdPress, pickDay as pickCalendarDay, withTimersStopped } from "./support/ui";
 
-const DAY = 86_400_000;
-const HOUR = 3_600_000;
 /** The browser's clock: 28 June 2024, noon in Berlin, so the pickers open on June 2024. */
 const NOW = Date.UTC(2024, 5, 28, 10);
 /** Local midnight in Berlin (summer time) of a day of June 2024. */
 const june = (day: number) => Date.UTC(2024, 5, day) - 2 * HOUR;
 
-function doeLine(id: string, title: string, fill: (doe: Female) => void = () => undefined) {
-  const doe = Object.assign(new Female(id), { title, sort: "Rex", birth: june(1) - 400 * DAY, date: june(1) - 300 * DAY });
-  fill(doe);
-  return recordLine("females", id, doe.encode());
+/** A doe registered in August 2023 with these cycles (each with its id) and marks. */
+function doeLine(id: string, title: string, cycles: Partial<Record>[] = [], marks: Partial<Female> = {}) {
+  return animalLine(makeDoe(id, { title, birth: june(1) - 400 * DAY, date: june(1) - 300 * DAY, ...marks }, cycles));
 }
 
 function buckLine(id: string, title: string) {
-  const buck = Object.assign(new Male(id), { title, sort: "Flemish", birth: june(1) - 500 * DAY, date: june(1) - 300 * DAY });
-  return recordLine("males", id, buck.encode());
-}
-
-function cycle(id: string, fields: Partial<Record>): Record {
-  return Object.assign(new Record(id), fields);
+  return animalLine(makeBuck(id, { title, birth: june(1) - 500 * DAY, date: june(1) - 300 * DAY }));
 }
 
 const BUCKS = [buckLine("m-max", "Max"), buckLine("m-rex", "Rex")];
 
 /** Seeds the farm, opens the herd register and taps the animal's row, so that back has a page to return to. */
-async function openRecords(page: Page, lines: ReturnType<typeof recordLine>[], kind: "female" | "male", name: string): Promise<void> {
+async function openRecords(page: Page, lines: FarmLine[], kind: "female" | "male", name: string): Promise<void> {
   await page.clock.setFixedTime(NOW);
   await seedFarm(page, [...DEFAULT_SETTINGS_LINES, ...lines], "/");
   if (kind === "male") await page.getByRole("tab", { name: "Bucks" }).click();
@@ -44,16 +37,8 @@ const row = (page: Page, index: number) => sheet(page).locator("tbody tr").nth(i
 const cell = (page: Page, index: number, column: number) => row(page, index).locator("td").nth(column);
 /** A profile entry by its caption. */
 const entry = (page: Page, caption: string) => page.locator("ion-item", { has: page.getByRole("heading", { name: caption, exact: true }) });
-const frame = (page: Page, title: string) =>
-  page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: title, exact: true }) });
-
-async function pickDay(page: Page, opener: Locator, day: number): Promise<void> {
-  await opener.click();
-  const picker = page.locator("ion-datetime");
-  await picker.locator(`button.calendar-day[data-day="${day}"][data-month="6"][data-year="2024"]`).click();
-  await picker.getByRole("button", { name: "OK" }).click();
-  await expect(picker).toHaveCount(0);
-}
+/** Picks a day of June 2024, the month the pickers open on. */
+const pickDay = (page: Page, opener: Locator, day: number) => pickCalendarDay(page, opener, { year: 2024, month: 6, day });
 
 async function saveDialog(page: Page, title: string): Promise<void> {
   await frame(page, title).getByRole("button", { name: "Save", exact: true }).click();
@@ -77,13 +62,6 @@ async function enterCount(page: Page, index: number, column: number, count: numb
   await saveDialog(page, "Enter birth count");
 }
 
-async function errorSays(page: Page, text: string): Promise<void> {
-  const alert = frame(page, "Error");
-  await expect(alert).toContainText(text);
-  await alert.getByRole("button", { name: "CANCEL" }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 test("a whole cycle entered on a doe's sheet is written with its reminders on save", async ({ page }) => {
   await openRecords(page, [doeLine("f-bella", "Bella"), ...BUCKS], "female", "Bella");
   await expect(page.getByText("Nothing here yet")).toBeVisible();
@@ -92,14 +70,14 @@ test("a whole cycle entered on a doe's sheet is written with its reminders on sa
   await page.getByRole("button", { name: "New mating" }).click();
   const newRecord = frame(page, "New mating");
   await newRecord.getByRole("button", { name: "Save", exact: true }).click();
-  await errorSays(page, "Enter the male");
+  await expectError(page, "Enter the male");
   await newRecord.getByRole("button", { name: "Buck: N/A" }).click();
   const bucks = frame(page, "Bucks");
   await expect(bucks.locator("ion-item")).toHaveText(["Max", "Rex"]);
   await bucks.getByText("Max", { exact: true }).click();
   await expect(newRecord.getByRole("button", { name: "Buck: Max" })).toBeVisible();
   await newRecord.getByRole("button", { name: "Save", exact: true }).click();
-  await errorSays(page, "Enter lapinization date");
+  await expectError(page, "Enter lapinization date");
   await pickDay(page, newRecord.getByRole("button", { name: "Mating date: N/A" }), 1);
   await expect(newRecord.getByRole("button", { name: "Mating date: 2024-06-01" })).toBeVisible();
   await saveDialog(page, "New mating");
@@ -135,8 +113,10 @@ test("a whole cycle entered on a doe's sheet is written with its reminders on sa
     "6",
   ]);
 
-  await page.getByRole("button", { name: "Save", exact: true }).click();
-  await expect(page.getByRole("status")).toHaveText("saved");
+  await withTimersStopped(page, async () => {
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(page.getByRole("status")).toHaveText("saved");
+  });
 
   const stored = (await readFarm(page)).females["f-bella"] as ReturnType<Female["encode"]>;
   const records = Object.values(stored.records as object) as ReturnType<Record["encode"]>[];
@@ -167,12 +147,9 @@ test("a whole cycle entered on a doe's sheet is written with its reminders on sa
 });
 
 test("leaving with unsaved changes asks; save keeps the sheet open and cancel leaves without writing", async ({ page }) => {
-  const bella = doeLine("f-bella", "Bella", (doe) =>
-    doe.records.set(
-      "c1",
-      cycle("c1", { lapinization: june(1), palpation: june(16), lapinizationMale: "m-max", lapinizationMaleName: "Max" }),
-    ),
-  );
+  const bella = doeLine("f-bella", "Bella", [
+    { id: "c1", lapinization: june(1), palpation: june(16), lapinizationMale: "m-max", lapinizationMaleName: "Max" },
+  ]);
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
   const question = frame(page, "Unsaved changes");
 
@@ -187,8 +164,10 @@ test("leaving with unsaved changes asks; save keeps the sheet open and cancel le
   await expect(cell(page, 0, 4).getByRole("img", { name: "Negative" })).toBeVisible();
   await page.getByRole("button", { name: "back" }).click();
   await expect(question).toContainText("This sheet has changes that are not saved yet.");
-  await question.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("status")).toHaveText("saved");
+  await withTimersStopped(page, async () => {
+    await question.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByRole("status")).toHaveText("saved");
+  });
   await expect(page.locator("ion-title", { hasText: "Bella" })).toBeVisible();
   await page.getByRole("button", { name: "back" }).click();
   await expect(question).toHaveCount(0);
@@ -209,22 +188,37 @@ test("leaving with unsaved changes asks; save keeps the sheet open and cancel le
 });
 
 test("a deleted cycle is renumbered away at once and comes back when the sheet is left without saving", async ({ page }) => {
-  const bella = doeLine("f-bella", "Bella", (doe) => {
-    doe.records.set("c1", cycle("c1", { lapinization: june(1), lapinizationMale: "m-max", lapinizationMaleName: "Max" }));
-    doe.records.set("c2", cycle("c2", { lapinization: june(20), lapinizationMale: "m-rex", lapinizationMaleName: "Rex" }));
-  });
+  const bella = doeLine("f-bella", "Bella", [
+    { id: "c1", lapinization: june(1), lapinizationMale: "m-max", lapinizationMaleName: "Max" },
+    { id: "c2", lapinization: june(20), lapinizationMale: "m-rex", lapinizationMaleName: "Rex" },
+  ]);
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
   await expect(sheet(page).locator("tbody tr")).toHaveCount(2);
 
-  const number = cell(page, 0, 0);
-  await number.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  // A press that moves away on the way is given up; one held still asks.
+  const box = await cell(page, 0, 0).boundingBox();
+  if (box === null) throw new Error("the number cell is not drawn");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await withTimersStopped(page, async () => {
+    await page.mouse.down();
+    await page.mouse.move(x, y + 15);
+    await page.clock.runFor(600);
+    await page.mouse.up();
+  });
+  await cell(page, 0, 3).click();
+  await expect(frame(page, "Palpation")).toBeVisible();
+  await expect(frame(page, "Delete")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(frame(page, "Palpation")).toHaveCount(0);
+
+  await holdPress(page, cell(page, 0, 0));
   const confirm = frame(page, "Delete");
   await expect(confirm).toContainText("Are you sure?");
-  await confirm.getByRole("button", { name: "Yes" }).click();
-  await expect(page.getByRole("status")).toHaveText("deleted");
+  await withTimersStopped(page, async () => {
+    await confirm.getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByRole("status")).toHaveText("deleted");
+  });
   await expect(sheet(page).locator("tbody tr")).toHaveCount(1);
   await expect(row(page, 0).locator("td").nth(0)).toHaveText("1");
   await expect(row(page, 0).locator("td").nth(2)).toHaveText("Rex");
@@ -237,10 +231,7 @@ test("a deleted cycle is renumbered away at once and comes back when the sheet i
 });
 
 test("a rule without its day count tells which setting to fix and changes nothing", async ({ page }) => {
-  const lines = [
-    doeLine("f-bella", "Bella", (doe) => doe.records.set("c1", cycle("c1", { lapinizationMale: "m-max", lapinizationMaleName: "Max" }))),
-    ...BUCKS,
-  ];
+  const lines = [doeLine("f-bella", "Bella", [{ id: "c1", lapinizationMale: "m-max", lapinizationMaleName: "Max" }]), ...BUCKS];
   await page.clock.setFixedTime(NOW);
   await seedFarm(
     page,
@@ -252,7 +243,7 @@ test("a rule without its day count tells which setting to fix and changes nothin
   await cell(page, 0, 5).click();
   await pickDay(page, frame(page, "Birth").getByRole("button", { name: "Birth date: N/A" }), 27);
   await frame(page, "Birth").getByRole("button", { name: "Save", exact: true }).click();
-  await errorSays(page, '"Days to weaning"');
+  await expectError(page, /"Days to weaning"/);
   await expect(frame(page, "Birth")).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(cell(page, 0, 5)).toHaveText("");
@@ -260,14 +251,11 @@ test("a rule without its day count tells which setting to fix and changes nothin
   // A step date dialog opened on an empty date refuses to save without a day.
   await cell(page, 0, 3).click();
   await frame(page, "Palpation").getByRole("button", { name: "Save", exact: true }).click();
-  await errorSays(page, "Enter palpation date");
+  await expectError(page, "Enter palpation date");
 });
 
 test("an excluded doe's sheet has no buttons and back never asks", async ({ page }) => {
-  const bella = doeLine("f-bella", "Bella", (doe) => {
-    doe.excluded = true;
-    doe.records.set("c1", cycle("c1", { lapinization: june(1) }));
-  });
+  const bella = doeLine("f-bella", "Bella", [{ id: "c1", lapinization: june(1) }], { excluded: true });
   await page.clock.setFixedTime(NOW);
   await seedFarm(page, [...DEFAULT_SETTINGS_LINES, bella, ...BUCKS], "/records/female/f-bella");
   await expect(page.locator("ion-title", { hasText: "Bella" })).toBeVisible();
@@ -281,33 +269,26 @@ test("an excluded doe's sheet has no buttons and back never asks", async ({ page
 
 test("the buck's history lists his matings from the stored does, and his profile counts them", async ({ page }) => {
   const does = [
-    doeLine("f-ada", "Ada", (doe) => {
-      doe.dead = true;
-      doe.records.set(
-        "a1",
-        cycle("a1", {
+    doeLine(
+      "f-ada",
+      "Ada",
+      [
+        {
+          id: "a1",
           lapinization: june(2),
           palpation: june(17),
           palpationResult: 1,
           lapinizationMale: "m-max",
           lapinizationMaleName: "Max",
-        }),
-      );
-      doe.records.set("a2", cycle("a2", { lapinization: june(5), lapinizationMale: "m-rex", lapinizationMaleName: "Rex" }));
-    }),
-    doeLine("f-bella", "Bella", (doe) => {
-      doe.records.set(
-        "b1",
-        cycle("b1", {
-          lapinization: june(3),
-          palpation: june(18),
-          palpationResult: 0,
-          lapinizationMale: "m-max",
-          lapinizationMaleName: "Max",
-        }),
-      );
-      doe.records.set("b2", cycle("b2", { lapinization: june(20), lapinizationMale: "m-max", lapinizationMaleName: "Max" }));
-    }),
+        },
+        { id: "a2", lapinization: june(5), lapinizationMale: "m-rex", lapinizationMaleName: "Rex" },
+      ],
+      { dead: true },
+    ),
+    doeLine("f-bella", "Bella", [
+      { id: "b1", lapinization: june(3), palpation: june(18), palpationResult: 0, lapinizationMale: "m-max", lapinizationMaleName: "Max" },
+      { id: "b2", lapinization: june(20), lapinizationMale: "m-max", lapinizationMaleName: "Max" },
+    ]),
   ];
   await openRecords(page, [...does, ...BUCKS], "male", "Max");
 
@@ -336,11 +317,11 @@ test("the buck's history lists his matings from the stored does, and his profile
 });
 
 test("the doe's profile shows her figures, rounded, with a chart for each share that has a value", async ({ page }) => {
-  const bella = doeLine("f-bella", "Bella", (doe) => {
-    doe.records.set("c1", cycle("c1", { palpationResult: 1, birthCount: 8, birthLive: 5, birthDead: 3, weaningCount: 4 }));
-    doe.records.set("c2", cycle("c2", { palpationResult: 0 }));
-    doe.records.set("c3", cycle("c3", { palpationResult: 1 }));
-  });
+  const bella = doeLine("f-bella", "Bella", [
+    { id: "c1", palpationResult: 1, birthCount: 8, birthLive: 5, birthDead: 3, weaningCount: 4 },
+    { id: "c2", palpationResult: 0 },
+    { id: "c3", palpationResult: 1 },
+  ]);
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
   await page.locator("ion-segment-button", { hasText: "Info" }).click();
 
@@ -391,12 +372,9 @@ test("in Arabic the sheet reads right to left, with the arrows pointing the Arab
 });
 
 test("the count wheel starts at the cell's count, refuses counts that cannot be true, and leaves weaned counts free", async ({ page }) => {
-  const bella = doeLine("f-bella", "Bella", (doe) =>
-    doe.records.set(
-      "c1",
-      cycle("c1", { lapinization: june(1), birth: june(20), birthCount: 8, birthLive: 7, birthDead: 1, lapinizationMale: "m-max" }),
-    ),
-  );
+  const bella = doeLine("f-bella", "Bella", [
+    { id: "c1", lapinization: june(1), birth: june(20), birthCount: 8, birthLive: 7, birthDead: 1, lapinizationMale: "m-max" },
+  ]);
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
   const dialog = frame(page, "Enter birth count");
   const wheel = dialog.locator("ion-picker-column");
@@ -413,7 +391,7 @@ test("the count wheel starts at the cell's count, refuses counts that cannot be 
     await wheel.locator("ion-picker-column-option", { hasText: new RegExp(`^${count}$`) }).click();
     await expect(wheel).toHaveJSProperty("value", count);
     await dialog.getByRole("button", { name: "Save", exact: true }).click();
-    await errorSays(page, message);
+    await expectError(page, message);
     await expect(dialog).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(dialog).toHaveCount(0);
@@ -435,18 +413,9 @@ test("the count wheel starts at the cell's count, refuses counts that cannot be 
 });
 
 test("a step date picker opens on the stored date, on today for an empty one, and on today for one after it", async ({ page }) => {
-  const bella = doeLine("f-bella", "Bella", (doe) =>
-    doe.records.set(
-      "c1",
-      cycle("c1", {
-        lapinization: june(1),
-        palpation: june(16),
-        weaning: june(58),
-        lapinizationMale: "m-max",
-        lapinizationMaleName: "Max",
-      }),
-    ),
-  );
+  const bella = doeLine("f-bella", "Bella", [
+    { id: "c1", lapinization: june(1), palpation: june(16), weaning: june(58), lapinizationMale: "m-max", lapinizationMaleName: "Max" },
+  ]);
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
   const picker = page.locator("ion-datetime");
   const opensOn = async (column: number, title: string, label: string, value: string) => {
@@ -466,10 +435,10 @@ test("a step date picker opens on the stored date, on today for an empty one, an
 
 test.describe("the sheet scrolled sideways keeps the cycle number and mating date in view", () => {
   const lines = [
-    doeLine("f-bella", "Bella", (doe) => {
-      doe.records.set("c1", cycle("c1", { lapinization: june(1), birthCount: 8, weaningCount: 6, lapinizationMaleName: "Max" }));
-      doe.records.set("c2", cycle("c2", { lapinization: june(20), lapinizationMaleName: "Rex" }));
-    }),
+    doeLine("f-bella", "Bella", [
+      { id: "c1", lapinization: june(1), birthCount: 8, weaningCount: 6, lapinizationMaleName: "Max" },
+      { id: "c2", lapinization: june(20), lapinizationMaleName: "Rex" },
+    ]),
     ...BUCKS,
   ];
 

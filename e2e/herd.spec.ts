@@ -2,29 +2,23 @@ import { crc32, deflateSync } from "node:zlib";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { chevronBack } from "ionicons/icons";
 import { Female } from "../src/models/Female";
-import { Male } from "../src/models/Male";
-import { Record } from "../src/models/Record";
-import { readFarm, recordLine, seedFarm } from "./support/farm";
+import type { Male } from "../src/models/Male";
+import type { Record } from "../src/models/Record";
+import { animalLine, DAY, HOUR, makeBuck, makeDoe } from "./support/animals";
+import { PAST_FIRST_START_LINES, readFarm, recordLine, seedFarm, type FarmLine } from "./support/farm";
+import { dialog as frame, expectError, longPress, openFilterPanel, pickDay, withTimersStopped } from "./support/ui";
 
-const DAY = 86_400_000;
-const HOUR = 3_600_000;
 /** The browser's clock: 28 June 2024, noon in Berlin. */
 const NOW = Date.UTC(2024, 5, 28, 10);
 /** Local midnight in Berlin (summer time) of a day of June 2024. */
 const june = (day: number) => Date.UTC(2024, 5, day) - 2 * HOUR;
 
-const SETTINGS = [recordLine("settings", "is_first", false)];
-type Line = ReturnType<typeof recordLine>;
-
-function doeLine(id: string, title: string, fill: Partial<Female> = {}, cycles: Partial<Record>[] = []): Line {
-  const doe = Object.assign(new Female(id), { title, sort: "Rex", birth: NOW - 400 * DAY, date: NOW - 300 * DAY }, fill);
-  cycles.forEach((fields, index) => doe.records.set(`${id}-r${index}`, Object.assign(new Record(`${id}-r${index}`), fields)));
-  return recordLine("females", id, doe.encode());
+function doeLine(id: string, title: string, fill: Partial<Female> = {}, cycles: Partial<Record>[] = []): FarmLine {
+  return animalLine(makeDoe(id, { title, birth: NOW - 400 * DAY, date: NOW - 300 * DAY, ...fill }, cycles));
 }
 
-function buckLine(id: string, title: string, fill: Partial<Male> = {}): Line {
-  const buck = Object.assign(new Male(id), { title, sort: "Flemish", birth: NOW - 500 * DAY, date: NOW - 300 * DAY }, fill);
-  return recordLine("males", id, buck.encode());
+function buckLine(id: string, title: string, fill: Partial<Male> = {}): FarmLine {
+  return animalLine(makeBuck(id, { title, birth: NOW - 500 * DAY, date: NOW - 300 * DAY, ...fill }));
 }
 
 /** A plain RGB picture of the given size, as PNG bytes. */
@@ -52,9 +46,9 @@ function png(width: number, height: number): Buffer {
 }
 const PICTURE = { name: "rabbit.png", mimeType: "image/png", buffer: png(300, 200) };
 
-async function open(page: Page, lines: Line[]): Promise<void> {
+async function open(page: Page, lines: FarmLine[]): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await seedFarm(page, [...SETTINGS, ...lines]);
+  await seedFarm(page, [...PAST_FIRST_START_LINES, ...lines]);
   await expect(page.getByRole("tab")).toHaveCount(3);
 }
 
@@ -64,8 +58,6 @@ async function reopen(page: Page): Promise<void> {
   await expect(page.getByRole("tab", { name: "Does" })).toBeVisible();
 }
 
-const frame = (page: Page, title: string) =>
-  page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: title, exact: true }) });
 const row = (page: Page, name: string) => page.getByRole("listitem").getByRole("button", { name, exact: true });
 const panel = (page: Page, kind: "female" | "male") => page.locator(`ion-menu[menu-id="${kind}-filters"]`);
 const entry = (page: Page, kind: "female" | "male", label: string) =>
@@ -75,36 +67,33 @@ const entry = (page: Page, kind: "female" | "male", label: string) =>
 const entryText = (label: string, count: number) => new RegExp(`^\\W?${label}${count}$`);
 
 async function chooseFilter(page: Page, label: string, kind: "female" | "male" = "female"): Promise<void> {
-  await page.locator(".herd-filter-bar").click();
+  await openFilterPanel(page, kind);
   await entry(page, kind, label).click();
   await expect(page.getByRole("list", { name: label })).toBeVisible();
   await expect(panel(page, kind)).not.toHaveClass(/show-menu/);
 }
 
 async function options(page: Page, name: string, option: string): Promise<void> {
-  await row(page, name).click({ delay: 800 });
+  await longPress(row(page, name));
   const dialog = frame(page, `${name} - Options`);
   await dialog.getByRole("button", { name: option, exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
 
-async function errorShown(page: Page, message: string): Promise<void> {
-  const alert = frame(page, "Error");
-  await expect(alert.getByText(message, { exact: true })).toBeVisible();
-  await alert.getByRole("button", { name: "CANCEL" }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function pickPicture(page: Page, dialog: Locator, source: "Camera" | "Gallery"): Promise<void> {
+/** Chooses the test picture from the camera or the gallery, up to its preview. */
+async function choosePicture(page: Page, source: "Camera" | "Gallery"): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await frame(page, "Choose a photo").getByRole("button", { name: source }).click();
   const fileChooser = await chooser;
   expect(await fileChooser.element().getAttribute("capture")).toBe(source === "Camera" ? "environment" : null);
   await fileChooser.setFiles(PICTURE);
-  const preview = frame(page, "Preview");
-  await expect(preview.locator("img")).toHaveAttribute("src", /^blob:/);
-  await preview.getByRole("button", { name: "Save" }).click();
-  await expect(dialog).toHaveCount(0);
+  await expect(frame(page, "Preview").locator("img")).toHaveAttribute("src", /^blob:/);
+}
+
+async function pickPicture(page: Page, source: "Camera" | "Gallery"): Promise<void> {
+  await choosePicture(page, source);
+  await frame(page, "Preview").getByRole("button", { name: "Save" }).click();
+  await expect(frame(page, "Preview")).toHaveCount(0);
 }
 
 /** Size of a stored photo file, read on a page of the app's origin. */
@@ -131,13 +120,13 @@ test("a doe and a buck are registered through the forms after the checks in thei
   await page.getByRole("button", { name: "New doe" }).click();
   const form = frame(page, "New doe");
   await form.getByRole("button", { name: "Save" }).click();
-  await errorShown(page, "Enter female title or name");
+  await expectError(page, "Enter female title or name");
   await form.getByRole("textbox", { name: "Name" }).fill("Luna");
   await form.getByRole("button", { name: "Save" }).click();
-  await errorShown(page, "Enter female sort or type");
+  await expectError(page, "Enter female sort or type");
   await form.getByRole("textbox", { name: "Breed" }).fill("Rex");
   await form.getByRole("button", { name: "Save" }).click();
-  await errorShown(page, "Enter female birthdate");
+  await expectError(page, "Enter female birthdate");
 
   await form.getByRole("button", { name: "Birth date: N/A" }).click();
   const picker = page.locator("ion-datetime");
@@ -147,7 +136,7 @@ test("a doe and a buck are registered through the forms after the checks in thei
   await expect(form.getByRole("button", { name: "Birth date: 2024-06-10" })).toBeVisible();
 
   await form.getByRole("button", { name: "Photo: N/A" }).click();
-  await pickPicture(page, frame(page, "Preview"), "Gallery");
+  await pickPicture(page, "Gallery");
   await expect(form.getByRole("button", { name: `Photo: ${NOW}.jpg` })).toBeVisible();
   await expect(form.locator("img")).toHaveAttribute("src", /^blob:/);
   await form.getByRole("button", { name: "Save" }).click();
@@ -160,13 +149,11 @@ test("a doe and a buck are registered through the forms after the checks in thei
   const buckForm = frame(page, "New buck");
   await buckForm.getByRole("textbox", { name: "Name" }).fill(" ");
   await buckForm.getByRole("button", { name: "Save" }).click();
-  await errorShown(page, "Enter male sort or type");
+  await expectError(page, "Enter male sort or type");
   await buckForm.getByRole("textbox", { name: "Breed" }).fill("<b>Flemish</b>");
   await buckForm.getByRole("button", { name: "Save" }).click();
-  await errorShown(page, "Enter male birthdate");
-  await buckForm.getByRole("button", { name: "Birth date: N/A" }).click();
-  await picker.locator('button.calendar-day[data-day="1"][data-month="6"][data-year="2024"]').click();
-  await picker.getByRole("button", { name: "OK" }).click();
+  await expectError(page, "Enter male birthdate");
+  await pickDay(page, buckForm.getByRole("button", { name: "Birth date: N/A" }), { year: 2024, month: 6, day: 1 });
   await buckForm.getByRole("button", { name: "Save" }).click();
   await expect(page.getByText("Breed: <b>Flemish</b>")).toBeVisible();
 
@@ -202,7 +189,7 @@ test("the filter panel counts every list and the rows are coloured by condition"
     doeLine("f6", "Fay", {}, [{ birthCount: 6, weaningCount: 0 }]),
   ]);
   await expect(page.getByRole("list", { name: "Working" }).getByRole("listitem")).toHaveCount(4);
-  await page.locator(".herd-filter-bar").click();
+  await openFilterPanel(page, "female");
   const counts = { All: 6, Working: 4, Mating: 1, Empty: 2, Positive: 1, Birth: 2, Sick: 1, Exclude: 1, Dead: 1 };
   await expect(panel(page, "female").locator("ion-item")).toHaveText(
     Object.entries(counts).map(([label, count]) => entryText(label, count)),
@@ -242,7 +229,7 @@ test("bucks are filed by their marks and worded by one state", async ({ page }) 
   await page.getByRole("tab", { name: "Bucks" }).click();
   await expect(page.locator("ion-title")).toHaveText("Bucks");
   await expect(page.getByRole("list", { name: "Working" }).getByRole("listitem")).toHaveText([/^Max/, /^Ozzy/]);
-  await page.locator(".herd-filter-bar").click();
+  await openFilterPanel(page, "male");
   await expect(panel(page, "male").locator("ion-item")).toHaveText(
     Object.entries({ All: 4, Working: 2, Sick: 1, Exclude: 1, Dead: 1 }).map(([label, count]) => entryText(label, count)),
   );
@@ -280,8 +267,10 @@ test("a doe is corrected, excluded with a reason, taken back, marked dead and al
   await expect(form.getByRole("textbox", { name: "Name" })).toHaveValue("Bella");
   await expect(form.getByRole("button", { name: "Photo: old.jpg" })).toBeVisible();
   await form.getByRole("textbox", { name: "Name" }).fill("Belle");
-  await form.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("status").filter({ hasText: "updated" })).toBeVisible();
+  await withTimersStopped(page, async () => {
+    await form.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "updated" })).toBeVisible();
+  });
   await expect(row(page, "Belle")).toBeVisible();
   expect((await readFarm(page)).females.f1).toMatchObject({ title: "Belle", sort: "Rex", date: registered, photo: "photos/old.jpg" });
 
@@ -315,8 +304,11 @@ test("a doe is corrected, excluded with a reason, taken back, marked dead and al
   await confirm.getByRole("button", { name: "No" }).click();
   await expect(row(page, "Belle")).toBeVisible();
   await options(page, "Belle", "Delete");
-  await frame(page, "Delete Belle").getByRole("button", { name: "Yes" }).click();
-  await expect(page.getByRole("status").filter({ hasText: "Deleted" })).toBeVisible();
+  await expect(confirm).toBeVisible();
+  await withTimersStopped(page, async () => {
+    await confirm.getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "Deleted" })).toBeVisible();
+  });
   await expect(page.getByText("Nothing here yet")).toBeVisible();
   expect((await readFarm(page)).females ?? {}).toEqual({});
 });
@@ -329,8 +321,12 @@ test("a listed buck's photo is taken with the camera, shown, and removed", async
   await row(page, "Max").locator("img").click();
   const dialog = frame(page, "Max");
   await dialog.getByRole("button", { name: "Change" }).click();
-  await pickPicture(page, frame(page, "Preview"), "Camera");
-  await expect(page.getByRole("status").filter({ hasText: "updated" })).toBeVisible();
+  await choosePicture(page, "Camera");
+  await withTimersStopped(page, async () => {
+    await frame(page, "Preview").getByRole("button", { name: "Save" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "updated" })).toBeVisible();
+  });
+  await expect(frame(page, "Preview")).toHaveCount(0);
   await expect(row(page, "Max").locator("img")).toHaveAttribute("src", /^blob:/);
   expect((await readFarm(page)).males.m1).toMatchObject({ photo: `photos/${NOW}.jpg` });
   expect(await photoSize(page, `photos/${NOW}.jpg`)).toMatchObject({ width: 200, height: 133 });
@@ -380,10 +376,7 @@ test("coming back from a doe's illness screen reloads the list", async ({ page }
   await expect(page).toHaveURL(/\/sickness\/female\/f1$/);
   await page.getByRole("button", { name: "Add illness" }).click();
   await page.getByLabel("Name").fill("Snuffles");
-  await page.getByRole("button", { name: /^Fell ill:/ }).click();
-  const picker = page.locator("ion-datetime");
-  await picker.locator('button.calendar-day[data-day="1"][data-month="6"][data-year="2024"]').click();
-  await picker.getByRole("button", { name: "OK" }).click();
+  await pickDay(page, page.getByRole("button", { name: /^Fell ill:/ }), { year: 2024, month: 6, day: 1 });
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByText("Snuffles")).toBeVisible();
 

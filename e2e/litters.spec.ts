@@ -1,28 +1,24 @@
 import { expect, test, type Page } from "@playwright/test";
-import { Female } from "../src/models/Female";
-import { Record } from "../src/models/Record";
-import { readFarm, recordLine, seedFarm } from "./support/farm";
-
-const DAY_MS = 86_400_000;
-const SETTINGS = [recordLine("settings", "is_first", false)];
+import { DAY, doeLine } from "./support/animals";
+import { PAST_FIRST_START_LINES, readFarm, recordLine, seedFarm } from "./support/farm";
+import { appDay, dialog, isoDay, longPress, withTimersStopped } from "./support/ui";
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount]. */
 type Cycle = [number, number, number, number];
 
 function doe(id: string, cycles: Cycle[], marks: { dead?: boolean; excluded?: boolean } = {}) {
-  const female = Object.assign(new Female(id), { title: id, sort: "Rex", birth: 0, date: 0 }, marks);
-  cycles.forEach(([birthCount, birthLive, birthDead, weaningCount], index) => {
-    const record = Object.assign(new Record(`${id}-${index}`), { birthCount, birthLive, birthDead, weaningCount });
-    female.records.set(record.id ?? "", record);
-  });
-  return recordLine("females", id, female.encode());
+  return doeLine(
+    id,
+    marks,
+    cycles.map(([birthCount, birthLive, birthDead, weaningCount]) => ({ birthCount, birthLive, birthDead, weaningCount })),
+  );
 }
 
 const entry = (store: "dead_weaning" | "sold_weaning", id: string, weaning: number, date: number) =>
   recordLine(store, id, { id, weaning, date });
 
 const FARM = [
-  ...SETTINGS,
+  ...PAST_FIRST_START_LINES,
   doe("kindled", [[9, 7, 2, 0]]),
   doe("mated-after-weaning", [
     [8, 8, 0, 6],
@@ -31,12 +27,14 @@ const FARM = [
   doe("dead", [[5, 5, 0, 0]], { dead: true }),
   doe("excluded", [[4, 4, 0, 4]], { excluded: true }),
   // Keys out of date order: the list is sorted by date.
-  entry("dead_weaning", "b", 1, Date.now() - 5 * DAY_MS),
-  entry("dead_weaning", "a", 2, Date.now() - DAY_MS),
-  entry("sold_weaning", "c", 2, Date.now() - 2 * DAY_MS),
+  entry("dead_weaning", "b", 1, Date.now() - 5 * DAY),
+  entry("dead_weaning", "a", 2, Date.now() - DAY),
+  entry("sold_weaning", "c", 2, Date.now() - 2 * DAY),
 ];
 
 async function openLitters(page: Page, lines = FARM): Promise<void> {
+  // A fixed clock, which holds the notices while a test looks at them.
+  await page.clock.setFixedTime(Date.now());
   await seedFarm(page, lines);
   await page.getByRole("tab", { name: "Litters" }).click();
   await expect(page.locator(".main-screen-title")).toHaveText("Litters");
@@ -48,21 +46,17 @@ const sumBar = (page: Page) => page.locator(".weanlings-sum");
 const rows = (page: Page) => page.locator(".weanling-row");
 
 /** Today as the rows show it, in the page's time zone. */
-const todayText = (page: Page) =>
-  page.evaluate(() => {
-    const now = new Date();
-    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
-  });
+const todayText = async (page: Page) => isoDay(await appDay(page));
 
 async function addCount(page: Page, button: string, title: string, count: number): Promise<void> {
   await page.getByRole("button", { name: button }).click();
-  const dialog = page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: title, exact: true }) });
-  const wheel = dialog.locator("ion-picker-column");
+  const frame = dialog(page, title);
+  const wheel = frame.locator("ion-picker-column");
   await expect(wheel).toHaveJSProperty("value", 5);
   if (count !== 5) await wheel.locator("ion-picker-column-option", { hasText: new RegExp(`^${count}$`) }).click();
   await expect(wheel).toHaveJSProperty("value", count);
-  await dialog.getByRole("button", { name: "Save" }).click();
-  await expect(dialog).toHaveCount(0);
+  await frame.getByRole("button", { name: "Save" }).click();
+  await expect(frame).toHaveCount(0);
 }
 
 test("the litters with their mother count the current litters of the does in the herd", async ({ page }) => {
@@ -74,7 +68,7 @@ test("the litters with their mother count the current litters of the does in the
 });
 
 test("with no litter to count the figures are 0 and there is no chart", async ({ page }) => {
-  await openLitters(page, [...SETTINGS, doe("weaned", [[6, 6, 0, 6]])]);
+  await openLitters(page, [...PAST_FIRST_START_LINES, doe("weaned", [[6, 6, 0, 6]])]);
   await expect(figureLines(page)).toHaveText([/All born\s*0/, /Born alive\s*0/, /Born dead\s*0/, /Alive %\s*0%/, /Dead %\s*0%/]);
   await expect(charts(page)).toHaveCount(0);
 });
@@ -109,14 +103,18 @@ test("dead weanlings are added and deleted, and the weaned view shows the same s
   await expect(sumBar(page)).toHaveText(/8\s*Total/);
 
   // Saying no keeps the entry.
-  await rows(page).nth(1).click({ delay: 800 });
+  await longPress(rows(page).nth(1));
   await expect(page.getByText("Are you sure?")).toBeVisible();
   await page.getByRole("button", { name: "No", exact: true }).click();
   await expect(rows(page)).toHaveCount(4);
 
-  await rows(page).nth(1).click({ delay: 800 });
-  await page.getByRole("button", { name: "Yes", exact: true }).click();
-  await expect(page.getByRole("status").filter({ hasText: "Deleted" })).toBeVisible();
+  await longPress(rows(page).nth(1));
+  const yes = page.getByRole("button", { name: "Yes", exact: true });
+  await expect(yes).toBeVisible();
+  await withTimersStopped(page, async () => {
+    await yes.click();
+    await expect(page.getByRole("status").filter({ hasText: "Deleted" })).toBeVisible();
+  });
   await expect(sumBar(page)).toHaveText(/6\s*Total/);
   await expect(rows(page)).toHaveText([/^1/, /^5/, /^0/]);
 
@@ -143,9 +141,9 @@ test("dead weanlings are added and deleted, and the weaned view shows the same s
 
 test("a long list of weanlings opens scrolled to the newest entry", async ({ page }) => {
   const many = Array.from({ length: 40 }, (_, index) =>
-    entry("sold_weaning", `k${String(index).padStart(2, "0")}`, index + 1, Date.now() - (40 - index) * DAY_MS),
+    entry("sold_weaning", `k${String(index).padStart(2, "0")}`, index + 1, Date.now() - (40 - index) * DAY),
   );
-  await openLitters(page, [...SETTINGS, ...many]);
+  await openLitters(page, [...PAST_FIRST_START_LINES, ...many]);
   await page.getByRole("tab", { name: "Sold weanlings" }).click();
   await expect(sumBar(page)).toHaveText(/820\s*Total/);
   await expect(rows(page).last()).toHaveText(/^40/);

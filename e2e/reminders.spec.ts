@@ -3,9 +3,10 @@ import { arrowBack, arrowForward } from "ionicons/icons";
 import { Female } from "../src/models/Female";
 import { Notification } from "../src/models/Notification";
 import { Record } from "../src/models/Record";
+import { animalLine, DAY } from "./support/animals";
 import { DEFAULT_SETTINGS_LINES, readFarm, recordLine, seedFarm } from "./support/farm";
+import { listDay } from "./support/ui";
 
-const DAY = 86_400_000;
 // Reminder dates lie whole days before or after the run, so the runner's time zone does not matter.
 const TODAY = Date.now();
 
@@ -35,12 +36,12 @@ function matedDoe(id: string, title: string, matedDaysAgo: number, palpationIn: 
 }
 
 /** The day of a moment as the rows show it, in the app's time zone. */
-function rowDay(page: Page, ms: number): Promise<string> {
-  return page.evaluate((moment) => {
+async function rowDay(page: Page, ms: number): Promise<string> {
+  const day = await page.evaluate((moment) => {
     const date = new Date(moment);
-    const pad = (n: number) => String(n).padStart(2, "0");
-    return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
+    return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
   }, ms);
+  return listDay(day);
 }
 
 async function openReminders(page: Page): Promise<void> {
@@ -55,10 +56,7 @@ test.describe("reminders body", () => {
   const later = matedDoe("c-doe", "Clover", 2, 13);
 
   test("a due palpation reminder is listed on its tab and opens the doe", async ({ page }) => {
-    await seedFarm(page, [
-      ...DEFAULT_SETTINGS_LINES,
-      ...[later, due, dead].map((doe) => recordLine("females", doe.id ?? "", doe.encode())),
-    ]);
+    await seedFarm(page, [...DEFAULT_SETTINGS_LINES, ...[later, due, dead].map(animalLine)]);
     await openReminders(page);
     await expect(page.getByText("Nothing here yet")).toBeVisible();
 
@@ -90,11 +88,7 @@ test.describe("reminders body", () => {
       [["en", "US"], arrowForward, "Palpation"],
       [["ar", "EG"], arrowBack, "الجس"],
     ] as const) {
-      await seedFarm(page, [
-        ...DEFAULT_SETTINGS_LINES,
-        recordLine("settings", "language", [...language]),
-        recordLine("females", "b-doe", due.encode()),
-      ]);
+      await seedFarm(page, [...DEFAULT_SETTINGS_LINES, recordLine("settings", "language", [...language]), animalLine(due)]);
       if (language[0] === "ar") {
         await page.getByRole("button", { name: "menu" }).click();
         await page.getByText("المهام", { exact: true }).click();

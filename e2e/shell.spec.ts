@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
-import { Female } from "../src/models/Female";
+import { DAY, doeLine } from "./support/animals";
 import { readFarm, recordLine, seedFarm } from "./support/farm";
 
 type Table = Record<string, string | Record<string, string>>;
@@ -194,13 +194,8 @@ test.describe("offline", () => {
   test.use({ serviceWorkers: "allow" });
 
   test("once loaded, the app opens without a network and shows the farm as it was", async ({ page, context }) => {
-    const doe = Object.assign(new Female("f-offline"), {
-      title: "Hazel",
-      sort: "Rex",
-      birth: Date.now() - 400 * 86_400_000,
-      date: Date.now(),
-    });
-    await seedFarm(page, [recordLine("settings", "language", ["ar", "EG"]), recordLine("females", "f-offline", doe.encode())]);
+    const hazel = doeLine("f-offline", { title: "Hazel", birth: Date.now() - 400 * DAY, date: Date.now() });
+    await seedFarm(page, [recordLine("settings", "language", ["ar", "EG"]), hazel]);
     await expect(title(page)).toHaveText(text("ar", "title.females"));
     await expect(page.getByText("Hazel")).toBeVisible();
     // The worker is active once everything is precached; it serves the next load.

@@ -1,65 +1,49 @@
 import { expect, test, type Page } from "@playwright/test";
-import { Female } from "../src/models/Female";
-import { Male } from "../src/models/Male";
+import type { Female } from "../src/models/Female";
+import type { Male } from "../src/models/Male";
 import { Sickness } from "../src/models/Sickness";
-import { readFarm, readFarmText, recordLine, seedFarm } from "./support/farm";
-
-const SETTINGS = [recordLine("settings", "is_first", false)];
-const DAY_MS = 86_400_000;
+import { animalLine, DAY, makeBuck, makeDoe } from "./support/animals";
+import { PAST_FIRST_START_LINES, readFarm, readFarmText, seedFarm } from "./support/farm";
+import { appDay, expectError, isoDay, longPress, openFilterPanel, pickDay } from "./support/ui";
 
 function illness(id: string, name: string, recovered: boolean): Sickness {
   return Object.assign(new Sickness(id), {
     name,
     medicine: "Toltrazuril",
     dose: "1 ml",
-    sickDate: Date.now() - 3 * DAY_MS,
+    sickDate: Date.now() - 3 * DAY,
     recovery: recovered,
-    recoveryDate: recovered ? Date.now() - DAY_MS : null,
+    recoveryDate: recovered ? Date.now() - DAY : null,
   });
 }
 
 function doe(id: string, title: string, illnesses: Sickness[] = [], dead = false): Female {
-  const female = Object.assign(new Female(id), { title, sort: "Rex", birth: 0, date: 0, dead });
+  const female = makeDoe(id, { title, dead });
   for (const sickness of illnesses) female.sicknesses.set(sickness.id ?? "", sickness);
   female.sick = illnesses.some((sickness) => !sickness.recovery);
   return female;
 }
 
-const line = (store: string, animal: Female | Male) => recordLine(store, animal.id ?? "", animal.encode());
-
 async function storedDoe(page: Page, id: string) {
   return ((await readFarm(page)).females ?? {})[id] as ReturnType<Female["encode"]>;
 }
 
-async function longPress(page: Page, text: string): Promise<void> {
-  await page.locator(".sickness-row", { hasText: text }).click({ delay: 800 });
-}
+const illnessRow = (page: Page, text: string) => page.locator(".sickness-row", { hasText: text });
 
 async function chooseOption(page: Page, rowText: string, option: string): Promise<void> {
-  await longPress(page, rowText);
+  await longPress(illnessRow(page, rowText));
   await expect(page.getByText("Options", { exact: true })).toBeVisible();
   await page.getByRole("button", { name: option, exact: true }).click();
   await expect(page.getByText("Options", { exact: true })).toHaveCount(0);
 }
 
-async function expectError(page: Page, message: string): Promise<void> {
-  await expect(page.getByText(message, { exact: true })).toBeVisible();
-  await page.getByRole("button", { name: "CANCEL" }).click();
-  await expect(page.getByText(message, { exact: true })).toHaveCount(0);
-}
-
 async function pickFirstOfMonth(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /^Fell ill:/ }).click();
-  const picker = page.locator("ion-datetime");
-  const today = new Date();
-  await picker.locator(`button[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`).click();
-  await picker.getByRole("button", { name: "OK" }).click();
-  await expect(picker).toHaveCount(0);
+  await pickDay(page, page.getByRole("button", { name: /^Fell ill:/ }), await appDay(page, 0, 1));
 }
 
 test("an illness is checked, added, recovered, undone and deleted, the sick flag following it", async ({ page }) => {
   const id = "doe-1";
-  await seedFarm(page, [...SETTINGS, line("females", doe(id, "Bella"))], `/sickness/female/${id}`);
+  await seedFarm(page, [...PAST_FIRST_START_LINES, animalLine(doe(id, "Bella"))], `/sickness/female/${id}`);
   await expect(page.getByText("Illnesses", { exact: true })).toBeVisible();
   await expect(page.getByText("Nothing here yet")).toBeVisible();
 
@@ -73,10 +57,8 @@ test("an illness is checked, added, recovered, undone and deleted, the sick flag
   await expectError(page, "Enter sick date");
   await pickFirstOfMonth(page);
   // Local midnight and its day text in the page's time zone.
-  const [first, firstText] = await page.evaluate(() => {
-    const day = new Date(new Date().getFullYear(), new Date().getMonth(), 1);
-    return [day.getTime(), `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-01`] as const;
-  });
+  const firstDay = await appDay(page, 0, 1);
+  const [first, firstText] = [firstDay.midnight, isoDay(firstDay)];
   await expect(page.getByRole("button", { name: `Fell ill: ${firstText}` })).toBeVisible();
   await page.getByRole("button", { name: "Save" }).click();
 
@@ -138,7 +120,7 @@ test("an illness is checked, added, recovered, undone and deleted, the sick flag
 test("recovering one of two illnesses keeps the doe sick; deleting a recovered one leaves the flag", async ({ page }) => {
   const id = "doe-2";
   const illnesses = [illness("s1", "Snuffles", false), illness("s2", "Mites", false), illness("s3", "Canker", true)];
-  await seedFarm(page, [...SETTINGS, line("females", doe(id, "Dina", illnesses))], `/sickness/female/${id}`);
+  await seedFarm(page, [...PAST_FIRST_START_LINES, animalLine(doe(id, "Dina", illnesses))], `/sickness/female/${id}`);
   await expect(page.locator(".sickness-row")).toHaveText([/Snuffles/, /Mites/]);
   await chooseOption(page, "Snuffles", "Mark recovered");
   await expect(page.locator(".sickness-row")).toHaveText([/Mites/]);
@@ -154,20 +136,20 @@ test("recovering one of two illnesses keeps the doe sick; deleting a recovered o
 test("a dead doe's illnesses are shown on both tabs but cannot be changed", async ({ page }) => {
   const id = "doe-3";
   const illnesses = [illness("s1", "Snuffles", false), illness("s2", "Canker", true)];
-  await seedFarm(page, [...SETTINGS, line("females", doe(id, "Old", illnesses, true))], `/sickness/female/${id}`);
+  await seedFarm(page, [...PAST_FIRST_START_LINES, animalLine(doe(id, "Old", illnesses, true))], `/sickness/female/${id}`);
   await expect(page.locator(".sickness-row")).toHaveText([/Snuffles/]);
   await expect(page.getByRole("button", { name: "Add illness" })).toHaveCount(0);
-  await longPress(page, "Snuffles");
+  await longPress(illnessRow(page, "Snuffles"));
   await expect(page.getByText("Options", { exact: true })).toHaveCount(0);
   await page.getByRole("tab", { name: "Recovered" }).click();
   await expect(page.locator(".sickness-row")).toHaveText([/Canker/]);
-  await longPress(page, "Canker");
+  await longPress(illnessRow(page, "Canker"));
   await expect(page.getByText("Options", { exact: true })).toHaveCount(0);
 });
 
 test("a buck's illness is written to the bucks and never to the does", async ({ page }) => {
-  const buck = Object.assign(new Male("buck-1"), { title: "Max", sort: "Rex", birth: 0, date: 0 });
-  const seeded = [...SETTINGS, line("females", doe("doe-4", "Bella")), line("males", buck)];
+  const buck = makeBuck("buck-1", { title: "Max", sort: "Rex" });
+  const seeded = [...PAST_FIRST_START_LINES, animalLine(doe("doe-4", "Bella")), animalLine(buck)];
   await seedFarm(page, seeded, "/sickness/male/buck-1");
   await page.getByRole("button", { name: "Add illness" }).click();
   await page.getByLabel("Name").fill("Sore hocks");
@@ -188,16 +170,16 @@ test("a buck's illness is written to the bucks and never to the does", async ({ 
 });
 
 test("the herd list's sick filter follows an illness added and recovered on the health screen", async ({ page }) => {
-  await seedFarm(page, [...SETTINGS, line("females", doe("doe-5", "Bella")), line("females", doe("doe-6", "Zora"))]);
+  await seedFarm(page, [...PAST_FIRST_START_LINES, animalLine(doe("doe-5", "Bella")), animalLine(doe("doe-6", "Zora"))]);
   const sickList = page.getByRole("list", { name: "Sick" });
   const chooseSick = async () => {
-    await page.locator(".herd-filter-bar").click();
-    const entry = page.locator('ion-menu[menu-id="female-filters"] ion-item', { has: page.getByText("Sick", { exact: true }) });
+    const panel = await openFilterPanel(page, "female");
+    const entry = panel.locator("ion-item", { has: page.getByText("Sick", { exact: true }) });
     await entry.click();
     await expect(entry).toHaveAttribute("aria-current", "true");
   };
   const openHealth = async () => {
-    await page.getByRole("listitem").getByRole("button", { name: "Bella", exact: true }).click({ delay: 800 });
+    await longPress(page.getByRole("listitem").getByRole("button", { name: "Bella", exact: true }));
     await page.getByRole("button", { name: "Sick", exact: true }).click();
     await expect(page.getByText("Illnesses", { exact: true })).toBeVisible();
   };

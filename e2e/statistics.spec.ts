@@ -1,15 +1,16 @@
 import { expect, test, type Page } from "@playwright/test";
-import { Female } from "../src/models/Female";
-import { Record } from "../src/models/Record";
-import { recordLine, seedFarm } from "./support/farm";
+import type { Female } from "../src/models/Female";
+import { doeLine } from "./support/animals";
+import { PAST_FIRST_START_LINES, recordLine, seedFarm } from "./support/farm";
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount, palpationResult]. */
 type Cycle = [number, number, number, number, number];
 
 function doe(id: string, title: string, cycles: Cycle[], marks: Partial<Pick<Female, "dead" | "excluded" | "sick">> = {}) {
-  const female = Object.assign(new Female(id), { title, sort: "Rex", birth: 0, date: 0 }, marks);
-  cycles.forEach(([birthCount, birthLive, birthDead, weaningCount, palpationResult], index) => {
-    const record = Object.assign(new Record(`${id}-cycle-${index}`), {
+  return doeLine(
+    id,
+    { title, ...marks },
+    cycles.map(([birthCount, birthLive, birthDead, weaningCount, palpationResult]) => ({
       birthCount,
       birthLive,
       birthDead,
@@ -17,15 +18,13 @@ function doe(id: string, title: string, cycles: Cycle[], marks: Partial<Pick<Fem
       palpationResult,
       lapinizationMale: "buck",
       lapinizationMaleName: "Max",
-    });
-    female.records.set(record.id ?? "", record);
-  });
-  return recordLine("females", id, female.encode());
+    })),
+  );
 }
 
 // Keys in an order unlike the names, so that sorting is seen.
 const FARM = [
-  recordLine("settings", "is_first", false),
+  ...PAST_FIRST_START_LINES,
   doe("a", "bella", [[9, 7, 2, 0, 1]]),
   doe(
     "b",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Alarm } from "../src/models/Alarm";
 import { checkAlarmInput, makeAlarm, selectAlarms } from "../src/containers/alarms/alarmViews";
-import { pickedDay } from "../src/utils/dates";
+import { dayText, formatDay, LIST_DAY_PATTERN, pickedDay } from "../src/utils/dates";
 
 const midnight = (year: number, month: number, day: number) => new Date(year, month - 1, day).getTime();
 
@@ -58,5 +58,24 @@ describe("picked day", () => {
     ["2050-01-01", new Date(2050, 0, 1).getTime()],
   ])("%s is taken as the local midnight of that day", (value, midnight) => {
     expect(pickedDay(value)).toBe(midnight);
+  });
+});
+
+describe("day texts", () => {
+  // 31 March 2024 is the day Berlin moves its clocks on: it lasts 23 hours.
+  const day = new Date(2024, 2, 31).getTime();
+
+  it.each([
+    [day, "N/A", "2024-03-31"],
+    [0, "N/A", "N/A"],
+    [null, "", ""],
+  ])("the day %s reads as yyyy-MM-dd, or %j when there is none", (value, unset, text) => {
+    expect(dayText(value, unset)).toBe(text);
+  });
+
+  it("the dialogs write a missing day as N/A, the lists write days dd-MM-yyyy to the end of a short day", () => {
+    expect(dayText(null)).toBe("N/A");
+    expect(formatDay(day + 22.5 * 3_600_000, LIST_DAY_PATTERN)).toBe("31-03-2024");
+    expect(formatDay(day + 23 * 3_600_000, LIST_DAY_PATTERN)).toBe("01-04-2024");
   });
 });

@@ -5,7 +5,7 @@ import { Record } from "../src/models/Record";
 import { readShownDetails, type SortField } from "../src/models/settings";
 import { classifyFemales, femaleStateText, FEMALE_FILTERS } from "../src/containers/herd/classifyFemales";
 import { classifyMales, maleStateText, MALE_FILTERS } from "../src/containers/herd/classifyMales";
-import { filterPanelView, ROW_COLOURS, rowColour, rowLines, sortAnimals, type HerdAnimal } from "../src/containers/herd/herd";
+import { filterPanelView, rowColour, rowLines, sortAnimals, type HerdAnimal } from "../src/containers/herd/herd";
 import { excludeAnimal, flipDead, storeDelete, storeUpdate, takeBackAnimal } from "../src/containers/herd/animalActions";
 import { applyFormValues, checkAnimalForm, EMPTY_FORM, formValuesOf, newAnimal, photoLabel } from "../src/containers/herd/animalForm";
 
@@ -116,12 +116,12 @@ describe("animals are sorted by the chosen field", () => {
 
 describe("a row", () => {
   it.each<[string, Marks, string, string]>([
-    ["a dead sick doe is red under all", { dead: true, sick: true }, "all", ROW_COLOURS.culled],
-    ["an excluded doe is red under all", { excluded: true }, "all", ROW_COLOURS.culled],
-    ["a dead doe is grey under dead", { dead: true }, "dead", ROW_COLOURS.plain],
-    ["a dead sick doe is yellow under dead", { dead: true, sick: true }, "dead", ROW_COLOURS.sick],
-    ["a sick doe is yellow under all", { sick: true }, "all", ROW_COLOURS.sick],
-    ["a working doe is grey", {}, "work", ROW_COLOURS.plain],
+    ["a dead sick doe is red under all", { dead: true, sick: true }, "all", "#FF8A80"],
+    ["an excluded doe is red under all", { excluded: true }, "all", "#FF8A80"],
+    ["a dead doe is grey under dead", { dead: true }, "dead", "#EEEEEE"],
+    ["a dead sick doe is yellow under dead", { dead: true, sick: true }, "dead", "#FFFF8D"],
+    ["a sick doe is yellow under all", { sick: true }, "all", "#FFFF8D"],
+    ["a working doe is grey", {}, "work", "#EEEEEE"],
   ])("%s", (_name, marks, filter, colour) => {
     expect(rowColour(doe("a", marks), filter)).toBe(colour);
   });

@@ -4,8 +4,8 @@ import { Record } from "../src/models/Record";
 import { DeadWeaning } from "../src/models/Weaning";
 import { currentLitter, weanedFigures, withMotherFigures } from "../src/models/litterFigures";
 import { deleteWithNotice, newWeaningEntry, oldestFirst, sumWeanlings } from "../src/models/weanlings";
-import { MARKER_COLOURS, REST_COLOUR, weanedView, withMotherView, type FigureView } from "../src/containers/born/bornLines";
-import { percentText, roundHalfAwayFromZero, roundedShare } from "../src/utils/shares";
+import { weanedView, withMotherView, type FigureView } from "../src/containers/born/bornLines";
+import { percentText, restShare, roundHalfAwayFromZero, roundedShare } from "../src/utils/shares";
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount]; null stands for a count the document lacks. */
 type Cycle = [number | null, number | null, number | null, number | null];
@@ -151,6 +151,15 @@ describe("shares as shown", () => {
   it("a share with nothing to divide by shows as 0%", () => {
     expect(percentText(roundedShare(null))).toBe("0%");
   });
+
+  it.each([
+    [62.5, "63%", "37%"],
+    [(7 / 9) * 100, "78%", "22%"],
+    [150, "150%", "-50%"],
+    [null, "0%", "0%"],
+  ])("a share of %s shows as %s and leaves %s of 100", (value, shown, rest) => {
+    expect([percentText(value), percentText(restShare(value))]).toEqual([shown, rest]);
+  });
 });
 
 describe("weanling entries", () => {
@@ -200,8 +209,8 @@ describe("what the figure views show", () => {
     expect(values(view)).toEqual(["0", "-5", "3", "2", "0%", "0%", "0%"]);
     expect(view.charts).toHaveLength(1);
     expect(view.charts[0]).toEqual([
-      { value: 0, color: MARKER_COLOURS.blue, title: "<title.weaning_percent> 0%" },
-      { value: 100, color: REST_COLOUR, title: "" },
+      { value: 0, color: "#2196F3", title: "<title.weaning_percent> 0%" },
+      { value: 100, color: "rgba(255, 255, 255, 0.1)", title: "" },
     ]);
   });
 
@@ -213,15 +222,7 @@ describe("what the figure views show", () => {
       [150, 0],
       [25, 75],
     ]);
-    expect(view.lines.map((line) => line.marker)).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      MARKER_COLOURS.blue,
-      MARKER_COLOURS.red,
-      MARKER_COLOURS.blueGrey,
-    ]);
+    expect(view.lines.map((line) => line.marker)).toEqual([undefined, undefined, undefined, undefined, "#2196F3", "#F44336", "#607D8B"]);
   });
 });
 

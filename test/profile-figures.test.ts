@@ -1,15 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MaleRecord } from "../src/models/MaleRecord";
 import { Record } from "../src/models/Record";
-import {
-  deadBornPercentText,
-  femaleFigures,
-  liveBornSections,
-  maleFigures,
-  percentText,
-  roundPercent,
-  shareSections,
-} from "../src/containers/herd/profileFigures";
+import { deadBornPercentText, femaleFigures, liveBornSections, maleFigures, shareSections } from "../src/containers/herd/profileFigures";
+import { percentText, roundHalfAwayFromZero } from "../src/utils/shares";
 
 type Counts = Partial<Pick<Record, "birthCount" | "birthLive" | "birthDead" | "weaningCount" | "palpationResult">>;
 const cycles = (...list: Counts[]) => list.map((fields, index) => Object.assign(new Record(`r${index}`), fields));
@@ -83,7 +76,7 @@ describe("rounding a shown percentage", () => {
     [-2.5, -3],
     [100, 100],
   ])("rounds %d to %d, halves away from zero", (value, rounded) => {
-    expect(roundPercent(value)).toBe(rounded);
+    expect(roundHalfAwayFromZero(value)).toBe(rounded);
   });
 });
 

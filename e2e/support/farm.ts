@@ -7,6 +7,8 @@ const BLANK = "__blank";
 export const HEADER = { version: 1, farmdb: 1 };
 
 export type FarmImage = Record<string, Record<string, unknown>>;
+/** One line of farm.db. */
+export type FarmLine = Record<string, unknown>;
 
 async function openBlank(page: Page): Promise<void> {
   await page.route(`**/${BLANK}`, (route) =>
@@ -16,17 +18,17 @@ async function openBlank(page: Page): Promise<void> {
 }
 
 /** A record line for the file: a stored value, or a deletion when value is undefined. */
-export function recordLine(store: string, key: string, value?: unknown): Record<string, unknown> {
+export function recordLine(store: string, key: string, value?: unknown): FarmLine {
   return value === undefined ? { key, deleted: true, store } : { key, store, value };
 }
 
 /** The text of farm.db holding the header, then the given lines, each ended by a line feed. */
-export function farmText(lines: Record<string, unknown>[]): string {
+export function farmText(lines: FarmLine[]): string {
   return [HEADER, ...lines].map((line) => JSON.stringify(line) + "\n").join("");
 }
 
 /** Writes farm.db (header, then the given lines) before the app is opened, then opens the app. */
-export async function seedFarm(page: Page, lines: Record<string, unknown>[], path = "/"): Promise<void> {
+export async function seedFarm(page: Page, lines: FarmLine[], path = "/"): Promise<void> {
   await seedFarmText(page, farmText(lines), path);
 }
 
@@ -92,8 +94,11 @@ export async function readFarm(page: Page): Promise<FarmImage> {
   return image;
 }
 
+/** The one settings record of a farm past its first start: "is_first" = false, no day counts stored. */
+export const PAST_FIRST_START_LINES = [recordLine("settings", "is_first", false)];
+
 /** The settings records of a farm past its first start: the default day counts and "is_first" = false. */
 export const DEFAULT_SETTINGS_LINES = [
-  recordLine("settings", "is_first", false),
+  ...PAST_FIRST_START_LINES,
   ...DEFAULT_DAY_COUNTS.map(([key, days]) => recordLine("settings", key, days)),
 ];

@@ -6,9 +6,6 @@ import "./BottomNavigation.css";
 
 export type NavigationEntry = { label: string } & ({ icon: string } | { glyph: string });
 
-/** The litter glyph of the app's icon font. */
-export const LITTER_GLYPH = "\uE803";
-
 export function BottomNavigation({
   entries,
   selected,

@@ -1,6 +1,6 @@
 // A calendar in a small modal: starts on the given day (today when there is none; the
 // nearest end of the range for a day outside it), offers the days from `min` to `max`
-// ("yyyy-MM-dd"), gives the local midnight of the day picked; cancelling gives nothing.
+// (in DAY_PATTERN), gives the local midnight of the day picked; cancelling gives nothing.
 import { IonDatetime, IonModal } from "@ionic/react";
 import { formatDay, pickedDay } from "../utils/dates";
 import { useStrings } from "./LocaleContext";
@@ -23,8 +23,8 @@ export function DayPicker({
   onDismiss(): void;
 }) {
   const { t, language } = useStrings();
-  // Days written "yyyy-MM-dd" sort as text; a day outside the range opens on its nearest end.
-  const shown = formatDay(day || Date.now(), "yyyy-MM-dd");
+  // Days written in DAY_PATTERN sort as text; a day outside the range opens on its nearest end.
+  const shown = formatDay(day || Date.now());
   const value = shown < min ? min : shown > max ? max : shown;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onDismiss} className="day-picker">

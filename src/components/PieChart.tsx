@@ -3,22 +3,9 @@
 //   const PieChart = lazy(() => import("../../components/PieChart"));
 // and draw it inside <Suspense>.
 import { Cell, Pie, PieChart as Chart, type PieLabelRenderProps } from "recharts";
+import { SECTION_LOOK, type PieSection } from "./pieSection";
 
-/** One section of a pie chart. */
-export interface PieSection {
-  value: number;
-  /** CSS colour of the section. */
-  color: string;
-  /** Outer radius in units (CSS pixels). */
-  radius: number;
-  title: string;
-  titleSize: number;
-  titleBold: boolean;
-  /** CSS colour of the title. */
-  titleColor: string;
-  /** Where the title sits from the centre, as a share of the radius. */
-  titlePosition: number;
-}
+type DrawnSection = Required<PieSection>;
 
 export interface PieChartProps {
   sections: readonly PieSection[];
@@ -33,7 +20,7 @@ export interface PieChartProps {
 const RADIAN = Math.PI / 180;
 
 function SectionTitle({ cx, cy, midAngle, payload }: PieLabelRenderProps) {
-  const section = payload as PieSection;
+  const section = payload as DrawnSection;
   const distance = section.radius * section.titlePosition;
   const angle = -(midAngle ?? 0) * RADIAN;
   return (
@@ -52,7 +39,7 @@ function SectionTitle({ cx, cy, midAngle, payload }: PieLabelRenderProps) {
 }
 
 export function PieChart({ sections, space = 5, animationMs = 150, label }: PieChartProps) {
-  const shown = sections.filter((section) => section.value > 0);
+  const shown: DrawnSection[] = sections.filter((section) => section.value > 0).map((section) => ({ ...SECTION_LOOK, ...section }));
   const largest = Math.max(0, ...shown.map((section) => section.radius));
   const size = 2 * largest + 20;
   const paddingAngle = shown.length > 1 && largest > 0 ? space / largest / RADIAN : 0;
@@ -67,7 +54,7 @@ export function PieChart({ sections, space = 5, animationMs = 150, label }: PieC
           cx="50%"
           cy="50%"
           innerRadius={0}
-          outerRadius={(section: PieSection) => section.radius}
+          outerRadius={(section: DrawnSection) => section.radius}
           startAngle={90}
           endAngle={-270}
           paddingAngle={paddingAngle}

@@ -6,13 +6,14 @@ import { BottomNavigation } from "../components/BottomNavigation";
 import { FemalesContainer } from "../containers/herd/FemalesContainer";
 import { MalesContainer } from "../containers/herd/MalesContainer";
 import { useStrings } from "../components/LocaleContext";
+import { GLYPHS } from "../utils/glyphs";
 import type { MainScreenHandle } from "./MainScreenHandle";
 import "./RabbitsScreen.css";
 
 const TABS = [
-  { titleKey: "title.females", glyph: "\uE800", Body: FemalesContainer },
-  { titleKey: "title.males", glyph: "\uE801", Body: MalesContainer },
-  { titleKey: "title.born", glyph: "\uE803", Body: BornContainer },
+  { titleKey: "title.females", glyph: GLYPHS.doe, Body: FemalesContainer },
+  { titleKey: "title.males", glyph: GLYPHS.buck, Body: MalesContainer },
+  { titleKey: "title.born", glyph: GLYPHS.litter, Body: BornContainer },
 ] as const;
 
 export function RabbitsScreen({ main }: { main: MainScreenHandle }) {

@@ -1,6 +1,11 @@
 // Day arithmetic and date texts in local time.
 import { addDays as addCalendarDays, format } from "date-fns";
 
+/** A day as the sheets, dialogs and profiles write it, and as the date picker takes it: "2024-06-28". */
+export const DAY_PATTERN = "yyyy-MM-dd";
+/** A day as the reminder and alarm lists write it: "28-06-2024". */
+export const LIST_DAY_PATTERN = "dd-MM-yyyy";
+
 /** The earliest day the date pickers offer: local midnight of 1 January 2005. */
 export const EARLIEST_DAY = new Date(2005, 0, 1).getTime();
 
@@ -12,9 +17,14 @@ export function addDays(ms: number, n: number): number {
   return addCalendarDays(ms, n).getTime();
 }
 
-/** The moment as text in a date-fns pattern, e.g. "yyyy-MM-dd" or "dd-MM-yyyy". */
-export function formatDay(ms: number, pattern: string): string {
+/** The moment as text in a date-fns pattern, DAY_PATTERN unless another is given. */
+export function formatDay(ms: number, pattern: string = DAY_PATTERN): string {
   return format(ms, pattern);
+}
+
+/** A day in DAY_PATTERN, or `unset` (the dialogs' "N/A" unless another is given) when there is none (null or 0). */
+export function dayText(day: number | null, unset = "N/A"): string {
+  return day ? formatDay(day) : unset;
 }
 
 /** Local midnight of the moment's day. */

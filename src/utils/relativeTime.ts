@@ -1,15 +1,11 @@
 // "How long ago" phrases for the animal lists and illness dates, in English and Arabic.
+import { roundHalfAwayFromZero } from "./shares";
 
 type Unit = "minutes" | "hours" | "days" | "months" | "years";
 type Fixed = "moment" | "minute" | "hour" | "day" | "month" | "year";
 
 /** What the elapsed time reads as: a fixed phrase, or a rounded count of a unit. */
 type Elapsed = { fixed: Fixed } | { unit: Unit; n: number };
-
-/** Rounds to the nearest whole number, halves away from zero. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 function elapsed(moment: number, now: number): Elapsed {
   const s = (now - moment) / 1000;
@@ -20,15 +16,15 @@ function elapsed(moment: number, now: number): Elapsed {
   const years = d / 365;
   if (s < 45) return { fixed: "moment" };
   if (s < 90) return { fixed: "minute" };
-  if (m < 45) return { unit: "minutes", n: roundHalfAway(m) };
+  if (m < 45) return { unit: "minutes", n: roundHalfAwayFromZero(m) };
   if (m < 90) return { fixed: "hour" };
-  if (h < 24) return { unit: "hours", n: roundHalfAway(h) };
+  if (h < 24) return { unit: "hours", n: roundHalfAwayFromZero(h) };
   if (h < 48) return { fixed: "day" };
-  if (d < 30) return { unit: "days", n: roundHalfAway(d) };
+  if (d < 30) return { unit: "days", n: roundHalfAwayFromZero(d) };
   if (d < 60) return { fixed: "month" };
-  if (d < 365) return { unit: "months", n: roundHalfAway(months) };
+  if (d < 365) return { unit: "months", n: roundHalfAwayFromZero(months) };
   if (years < 2) return { fixed: "year" };
-  return { unit: "years", n: roundHalfAway(years) };
+  return { unit: "years", n: roundHalfAwayFromZero(years) };
 }
 
 const ENGLISH_FIXED: Record<Fixed, string> = {

@@ -1,4 +1,4 @@
-// Shares of a hundred as the litter and fertility figures show them.
+// Shares of a hundred as the litter, fertility and profile figures show them.
 
 /** part ÷ whole × 100 as a real number; null when the whole is 0 (nothing to share). */
 export function share(part: number, whole: number): number | null {
@@ -15,6 +15,12 @@ export function roundedShare(value: number | null): number {
   return value === null ? 0 : roundHalfAwayFromZero(value);
 }
 
-export function percentText(whole: number): string {
-  return `${whole}%`;
+/** What the rounded share leaves of 100, so that the two shown figures add up; 0 when there was nothing to share. */
+export function restShare(value: number | null): number {
+  return value === null ? 0 : 100 - roundHalfAwayFromZero(value);
+}
+
+/** A share as shown: rounded and followed by "%"; one without a value shows "0%". */
+export function percentText(value: number | null): string {
+  return `${roundedShare(value)}%`;
 }

@@ -6,7 +6,7 @@ import { add, notifications } from "ionicons/icons";
 import type { Alarm } from "../../models/Alarm";
 import { addAlarm, getAlarms } from "../../models/farmData";
 import type { Readable } from "../../models/readable";
-import { formatDay } from "../../utils/dates";
+import { formatDay, LIST_DAY_PATTERN } from "../../utils/dates";
 import { ListBody } from "../../components/ListBody";
 import { useLoad } from "../../components/useLoad";
 import { useStrings } from "../../components/LocaleContext";
@@ -47,7 +47,7 @@ export function AlarmsContainer({ view }: { view: AlarmView }) {
                     <IonLabel className="alarm-text">
                       <div>{alarm.title}</div>
                       <div>{alarm.message}</div>
-                      <div>{alarm.date === null ? "" : formatDay(alarm.date, "dd-MM-yyyy")}</div>
+                      <div>{alarm.date === null ? "" : formatDay(alarm.date, LIST_DAY_PATTERN)}</div>
                     </IonLabel>
                     <ReadingArrow />
                   </IonItem>

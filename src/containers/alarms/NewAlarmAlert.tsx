@@ -1,19 +1,18 @@
 // The new-alarm dialog: title, message and day, checked in that order on save.
 // Its input lives while it is open; the opener mounts a fresh one for every opening.
 import { useState } from "react";
-import { IonButton, IonIcon, IonInput } from "@ionic/react";
-import { calendar, chatbox, text } from "ionicons/icons";
+import { IonIcon, IonInput } from "@ionic/react";
+import { chatbox, text } from "ionicons/icons";
 import type { Alarm } from "../../models/Alarm";
 import { AlertStateful } from "../../components/AlertStateful";
-import { formatDay } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
 import { checkAlarmInput, makeAlarm } from "./alarmViews";
-import { DayPicker } from "../../components/DayPicker";
+import { DayChoice } from "../../components/DayChoice";
 import { useSingleSave } from "../../components/useSingleSave";
 
-const EARLIEST_PICKABLE = "2005-01-01";
-const LATEST_PICKABLE = "2050-01-01";
+/** An alarm is set for a day to come: the picker runs on to the start of 2050. */
+const LATEST_PICKABLE = new Date(2050, 0, 1).getTime();
 
 export function NewAlarmAlert({
   isOpen,
@@ -30,7 +29,6 @@ export function NewAlarmAlert({
   const [title, setTitle] = useState("");
   const [message, setMessage] = useState("");
   const [day, setDay] = useState(0);
-  const [picking, setPicking] = useState(false);
   const once = useSingleSave();
 
   const save = () => {
@@ -53,11 +51,7 @@ export function NewAlarmAlert({
       >
         <IonIcon slot="start" icon={chatbox} aria-hidden="true" />
       </IonInput>
-      <IonButton fill="clear" onClick={() => setPicking(true)}>
-        <IonIcon slot="start" icon={calendar} aria-hidden="true" />
-        {`${t("label.date")} ${day === 0 ? "N/A" : formatDay(day, "yyyy-MM-dd")}`}
-      </IonButton>
-      <DayPicker isOpen={picking} min={EARLIEST_PICKABLE} max={LATEST_PICKABLE} onPick={setDay} onDismiss={() => setPicking(false)} />
+      <DayChoice label={t("label.date")} day={day} latest={LATEST_PICKABLE} onPick={setDay} />
     </AlertStateful>
   );
 }

@@ -2,7 +2,8 @@
 // is created anew each time it is chosen, so its figures are computed afresh.
 import { useState } from "react";
 import { useStrings } from "../../components/LocaleContext";
-import { BottomNavigation, LITTER_GLYPH } from "../../components/BottomNavigation";
+import { BottomNavigation } from "../../components/BottomNavigation";
+import { GLYPHS } from "../../utils/glyphs";
 import { DeadWeaningContainer } from "./DeadWeaningContainer";
 import { SoldWeaningContainer } from "./SoldWeaningContainer";
 import { WeaningContainer } from "./WeaningContainer";
@@ -26,7 +27,7 @@ export function BornContainer() {
         <View key={selected} />
       </div>
       <BottomNavigation
-        entries={VIEWS.map((view) => ({ label: t(view.label), glyph: LITTER_GLYPH }))}
+        entries={VIEWS.map((view) => ({ label: t(view.label), glyph: GLYPHS.litter }))}
         selected={selected}
         onSelect={setSelected}
       />

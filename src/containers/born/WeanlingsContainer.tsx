@@ -39,7 +39,7 @@ function EntryRow({ entry, onLongPress }: { entry: Entry; onLongPress(): void })
   return (
     <IonItem lines="full" className="weanling-row" {...press}>
       <IonLabel className="weanling-count">{entry.weaning ?? 0}</IonLabel>
-      <IonLabel className="weanling-date">{entry.date === null ? "" : formatDay(entry.date, "yyyy-MM-dd")}</IonLabel>
+      <IonLabel className="weanling-date">{entry.date === null ? "" : formatDay(entry.date)}</IonLabel>
     </IonItem>
   );
 }

@@ -1,9 +1,10 @@
 // What the two figure views of the litters tab show: titled lines with their values,
 // and one pie chart per share that has something to divide by.
 import type { WeanedFigures, WithMotherFigures } from "../../models/litterFigures";
-import { percentText, roundedShare } from "../../utils/shares";
+import type { PieSection } from "../../components/pieSection";
+import { percentText, restShare } from "../../utils/shares";
 
-export const MARKER_COLOURS = {
+const MARKER_COLOURS = {
   green: "#4CAF50",
   red: "#F44336",
   blue: "#2196F3",
@@ -11,7 +12,7 @@ export const MARKER_COLOURS = {
 } as const;
 
 /** The rest of a weaning chart: there, but hardly seen. */
-export const REST_COLOUR = "rgba(255, 255, 255, 0.1)";
+const REST_COLOUR = "rgba(255, 255, 255, 0.1)";
 
 export interface FigureLine {
   /** String-table key of the line's title. */
@@ -19,13 +20,6 @@ export interface FigureLine {
   value: string;
   /** Colour of the palette marker that ties the line to its chart section. */
   marker?: string;
-}
-
-export interface PieSection {
-  value: number;
-  color: string;
-  /** The section's label ("" for none). */
-  title: string;
 }
 
 export interface FigureView {
@@ -39,25 +33,25 @@ type Translate = (key: string) => string;
 // The counts are not checked against each other, so a share can pass 100; the rest is then empty.
 
 export function withMotherView(figures: WithMotherFigures, t: Translate): FigureView {
-  const live = roundedShare(figures.liveShare);
-  const dead = figures.liveShare === null ? 0 : 100 - live;
+  const live = percentText(figures.liveShare);
+  const dead = percentText(restShare(figures.liveShare));
   const lines: FigureLine[] = [
     { title: "title.all_born", value: String(figures.all) },
     { title: "title.live_born", value: String(figures.live) },
     { title: "title.dead_born", value: String(figures.dead) },
-    { title: "title.live_born_percent", value: percentText(live), marker: MARKER_COLOURS.green },
-    { title: "title.dead_born_percent", value: percentText(dead), marker: MARKER_COLOURS.red },
+    { title: "title.live_born_percent", value: live, marker: MARKER_COLOURS.green },
+    { title: "title.dead_born_percent", value: dead, marker: MARKER_COLOURS.red },
   ];
   const charts =
     figures.liveShare === null
       ? []
       : [
           [
-            { value: figures.liveShare, color: MARKER_COLOURS.green, title: `${t("title.live_born_percent")} ${percentText(live)}` },
+            { value: figures.liveShare, color: MARKER_COLOURS.green, title: `${t("title.live_born_percent")} ${live}` },
             {
               value: Math.max(0, 100 - figures.liveShare),
               color: MARKER_COLOURS.red,
-              title: `${t("title.dead_born_percent")} ${percentText(dead)}`,
+              title: `${t("title.dead_born_percent")} ${dead}`,
             },
           ],
         ];
@@ -75,14 +69,14 @@ export function weanedView(figures: WeanedFigures, t: Translate): FigureView {
     { title: "title.current_weaning", value: String(figures.current) },
     { title: "title.dead_weaning", value: String(figures.deadWeanlings) },
     { title: "title.sold_weaning", value: String(figures.soldWeanlings) },
-    ...shares.map(({ title, share, color }) => ({ title, value: percentText(roundedShare(share)), marker: color })),
+    ...shares.map(({ title, share, color }) => ({ title, value: percentText(share), marker: color })),
   ];
   const charts = shares.flatMap(({ title, share, color }) =>
     share === null
       ? []
       : [
           [
-            { value: share, color, title: `${t(title)} ${percentText(roundedShare(share))}` },
+            { value: share, color, title: `${t(title)} ${percentText(share)}` },
             { value: Math.max(0, 100 - share), color: REST_COLOUR, title: "" },
           ],
         ],

@@ -1,21 +1,18 @@
 // The form that registers a doe or buck, or corrects one (edit mode, given the animal):
 // name, breed, birth date and an optional photo, checked in order when saved.
 import { IonButton, IonIcon, IonInput } from "@ionic/react";
-import { calendarOutline, cameraOutline, pricetagOutline, textOutline } from "ionicons/icons";
+import { cameraOutline, pricetagOutline, textOutline } from "ionicons/icons";
 import { useState } from "react";
 import type { AnimalKind } from "../../routes";
 import { AlertStateful } from "../../components/AlertStateful";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
-import { DayPicker } from "../../components/DayPicker";
-import { EARLIEST_DAY, formatDay } from "../../utils/dates";
+import { DayChoice } from "../../components/DayChoice";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
 import { EMPTY_FORM, applyFormValues, checkAnimalForm, formValuesOf, photoLabel, type AnimalFormValues } from "./animalForm";
 import { PHOTO_QUALITY, type HerdAnimal } from "./herd";
 import { usePhotoSteps } from "./PhotoSteps";
 import { useSingleSave } from "../../components/useSingleSave";
-
-const ISO_DAY = "yyyy-MM-dd";
 
 export interface AnimalFormProps<A extends HerdAnimal> {
   /** The animal to correct; null registers a new one. */
@@ -45,7 +42,6 @@ export function AnimalForm<A extends HerdAnimal>({
   const { t } = useStrings();
   const messages = useMessageAlert();
   const [values, setValues] = useState<AnimalFormValues>(() => (animal ? formValuesOf(animal) : EMPTY_FORM));
-  const [picking, setPicking] = useState(false);
   const photo = usePhotoSteps(PHOTO_QUALITY.form, (path) => setValues((current) => ({ ...current, photo: path })));
   const once = useSingleSave();
 
@@ -94,23 +90,12 @@ export function AnimalForm<A extends HerdAnimal>({
         >
           <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
         </IonInput>
-        <IonButton fill="clear" expand="block" onClick={() => setPicking(true)}>
-          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-          {`${t("label.birth")} ${values.birth === 0 ? "N/A" : formatDay(values.birth, ISO_DAY)}`}
-        </IonButton>
+        <DayChoice label={t("label.birth")} day={values.birth} onPick={(day) => setValues((current) => ({ ...current, birth: day }))} />
         <IonButton fill="clear" expand="block" onClick={photo.start}>
           <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
           {`${t("label.photo")} ${photoLabel(values.photo)}`}
         </IonButton>
       </AlertStateful>
-      <DayPicker
-        isOpen={picking}
-        day={values.birth}
-        min={formatDay(EARLIEST_DAY, ISO_DAY)}
-        max={formatDay(Date.now(), ISO_DAY)}
-        onPick={(day) => setValues((current) => ({ ...current, birth: day }))}
-        onDismiss={() => setPicking(false)}
-      />
       {photo.dialogs}
     </>
   );

@@ -2,11 +2,8 @@
 // the end of the reading direction. A tap opens the animal, a long press its options.
 import { IonIcon } from "@ionic/react";
 import { chevronBack, chevronForward } from "ionicons/icons";
-import { useRef, type PointerEvent } from "react";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
-
-const LONG_PRESS_MS = 550;
-const MOVE_TOLERANCE = 10;
+import { useLongPress } from "../../components/useLongPress";
 
 const TITLE_SIZE = 20;
 const TITLE_LINE = 26;
@@ -19,45 +16,6 @@ const PHOTO_SIZE = 50;
 /** The height of a row with the given number of subtitle lines, gap included. */
 export function rowHeight(lineCount: number): number {
   return Math.max(PHOTO_SIZE, TITLE_LINE + lineCount * LINE_HEIGHT) + 2 * PADDING + GAP;
-}
-
-/** Tells a tap from a long press, by time held and distance moved. */
-function usePress(onTap: () => void, onLongPress: () => void) {
-  const press = useRef<{ timer: number; x: number; y: number; long: boolean } | null>(null);
-  const cancel = () => {
-    if (press.current) window.clearTimeout(press.current.timer);
-    press.current = null;
-  };
-  return {
-    onPointerDown(event: PointerEvent) {
-      if (event.button !== 0) return;
-      cancel();
-      const state = { x: event.clientX, y: event.clientY, long: false, timer: 0 };
-      state.timer = window.setTimeout(() => {
-        state.long = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-      press.current = state;
-    },
-    onPointerMove(event: PointerEvent) {
-      const state = press.current;
-      if (state && Math.hypot(event.clientX - state.x, event.clientY - state.y) > MOVE_TOLERANCE) cancel();
-    },
-    onPointerUp() {
-      const state = press.current;
-      cancel();
-      if (state && !state.long) onTap();
-    },
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu(event: { preventDefault(): void }) {
-      // A long touch raises the context menu on some browsers: it is the same long press.
-      event.preventDefault();
-      if (press.current?.long) return;
-      cancel();
-      onLongPress();
-    },
-  };
 }
 
 export function AnimalRow({
@@ -80,7 +38,7 @@ export function AnimalRow({
   onOptions(): void;
   onPhoto(): void;
 }) {
-  const press = usePress(onOpen, onOptions);
+  const press = useLongPress(onOptions, onOpen);
   return (
     <div
       {...press}

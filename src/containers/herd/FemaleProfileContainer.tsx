@@ -2,10 +2,11 @@
 // their colours, and a pie chart of each percentage that has a value.
 import { IonList } from "@ionic/react";
 import { stateLine, type Female } from "../../models/Female";
-import { formatDay } from "../../utils/dates";
+import { dayText } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
 import { ProfileChart, ProfileEntry, ProfileName, ProfilePhoto } from "./ProfileParts";
-import { deadBornPercentText, femaleFigures, liveBornSections, percentText, PROFILE_COLORS, shareSections } from "./profileFigures";
+import { percentText } from "../../utils/shares";
+import { deadBornPercentText, femaleFigures, liveBornSections, PROFILE_COLORS, shareSections } from "./profileFigures";
 
 /** Drawn again by the records screen after every change of the doe on her sheet, so the figures follow it. */
 export function FemaleProfileContainer({ doe }: { doe: Female }) {
@@ -14,7 +15,7 @@ export function FemaleProfileContainer({ doe }: { doe: Female }) {
 
   const entries: { caption: string; value: string | number; color?: string }[] = [
     { caption: "title.sort", value: doe.sort ?? "" },
-    { caption: "title.birth_date", value: doe.birth ? formatDay(doe.birth, "yyyy-MM-dd") : "" },
+    { caption: "title.birth_date", value: dayText(doe.birth, "") },
     { caption: "title.state", value: stateLine(doe.state(), t) },
     { caption: "title.all_born", value: figures.allBorn },
     { caption: "title.weaning", value: figures.weaned },

@@ -5,16 +5,14 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNote } fro
 import { checkmark, checkmarkDone } from "ionicons/icons";
 import { useRef } from "react";
 import { useStrings } from "../../components/LocaleContext";
+import { GLYPHS } from "../../utils/glyphs";
 import type { FilterEntry, FilterLists } from "./herd";
-
-/** The application's icon font glyph of a group of animals. */
-const GROUP_GLYPH = "\uE802";
 
 export function FilterIcon({ icon }: { icon: FilterEntry<string>["icon"] }) {
   if (icon === "group") {
     return (
       <span aria-hidden="true" slot="start" style={{ fontFamily: "MyIcons", fontSize: 22, width: 24, textAlign: "center" }}>
-        {GROUP_GLYPH}
+        {GLYPHS.group}
       </span>
     );
   }

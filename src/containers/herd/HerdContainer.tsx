@@ -73,7 +73,7 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
   const contentId = `${herd.kind}-list`;
   const panel = filterPanelView(state, filter);
   const entryOf = (key: K) => herd.filters.find((entry) => entry.key === key) ?? herd.filters[0];
-  const texts = { t, ago, formatDay: (moment: number) => formatDay(moment, "yyyy-MM-dd") };
+  const texts = { t, ago, formatDay };
   const endArrow = language === "ar" ? "left" : "right";
 
   return (

@@ -2,10 +2,11 @@
 // his records, with a pie chart of the fertility when it has a value.
 import { IonList } from "@ionic/react";
 import type { Male } from "../../models/Male";
-import { formatDay } from "../../utils/dates";
+import { dayText } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
 import { ProfileChart, ProfileEntry, ProfileName, ProfilePhoto } from "./ProfileParts";
-import { maleFigures, percentText, PROFILE_COLORS, shareSections } from "./profileFigures";
+import { percentText } from "../../utils/shares";
+import { maleFigures, PROFILE_COLORS, shareSections } from "./profileFigures";
 
 /** Drawn again by the records screen each time his history has been built, so the figures follow it. */
 export function MaleProfileContainer({ buck }: { buck: Male }) {
@@ -16,7 +17,7 @@ export function MaleProfileContainer({ buck }: { buck: Male }) {
       <ProfilePhoto path={buck.photo} />
       <ProfileName name={buck.title} />
       <ProfileEntry caption={t("title.sort")} value={buck.sort ?? ""} />
-      <ProfileEntry caption={t("title.birth_date")} value={buck.birth ? formatDay(buck.birth, "yyyy-MM-dd") : ""} />
+      <ProfileEntry caption={t("title.birth_date")} value={dayText(buck.birth, "")} />
       <ProfileEntry
         caption={t("title.fertility_percent")}
         value={<span dir={isRtl ? "rtl" : undefined}>{percentText(figures.fertilityPercent)}</span>}

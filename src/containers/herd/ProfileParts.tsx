@@ -4,7 +4,7 @@ import { IonIcon, IonItem, IonLabel } from "@ionic/react";
 import { colorPalette } from "ionicons/icons";
 import { lazy, Suspense, type ReactNode } from "react";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
-import type { PieSection } from "../../components/PieChart";
+import type { PieSection } from "../../components/pieSection";
 
 const PieChart = lazy(() => import("../../components/PieChart"));
 

@@ -66,7 +66,7 @@ export function sortAnimals<A extends HerdAnimal>(animals: A[], field: SortField
   return [...valued.map(({ animal }) => animal), ...unvalued];
 }
 
-export const ROW_COLOURS = { culled: "#FF8A80", sick: "#FFFF8D", plain: "#EEEEEE" } as const;
+const ROW_COLOURS = { culled: "#FF8A80", sick: "#FFFF8D", plain: "#EEEEEE" } as const;
 
 /** Red marks the dead and excluded only under "all"; yellow marks the sick everywhere else. */
 export function rowColour(animal: HerdAnimal, filter: string): string {

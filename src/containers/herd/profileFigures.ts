@@ -2,7 +2,8 @@
 // the animal object carries, and the pie-chart sections that picture them.
 import type { MaleRecord } from "../../models/MaleRecord";
 import { PALPATION_NEGATIVE, PALPATION_POSITIVE, type Record } from "../../models/Record";
-import type { PieSection } from "../../components/PieChart";
+import { SECTION_LOOK, type PieSection } from "../../components/pieSection";
+import { percentText, restShare, share } from "../../utils/shares";
 
 /** Counts of a doe's cycles; a percentage is null when its divisor is 0. */
 export interface FemaleFigures {
@@ -24,10 +25,6 @@ export interface MaleFigures {
   negative: number;
   total: number;
   fertilityPercent: number | null;
-}
-
-function percent(part: number, whole: number): number | null {
-  return whole === 0 ? null : (part / whole) * 100;
 }
 
 interface PalpationCounts {
@@ -60,31 +57,21 @@ export function femaleFigures(records: Iterable<Record>): FemaleFigures {
     positive,
     negative,
     palpations,
-    liveBornPercent: percent(liveBorn, allBorn),
-    weaningPercent: percent(weaned, liveBorn),
-    fertilityPercent: percent(positive, palpations),
+    liveBornPercent: share(liveBorn, allBorn),
+    weaningPercent: share(weaned, liveBorn),
+    fertilityPercent: share(positive, palpations),
   };
 }
 
 export function maleFigures(records: Iterable<MaleRecord>): MaleFigures {
   const { positive, negative } = countPalpations([...records].map((record) => record.palpationResult));
   const total = positive + negative;
-  return { positive, negative, total, fertilityPercent: percent(positive, total) };
-}
-
-/** The nearest whole number, halves away from zero. */
-export function roundPercent(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/** A percentage as shown: rounded and followed by "%"; one without a value shows "0%". */
-export function percentText(value: number | null): string {
-  return `${value === null ? 0 : roundPercent(value)}%`;
+  return { positive, negative, total, fertilityPercent: share(positive, total) };
 }
 
 /** The dead-born share is what the rounded live-born share leaves of 100; "0%" when there were no births. */
 export function deadBornPercentText(liveBornPercent: number | null): string {
-  return liveBornPercent === null ? "0%" : `${100 - roundPercent(liveBornPercent)}%`;
+  return percentText(restShare(liveBornPercent));
 }
 
 export const PROFILE_COLORS = {
@@ -96,10 +83,8 @@ export const PROFILE_COLORS = {
   remainder: "rgba(255, 255, 255, 0.1)",
 } as const;
 
-const RADIUS = 100;
-
 function section(value: number, color: string, title: string): PieSection {
-  return { value, color, radius: RADIUS, title, titleSize: 12, titleBold: false, titleColor: "#212121", titlePosition: 0.6 };
+  return { value, color, title, ...SECTION_LOOK };
 }
 
 /** The faint rest of a one-figure chart, titled "1". */
@@ -107,7 +92,7 @@ function remainder(value: number): PieSection {
   return {
     value,
     color: PROFILE_COLORS.remainder,
-    radius: RADIUS,
+    radius: SECTION_LOOK.radius,
     title: "1",
     titleSize: 16,
     titleBold: true,

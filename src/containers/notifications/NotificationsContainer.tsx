@@ -4,7 +4,7 @@ import type { Notification } from "../../models/Notification";
 import type { UnreadableDocument } from "../../models/readable";
 import { recordsPath } from "../../routes";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
-import { formatDay } from "../../utils/dates";
+import { formatDay, LIST_DAY_PATTERN } from "../../utils/dates";
 import { ListBody } from "../../components/ListBody";
 import { ReadingArrow } from "../../components/ReadingArrow";
 import "./NotificationsContainer.css";
@@ -46,7 +46,7 @@ function notificationRow(reminder: Notification) {
       </div>
       <IonLabel className="reminder-text">
         <h2>{reminder.femaleName}</h2>
-        <p>{reminder.date === null ? "" : formatDay(reminder.date, "dd-MM-yyyy")}</p>
+        <p>{reminder.date === null ? "" : formatDay(reminder.date, LIST_DAY_PATTERN)}</p>
       </IonLabel>
       <ReadingArrow />
     </IonItem>

@@ -9,7 +9,7 @@ import { ListBody } from "../../components/ListBody";
 import { useStrings } from "../../components/LocaleContext";
 import { ReadingArrow } from "../../components/ReadingArrow";
 import type { LoadState } from "../../components/useLoad";
-import { formatDay } from "../../utils/dates";
+import { formatDay, LIST_DAY_PATTERN } from "../../utils/dates";
 import { buckShown, groupTitle, type Upcoming } from "./loadUpcoming";
 import "./NotificationsContainer.css";
 import "./UpcomingContainer.css";
@@ -53,7 +53,7 @@ function entryKey(entry: ComingUpEntry): string {
 /** `dated`: the row names its day (under the overdue heading, which spans several). */
 function EntryRow({ entry, dated }: { entry: ComingUpEntry; dated: boolean }) {
   const { t } = useStrings();
-  const day = dated ? <p className="upcoming-day">{formatDay(entry.day, "dd-MM-yyyy")}</p> : null;
+  const day = dated ? <p className="upcoming-day">{formatDay(entry.day, LIST_DAY_PATTERN)}</p> : null;
   if (entry.kind === "alarm") {
     return (
       <IonItem className="upcoming-row">

@@ -1,45 +1,13 @@
 // The step date dialog: the farmer picks the day of one cycle step; saving applies the
 // step's rule and hands back the doe with the changed cycle and reminders.
-import { IonButton, IonIcon } from "@ionic/react";
-import { calendarOutline } from "ionicons/icons";
 import { useState } from "react";
 import type { Female } from "../../models/Female";
 import type { Record } from "../../models/Record";
 import { AlertStateful } from "../../components/AlertStateful";
-import { EARLIEST_DAY, formatDay } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
-import { DayPicker } from "../../components/DayPicker";
+import { DayChoice } from "../../components/DayChoice";
 import { applyStep, missingDurationMessage, type Durations, type Step } from "../../models/reminderRules";
-
-/** A day as the dialogs show it: "yyyy-MM-dd", or "N/A" when not set. */
-export function dayText(day: number | null): string {
-  return day ? formatDay(day, "yyyy-MM-dd") : "N/A";
-}
-
-/**
- * A flat button with a calendar icon reading `label` and the chosen day; a tap opens the
- * date picker (from 1 January 2005 to today, starting on the chosen day, or today when none is) and a picked day is handed on.
- */
-export function DayChoice({ label, day, onPick }: { label: string; day: number; onPick(day: number): void }) {
-  const [picking, setPicking] = useState(false);
-  return (
-    <>
-      <IonButton fill="clear" expand="block" onClick={() => setPicking(true)}>
-        <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-        {`${label} ${dayText(day)}`}
-      </IonButton>
-      <DayPicker
-        isOpen={picking}
-        min={formatDay(EARLIEST_DAY, "yyyy-MM-dd")}
-        max={formatDay(Date.now(), "yyyy-MM-dd")}
-        day={day}
-        onPick={onPick}
-        onDismiss={() => setPicking(false)}
-      />
-    </>
-  );
-}
 
 /** The step of one record the dialog is open for; `key` is the record's key among the doe's cycles. */
 export interface DateTarget {

@@ -8,8 +8,9 @@ import { useEffect, useRef, useState, type CSSProperties, type Dispatch, type Re
 import type { Female } from "../../models/Female";
 import { countsExceedAll, PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, type Record } from "../../models/Record";
 import { showNotice } from "../../platform/notices";
-import { formatDay } from "../../utils/dates";
+import { dayText } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
+import { useLongPress } from "../../components/useLongPress";
 import { useMessageAlert } from "../../components/messageAlert";
 import { CountAlert, RECORD_COUNT_FIELDS, type RecordCountKind } from "../../components/CountAlert";
 import { DateAlert, type DateTarget } from "./DateAlert";
@@ -36,10 +37,8 @@ interface Column {
   action: CellAction;
 }
 
-const LONG_PRESS_MS = 500;
-
 /** A date cell: empty when not set. */
-const dateCell = (day: number | null) => (day ? formatDay(day, "yyyy-MM-dd") : "");
+const dateCell = (day: number | null) => dayText(day, "");
 /** A count cell: empty when 0. */
 const countCell = (count: number | null) => (count ? String(count) : "");
 
@@ -101,37 +100,6 @@ function countProblem(record: Record, count: RecordCountKind, value: number, t: 
     .replace("{1}", String(counts.birthLive ?? 0))
     .replace("{2}", String(counts.birthDead ?? 0))
     .replace("{3}", String(counts.birthCount ?? 0));
-}
-
-/** Calls `onLongPress` once when a press lasts LONG_PRESS_MS, or on the context menu a long touch opens. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const stop = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const fire = () => {
-    stop();
-    if (fired.current) return;
-    fired.current = true;
-    onLongPress();
-  };
-  useEffect(() => stop, []);
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      stop();
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
-    },
-    onPointerUp: stop,
-    onPointerLeave: stop,
-    onPointerCancel: stop,
-    onContextMenu: (event: { preventDefault(): void }) => {
-      event.preventDefault();
-      fire();
-    },
-  };
 }
 
 function LongPressCell({ column, children, onLongPress }: { column: Column; children: ReactNode; onLongPress(): void }) {

@@ -8,15 +8,13 @@ import type { ReactNode } from "react";
 import type { Male } from "../../models/Male";
 import type { MaleRecord } from "../../models/MaleRecord";
 import type { UnreadableDocument } from "../../models/readable";
-import { formatDay } from "../../utils/dates";
+import { dayText } from "../../utils/dates";
+import { GLYPHS } from "../../utils/glyphs";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
 import { UnreadableNote } from "../../components/UnreadableNote";
 import { ResultMark } from "./FemaleRecordsContainer";
 import "./FemaleRecordsContainer.css";
-
-/** The glyph of the doe in the app's icon font. */
-const DOE_GLYPH = "\uE800";
 
 type Details = "lapinization" | "female" | "palpation";
 
@@ -28,7 +26,7 @@ interface Column {
   details?: Details;
 }
 
-const dateCell = (day: number | null) => (day ? formatDay(day, "yyyy-MM-dd") : "");
+const dateCell = (day: number | null) => dayText(day, "");
 
 const COLUMNS: Column[] = [
   { header: "n", width: 30, cell: (_entry, row) => row },
@@ -58,7 +56,7 @@ export function MaleRecordsContainer({ buck, unreadable }: MaleRecordsContainerP
         title: "title.female",
         icon: (
           <span slot="start" aria-hidden="true" style={{ fontFamily: "MyIcons", fontSize: 20, marginInlineEnd: 8 }}>
-            {DOE_GLYPH}
+            {GLYPHS.doe}
           </span>
         ),
         text: `${t("label.female")} ${entry.lapinizationFemaleName ?? ""}`,

@@ -6,12 +6,10 @@ import type { Female } from "../../models/Female";
 import { AlertStateful } from "../../components/AlertStateful";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
-import { DayChoice } from "./DateAlert";
+import { DayChoice } from "../../components/DayChoice";
+import { GLYPHS } from "../../utils/glyphs";
 import { useBuckPicker } from "./FemaleRecordsBuckPicker";
 import { addMatingRecord, missingDurationMessage, type ChosenBuck, type Durations } from "../../models/reminderRules";
-
-/** The glyph of the buck in the app's icon font. */
-const BUCK_GLYPH = "\uE801";
 
 const NO_BUCK: ChosenBuck = { id: "N/A", title: "N/A" };
 
@@ -62,7 +60,7 @@ export function NewRecordAlert({ isOpen, doe, durations, onAdded, onDismiss }: N
       <DayChoice label={t("label.lapinization_date")} day={day} onPick={setDay} />
       <IonButton fill="clear" expand="block" onClick={() => void chooseBuck()}>
         <span slot="start" aria-hidden="true" style={{ fontFamily: "MyIcons", fontSize: 20, marginInlineEnd: 8 }}>
-          {BUCK_GLYPH}
+          {GLYPHS.buck}
         </span>
         {`${t("label.lapinization_male")} ${buck.title}`}
       </IonButton>

@@ -1,13 +1,12 @@
 // The new-illness dialog: name, dose, medicine and the day it was noted, checked on
 // save (name first, then day). The opener mounts a fresh one for every opening.
 import { useState } from "react";
-import { IonButton, IonIcon, IonInput } from "@ionic/react";
-import { calendar, grid, text } from "ionicons/icons";
+import { IonIcon, IonInput } from "@ionic/react";
+import { grid, text } from "ionicons/icons";
 import { AlertStateful } from "../../components/AlertStateful";
-import { EARLIEST_DAY, formatDay } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
-import { DayPicker } from "../../components/DayPicker";
+import { DayChoice } from "../../components/DayChoice";
 import { useSingleSave } from "../../components/useSingleSave";
 import type { AnimalAccess } from "./animalAccess";
 import { addSickness, newSicknessError, type NewSicknessInput, type SickAnimal } from "./sicknesses";
@@ -34,7 +33,6 @@ export function NewSickAlert<T extends SickAnimal>({
   const [dose, setDose] = useState("");
   const [medicine, setMedicine] = useState("");
   const [sickDate, setSickDate] = useState(0);
-  const [picking, setPicking] = useState(false);
   const once = useSingleSave();
 
   // The dialog closes once the illness is written. A failed write leaves it open with what
@@ -82,17 +80,7 @@ export function NewSickAlert<T extends SickAnimal>({
           <IonIcon slot="start" icon={field.icon} aria-hidden="true" />
         </IonInput>
       ))}
-      <IonButton fill="clear" onClick={() => setPicking(true)}>
-        <IonIcon slot="start" icon={calendar} aria-hidden="true" />
-        {`${t("label.sick_date")} ${sickDate === 0 ? "N/A" : formatDay(sickDate, "yyyy-MM-dd")}`}
-      </IonButton>
-      <DayPicker
-        isOpen={picking}
-        min={formatDay(EARLIEST_DAY, "yyyy-MM-dd")}
-        max={formatDay(Date.now(), "yyyy-MM-dd")}
-        onPick={setSickDate}
-        onDismiss={() => setPicking(false)}
-      />
+      <DayChoice label={t("label.sick_date")} day={sickDate} onPick={setSickDate} />
     </AlertStateful>
   );
 }
