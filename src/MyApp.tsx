@@ -5,6 +5,7 @@ import { IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Suspense, lazy, useCallback, useEffect, useState, type ReactNode } from "react";
 import { Navigate, Route } from "react-router-dom";
+import { onFarmChanged } from "./models/farmChanges";
 import { farm } from "./models/farmData";
 import { reportError } from "./platform/errorReports";
 import { appPermissions } from "./platform/permissions";
@@ -136,6 +137,16 @@ export function MyApp() {
   const [tableLocale, setTableLocale] = useState<Locale | null>(null);
   const [phase, setPhase] = useState<"loading" | "splash" | "main">("loading");
   const [permissionsAlert, setPermissionsAlert] = useState(false);
+  /** Counts the farms put in place (restores): every screen is drawn anew from the restored farm. */
+  const [farmGeneration, setFarmGeneration] = useState(0);
+
+  useEffect(
+    () =>
+      onFarmChanged((change) => {
+        if (change.kind === "replaced") setFarmGeneration((generation) => generation + 1);
+      }),
+    [],
+  );
 
   const chooseLocale = useCallback((wanted: Locale) => {
     const next = supportedLocale(wanted);
@@ -186,7 +197,7 @@ export function MyApp() {
   } else if (phase === "splash") {
     home = <MySplashScreen onDone={finishSplash} />;
   } else {
-    home = <Navigation />;
+    home = <Navigation key={farmGeneration} />;
   }
 
   return (

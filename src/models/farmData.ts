@@ -1,7 +1,8 @@
 // The small typed data functions through which screens reach the farm database.
 import { openDatabase } from "../store/database";
 import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
-import { farmDbPath } from "../platform/files";
+import { defaultFileStorage, farmDbPath } from "../platform/files";
+import { keepDailySnapshot } from "../store/snapshots";
 import { Alarm } from "./Alarm";
 import { notifyFarmChanged } from "./farmChanges";
 import { Female } from "./Female";
@@ -17,9 +18,11 @@ import {
   type SortField,
 } from "./settings";
 
-/** The one open farm database (opened on first use, never closed). */
+/** The one open farm database (opened on first use, opened again after a restore), which keeps a copy of farm.db each day. */
 export function farm(): Promise<FarmDatabase> {
-  return openDatabase(farmDbPath());
+  return openDatabase(farmDbPath(), undefined, {
+    beforeFirstChangeOfDay: (now) => keepDailySnapshot(defaultFileStorage(), farmDbPath(), now),
+  });
 }
 
 interface Document {

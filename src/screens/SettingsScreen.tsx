@@ -23,6 +23,7 @@ import { MAIN_PATH } from "../routes";
 import type { JsonValue } from "../store/types";
 import { AdBanner } from "../components/AdBanner";
 import { useSetLocale, useStrings } from "../components/LocaleContext";
+import { FarmDataSection } from "../containers/farmData/FarmDataSection";
 import { useChoiceAlert } from "../containers/settings/ChoiceAlert";
 import { DayCountDialog } from "../containers/settings/DayCountDialog";
 import { DAY_COUNT_ENTRIES, LANGUAGES, dayCountLabel } from "../containers/settings/settingsChoices";
@@ -101,6 +102,7 @@ export function SettingsScreen() {
               onClick={() => openDialog("day_count", entry.key)}
             />
           ))}
+          <FarmDataSection />
         </IonList>
       </IonContent>
       <IonFooter>

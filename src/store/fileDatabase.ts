@@ -1,7 +1,7 @@
 // The farm database on one file: the image in memory, one queue that owns the file, appends of one
 // line per changed record, compaction by the rule, and the reading and repair of the file at open.
 import type { FileStorage } from "../platform/files/types";
-import { compactionDue, rewriteFile } from "./compaction";
+import { compactionDue, liveLines, rewriteFile } from "./compaction";
 import { encodeValue } from "./encode";
 import {
   CompactionError,
@@ -26,13 +26,18 @@ export type DatabaseOptions = {
    * and a failed compaction. Default: the page's error handling (`globalThis.reportError`).
    */
   report?: StoreReporter;
-  /** The clock that stamps the copy of a damaged file. Default: `Date.now`. */
+  /** The clock that stamps the copy of a damaged file and tells the day of a change. Default: `Date.now`. */
   now?: () => number;
+  /**
+   * Runs in the queue before the first change of each local day is written (the day's copy of
+   * the file); a failure is reported and the change is written all the same. Default: none.
+   */
+  beforeFirstChangeOfDay?: (now: number) => Promise<void>;
 };
 
 /** Reads the file at `path` (see the steps in `FileDatabase.open`) and gives a database over it. Every call reads anew. */
 export function loadDatabase(path: string, files: FileStorage, options: DatabaseOptions = {}): Promise<FarmDatabase> {
-  return FileDatabase.open(path, files, options.report ?? reportToGlobalHandler, options.now ?? Date.now);
+  return FileDatabase.open(path, files, options.report ?? reportToGlobalHandler, options.now ?? Date.now, options.beforeFirstChangeOfDay);
 }
 
 class FileDatabase implements FarmDatabase {
@@ -45,6 +50,10 @@ class FileDatabase implements FarmDatabase {
   private needsRewrite = false;
   /** Whether the last compaction failed (reported once, until one succeeds). */
   private compactionFailing = false;
+  /** The local day (a Date's toDateString) whose first change has been seen. */
+  private changedDay: string | undefined;
+  /** Set by `close`: the file is another's now. */
+  private closed = false;
 
   private constructor(
     private readonly path: string,
@@ -54,9 +63,17 @@ class FileDatabase implements FarmDatabase {
     private readonly version: number,
     private lineCount: number,
     private obsoleteCount: number,
+    private readonly now: () => number,
+    private readonly beforeFirstChangeOfDay: ((now: number) => Promise<void>) | undefined,
   ) {}
 
-  static async open(path: string, files: FileStorage, report: StoreReporter, now: () => number): Promise<FileDatabase> {
+  static async open(
+    path: string,
+    files: FileStorage,
+    report: StoreReporter,
+    now: () => number,
+    beforeFirstChangeOfDay?: (now: number) => Promise<void>,
+  ): Promise<FileDatabase> {
     // 1. No database file: a compaction was interrupted after the old file went and before its
     //    replacement was renamed; the temporary file is then the complete one.
     const temp = tempPath(path);
@@ -77,6 +94,8 @@ class FileDatabase implements FarmDatabase {
       reading?.version ?? 1,
       reading?.lineCount ?? 0,
       reading?.obsoleteCount ?? 0,
+      now,
+      beforeFirstChangeOfDay,
     );
     if (!reading) {
       // 3. A new file holds the header only.
@@ -174,6 +193,15 @@ class FileDatabase implements FarmDatabase {
     return values;
   }
 
+  liveFile(): Promise<Uint8Array[]> {
+    return this.transact(async () => [...liveLines(this.image, this.version)]);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.queue.settled();
+  }
+
   /** Checks and encodes the value now (a bad one fails the call and writes nothing), then runs the transaction in the queue. */
   private change<T>(store: string, key: string, value: JsonValue, transaction: (encoded: EncodedRecord) => Promise<T>): Promise<T> {
     let encoded: EncodedRecord;
@@ -193,6 +221,10 @@ class FileDatabase implements FarmDatabase {
   private transact<T>(transaction: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       void this.queue.run(async () => {
+        if (this.closed) {
+          reject(new Error(`${this.path} was closed: the farm file has been replaced`));
+          return;
+        }
         try {
           resolve(await transaction());
         } catch (error) {
@@ -206,9 +238,24 @@ class FileDatabase implements FarmDatabase {
 
   /** Appends the record's line (a deletion when `encoded` is undefined), flushes it, then applies it. Runs in the queue. */
   private async writeRecord(store: string, key: string, encoded: EncodedRecord | undefined): Promise<void> {
+    await this.firstChangeOfDay();
     await this.appendLine(encoded?.line ?? deletionLine(store, key));
     const existed = encoded ? this.image.set(store, key, encoded.record) : this.image.delete(store, key);
     if (existed) this.obsoleteCount++;
+  }
+
+  /** Runs the hook of the day's first change once a day. Runs in the queue. */
+  private async firstChangeOfDay(): Promise<void> {
+    if (!this.beforeFirstChangeOfDay) return;
+    const now = this.now();
+    const day = new Date(now).toDateString();
+    if (day === this.changedDay) return;
+    this.changedDay = day;
+    try {
+      await this.beforeFirstChangeOfDay(now);
+    } catch (error) {
+      reportSafely(this.report, error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   /** Appends one line (with its line feed) and flushes it; on failure the file is brought back to the image. Runs in the queue. */

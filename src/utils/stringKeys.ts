@@ -15,6 +15,7 @@ export const TITLE_NAMES = [
   "all_born",
   "all_weaning",
   "app_settings",
+  "backup",
   "birth",
   "birth_alert",
   "birth_date",
@@ -37,6 +38,8 @@ export const TITLE_NAMES = [
   "empty",
   "error",
   "exclude",
+  "export",
+  "farm_data",
   "farm_settings",
   "female",
   "female_fertility",
@@ -74,6 +77,7 @@ export const TITLE_NAMES = [
   "palpation",
   "palpation_alert",
   "percent",
+  "photos",
   "positive",
   "preview",
   "rabbits",
@@ -82,6 +86,8 @@ export const TITLE_NAMES = [
   "records",
   "recovered",
   "recovery",
+  "restore",
+  "restore_file",
   "result",
   "save",
   "settings",
@@ -118,33 +124,98 @@ export const TITLE_NAMES = [
 /** Names of the "label." group. */
 export const LABEL_NAMES = [
   "age",
+  "backup_holds",
   "birth",
   "birth_date",
   "date",
   "dead_date",
   "dose",
+  "farm_holds",
   "female",
   "lapinization_date",
   "lapinization_male",
+  "last_backup",
+  "made",
   "medicine",
   "palpation_date",
   "photo",
   "reason",
   "recovery_date",
   "sick_date",
+  "skipped_lines",
   "sort",
   "state",
   "weaning_date",
 ] as const;
 
-export const DESC_NAMES = ["alarms", "are_u_sure", "permissions_error", "rabbits", "statistics", "todo", "unsaved_changes"] as const;
+export const DESC_NAMES = [
+  "alarms",
+  "are_u_sure",
+  "permissions_error",
+  "rabbits",
+  "restore_question",
+  "statistics",
+  "todo",
+  "unsaved_changes",
+] as const;
 
-export const MESSAGE_NAMES = ["no_data", "no_data_try_again"] as const;
+export const MESSAGE_NAMES = [
+  "backing_up",
+  "exporting",
+  "never_backed_up",
+  "newer_backup",
+  "no_data",
+  "no_data_try_again",
+  "no_farm_db",
+  "not_backup",
+  "reading_backup",
+  "restore_failed",
+  "restored",
+  "restoring",
+  "unreadable_backup",
+] as const;
 
 /** State words; the empty word makes the key "state." and reads as empty text. */
 export const STATE_NAMES = ["", "birth", "dead", "empty", "excluded", "lapinization", "positive", "sick", "work"] as const;
 
 export const SHOWCASE_NAMES = ["one", "two"] as const;
+
+/** Column headers of the spreadsheet export. */
+export const COLUMN_NAMES = [
+  "animal",
+  "birth_date",
+  "born_alive",
+  "born_dead",
+  "born_total",
+  "breed",
+  "buck",
+  "count",
+  "cycles",
+  "date",
+  "date_added",
+  "dead",
+  "dead_date",
+  "doe",
+  "dose",
+  "excluded",
+  "ill_date",
+  "illness",
+  "kind",
+  "mating_date",
+  "medicine",
+  "message",
+  "name",
+  "palpation_date",
+  "palpation_result",
+  "photo",
+  "reason",
+  "recovered",
+  "recovery_date",
+  "sick",
+  "title",
+  "weaned",
+  "weaning_date",
+] as const;
 
 /** The groups of a string table with the names each must hold. */
 export const STRING_GROUPS: Record<string, readonly string[]> = {
@@ -154,6 +225,7 @@ export const STRING_GROUPS: Record<string, readonly string[]> = {
   message: MESSAGE_NAMES,
   state: STATE_NAMES,
   showcase: SHOWCASE_NAMES,
+  column: COLUMN_NAMES,
 };
 
 /** Every key in its looked-up form ("title.save", "state.", "app_name"). */

@@ -1,9 +1,10 @@
 // Files on the phone through the Capacitor Filesystem plugin, relative to the application's
-// private Library folder (Android: the app's files folder; iOS: Library). The plugin opens and
-// closes the file for every call and offers no sync, so flush has nothing left to do.
+// private Library folder (Android: the app's files folder; iOS: Library), or at a full file
+// address (the photos the camera delivered). The plugin opens and closes the file for every call
+// and offers no sync, so flush has nothing left to do.
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { blocks } from "./batches";
-import type { FileStorage } from "./types";
+import type { ListableFileStorage } from "./types";
 
 const directory = Directory.Library;
 const READ_CHUNK_BYTES = 4 << 20;
@@ -23,7 +24,7 @@ function base64Bytes(data: string): Uint8Array {
 }
 
 /** The plugin takes bytes as base64 text (written as they are, with no encoding named). */
-function base64Text(bytes: Uint8Array): string {
+export function base64Text(bytes: Uint8Array): string {
   let binary = "";
   const step = 0x8000;
   for (let offset = 0; offset < bytes.length; offset += step) {
@@ -32,9 +33,20 @@ function base64Text(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** A full file address stands as it is; any other path is relative to the Library folder. */
+function at(path: string): { path: string; directory?: Directory } {
+  return path.includes("://") ? { path } : { path, directory };
+}
+
+function between(from: string, to: string): { from: string; to: string; directory?: Directory; toDirectory?: Directory } {
+  const source = at(from);
+  const target = at(to);
+  return { from, to, directory: source.directory, toDirectory: target.directory };
+}
+
 async function exists(path: string): Promise<boolean> {
   try {
-    await Filesystem.stat({ path, directory });
+    await Filesystem.stat(at(path));
     return true;
   } catch (error) {
     if (isMissing(error)) return false;
@@ -43,17 +55,26 @@ async function exists(path: string): Promise<boolean> {
 }
 
 async function remove(path: string): Promise<void> {
-  if (await exists(path)) await Filesystem.deleteFile({ path, directory });
+  if (await exists(path)) await Filesystem.deleteFile(at(path));
 }
 
-export function createDeviceFileStorage(): FileStorage {
+/** The folder that will hold the file, made when missing (the plugin copies and renames into existing folders only). */
+async function makeFolderFor(path: string): Promise<void> {
+  const slash = path.lastIndexOf("/");
+  if (slash <= 0 || path.includes("://")) return;
+  const folder = path.slice(0, slash);
+  if (await exists(folder)) return;
+  await Filesystem.mkdir({ path: folder, directory, recursive: true });
+}
+
+export function createDeviceFileStorage(): ListableFileStorage {
   return {
     exists,
 
     async *read(path) {
-      const { size } = await Filesystem.stat({ path, directory });
+      const { size } = await Filesystem.stat(at(path));
       for (let offset = 0; offset < size; offset += READ_CHUNK_BYTES) {
-        const { data } = await Filesystem.readFile({ path, directory, offset, length: READ_CHUNK_BYTES });
+        const { data } = await Filesystem.readFile({ ...at(path), offset, length: READ_CHUNK_BYTES });
         if (typeof data !== "string") throw new Error(`Reading ${path} gave no base64 text`);
         const chunk = base64Bytes(data);
         if (chunk.length === 0) return;
@@ -62,12 +83,12 @@ export function createDeviceFileStorage(): FileStorage {
     },
 
     async append(path, bytes) {
-      await Filesystem.appendFile({ path, directory, data: base64Text(bytes) });
+      await Filesystem.appendFile({ ...at(path), data: base64Text(bytes) });
     },
 
     async write(path, pieces) {
-      await Filesystem.writeFile({ path, directory, data: "", recursive: true });
-      for (const block of blocks(pieces)) await Filesystem.appendFile({ path, directory, data: base64Text(block) });
+      await Filesystem.writeFile({ ...at(path), data: "", recursive: true });
+      for (const block of blocks(pieces)) await Filesystem.appendFile({ ...at(path), data: base64Text(block) });
     },
 
     async flush() {
@@ -75,22 +96,34 @@ export function createDeviceFileStorage(): FileStorage {
     },
 
     async rename(from, to) {
+      await makeFolderFor(to);
       try {
-        await Filesystem.rename({ from, to, directory, toDirectory: directory });
+        await Filesystem.rename(between(from, to));
       } catch (error) {
         // The plugin will not rename onto an existing file: remove it first (opening recovers
         // the renamed file should the process end in between).
         if (!(await exists(to))) throw error;
-        await Filesystem.deleteFile({ path: to, directory });
-        await Filesystem.rename({ from, to, directory, toDirectory: directory });
+        await Filesystem.deleteFile(at(to));
+        await Filesystem.rename(between(from, to));
       }
     },
 
     async copy(from, to) {
       await remove(to);
-      await Filesystem.copy({ from, to, directory, toDirectory: directory });
+      await makeFolderFor(to);
+      await Filesystem.copy(between(from, to));
     },
 
     delete: remove,
+
+    async list(folder) {
+      try {
+        const { files } = await Filesystem.readdir(at(folder));
+        return files.filter((file) => file.type === "file").map((file) => file.name);
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
+    },
   };
 }

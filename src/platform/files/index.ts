@@ -1,10 +1,10 @@
 // Where farm.db lives on this platform, and the file storage that reaches it.
 import { Capacitor } from "@capacitor/core";
 import { createDeviceFileStorage } from "./device";
-import type { FileStorage } from "./types";
+import type { ListableFileStorage } from "./types";
 import { createWebFileStorage } from "./web";
 
-export type { FileStorage } from "./types";
+export type { FileStorage, ListableFileStorage } from "./types";
 
 /**
  * The path of farm.db: at the root of the origin private file system in a browser, in the
@@ -14,10 +14,10 @@ export function farmDbPath(): string {
   return "farm.db";
 }
 
-let storage: FileStorage | undefined;
+let storage: ListableFileStorage | undefined;
 
 /** The platform's file storage: Capacitor Filesystem on a phone, the private file system in a browser. */
-export function defaultFileStorage(): FileStorage {
+export function defaultFileStorage(): ListableFileStorage {
   storage ??= Capacitor.isNativePlatform() ? createDeviceFileStorage() : createWebFileStorage();
   return storage;
 }

@@ -1,0 +1,174 @@
+// Backing the farm up and putting a backup or a kept copy back: the steps between the open
+// database, the farm's files and the backup file, for the farm-data section of the settings.
+import packageJson from "../../package.json";
+import { defaultFileStorage, farmDbPath, type ListableFileStorage } from "../platform/files";
+import {
+  discardCandidate,
+  readCandidate,
+  readFarmFile,
+  readWholeFile,
+  restoreCandidate,
+  UnreadableFarmError,
+  type CandidateFarm,
+  type RestoredPhoto,
+} from "../store/farmCopies";
+import { listSnapshots, localDay, type Snapshot } from "../store/snapshots";
+import type { JsonValue } from "../store/types";
+
+export type { Snapshot } from "../store/snapshots";
+import { BACKUP_FORMAT, BackupRefusedError, backupZip, openBackupFile, photoEntry, type BackupContent } from "./backupFile";
+import { notifyFarmChanged } from "./farmChanges";
+import { farm, getSetting, putSetting } from "./farmData";
+import { farmCounts, namedPhotos, type FarmCounts } from "./farmCounts";
+import { farmSheets, sheetsZip } from "./spreadsheet";
+
+/** Where the farm's files are: the platform's storage and farm.db's path, unless a test gives its own. */
+export type FarmFiles = { files: ListableFileStorage; path: string };
+
+function platformFiles(): FarmFiles {
+  return { files: defaultFileStorage(), path: farmDbPath() };
+}
+
+/** The name of a backup made at `now`: warrenkeep-YYYY-MM-DD.zip (the local day). */
+export function backupFileName(now: number): string {
+  return `warrenkeep-${localDay(now)}.zip`;
+}
+
+type ReadAll = (store: string) => readonly JsonValue[];
+
+/** The stored animals of the open farm, as a reader of their stores. */
+async function storedAnimals(): Promise<ReadAll> {
+  const db = await farm();
+  const females = await db.readAll("females");
+  const males = await db.readAll("males");
+  return (store) => (store === "females" ? females : store === "males" ? males : []);
+}
+
+/** The backup of the farm as it is now: its file name, bytes and counts. Photos that are gone are left out. */
+export async function makeBackup(
+  now: number,
+  { files }: FarmFiles = platformFiles(),
+): Promise<{ name: string; bytes: Uint8Array; counts: FarmCounts }> {
+  const farmDb = await (await farm()).liveFile();
+  const readAll = await storedAnimals();
+  const photos: RestoredPhoto[] = [];
+  for (const path of namedPhotos(readAll)) {
+    if (await files.exists(path)) photos.push({ path, bytes: await readWholeFile(files, path) });
+  }
+  const counts = { ...farmCounts(readAll), photos: photos.length };
+  const bytes = await backupZip(farmDb, photos, {
+    app: "WarrenKeep",
+    appVersion: packageJson.version,
+    format: BACKUP_FORMAT,
+    made: new Date(now).toISOString(),
+    counts,
+  });
+  return { name: backupFileName(now), bytes, counts };
+}
+
+/** A farm file read and checked, waiting for the farmer's yes. */
+export type RestorePlan = {
+  /** What it holds. */
+  counts: FarmCounts;
+  /** What the farm holds now. */
+  current: FarmCounts;
+  /** When the backup or the copy was made; null when it does not say. */
+  made: number | null;
+  /** The unreadable lines that will be skipped, counted from 1. */
+  skippedLines: readonly number[];
+  photos: RestoredPhoto[];
+};
+
+function photosOf(candidate: CandidateFarm, content: BackupContent): RestoredPhoto[] {
+  return namedPhotos(candidate.readAll).flatMap((path) => {
+    const bytes = content.photos.get(photoEntry(path));
+    return bytes ? [{ path, bytes }] : [];
+  });
+}
+
+async function plan(candidate: CandidateFarm, made: number | null, photos: RestoredPhoto[]): Promise<RestorePlan> {
+  const counts = { ...farmCounts(candidate.readAll), photos: photos.length };
+  return { counts, current: farmCounts(await storedAnimals()), made, skippedLines: candidate.skippedLines, photos };
+}
+
+/**
+ * Reads a picked file (a backup zip or a bare farm.db) in full and checks it: refused with a
+ * BackupRefusedError when it is not a backup that can be restored. Nothing of the farm changes.
+ */
+export async function prepareFileRestore(bytes: Uint8Array, { files, path }: FarmFiles = platformFiles()): Promise<RestorePlan> {
+  const content = await openBackupFile(bytes);
+  let candidate: CandidateFarm;
+  try {
+    candidate = await readCandidate(files, path, content.farmDb);
+  } catch (error) {
+    if (error instanceof UnreadableFarmError)
+      throw new BackupRefusedError(content.info || content.photos.size > 0 ? "unreadable" : "not_backup");
+    throw error;
+  }
+  const made = content.info ? Date.parse(content.info.made) : NaN;
+  return plan(candidate, Number.isNaN(made) ? null : made, photosOf(candidate, content));
+}
+
+/** Reads a kept copy of the farm in full and checks it, as a picked file. */
+export async function prepareSnapshotRestore(snapshot: Snapshot, { files, path }: FarmFiles = platformFiles()): Promise<RestorePlan> {
+  let candidate: CandidateFarm;
+  try {
+    candidate = await readCandidate(files, path, { copyOf: snapshot.path });
+  } catch (error) {
+    if (error instanceof UnreadableFarmError) throw new BackupRefusedError("unreadable");
+    throw error;
+  }
+  return plan(candidate, snapshot.moment, []);
+}
+
+/** Gives up a prepared restore. */
+export function cancelRestore({ files, path }: FarmFiles = platformFiles()): Promise<void> {
+  return discardCandidate(files, path);
+}
+
+/** Keeps the farm as it is as a copy, puts the prepared file and its photos in place, and opens the farm again. */
+export async function restore(prepared: RestorePlan, now: number, { files, path }: FarmFiles = platformFiles()): Promise<void> {
+  await restoreCandidate(files, path, prepared.photos, now);
+  notifyFarmChanged({ kind: "replaced" });
+}
+
+/** The kept copies of the farm, newest first, with what each holds (a copy that cannot be read is left out). */
+export async function snapshotsWithCounts(
+  { files, path }: FarmFiles = platformFiles(),
+): Promise<{ snapshot: Snapshot; counts: FarmCounts }[]> {
+  const listed: { snapshot: Snapshot; counts: FarmCounts }[] = [];
+  for (const snapshot of await listSnapshots(files, path)) {
+    try {
+      listed.push({ snapshot, counts: farmCounts((await readFarmFile(files, snapshot.path)).readAll) });
+    } catch (error) {
+      if (!(error instanceof UnreadableFarmError)) throw error;
+    }
+  }
+  return listed;
+}
+
+/** The spreadsheet export of the farm as it is now, headed and worded through `t`: its file name and bytes. */
+export async function makeSpreadsheetExport(now: number, t: (key: string) => string): Promise<{ name: string; bytes: Uint8Array }> {
+  const db = await farm();
+  const sources = {
+    females: await db.readAll("females"),
+    males: await db.readAll("males"),
+    deadWeanings: await db.readAll("dead_weaning"),
+    soldWeanings: await db.readAll("sold_weaning"),
+    alarms: await db.readAll("alarms"),
+  };
+  return { name: `warrenkeep-export-${localDay(now)}.zip`, bytes: await sheetsZip(farmSheets(sources, t), t) };
+}
+
+/** The setting that holds when the last backup was handed to the farmer (ms since the epoch). */
+const LAST_BACKUP = "last_backup";
+
+/** When the last backup was made; null when never. */
+export async function lastBackupMoment(): Promise<number | null> {
+  const stored = await getSetting(LAST_BACKUP);
+  return typeof stored === "number" && Number.isFinite(stored) ? stored : null;
+}
+
+export function noteBackupMade(moment: number): Promise<void> {
+  return putSetting(LAST_BACKUP, moment);
+}
