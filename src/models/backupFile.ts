@@ -81,6 +81,8 @@ export type BackupContent = {
   /** The photos by entry name (photos/...). */
   photos: Map<string, Uint8Array>;
   info: BackupInfo | null;
+  /** Whether the file was a bare farm.db rather than a zip. */
+  bare: boolean;
 };
 
 function isZip(bytes: Uint8Array): boolean {
@@ -106,7 +108,7 @@ function readInfo(bytes: Uint8Array | undefined): BackupInfo | null {
  * Refuses a zip that cannot be read, one without farm.db, and one of a newer format.
  */
 export async function openBackupFile(bytes: Uint8Array): Promise<BackupContent> {
-  if (!isZip(bytes)) return { farmDb: bytes, photos: new Map(), info: null };
+  if (!isZip(bytes)) return { farmDb: bytes, photos: new Map(), info: null, bare: true };
   let files: Unzipped;
   try {
     files = await unzipped(bytes);
@@ -121,5 +123,5 @@ export async function openBackupFile(bytes: Uint8Array): Promise<BackupContent> 
   for (const [name, content] of Object.entries(files)) {
     if (name.startsWith(PHOTO_FOLDER) && name.length > PHOTO_FOLDER.length) photos.set(name, content);
   }
-  return { farmDb, photos, info };
+  return { farmDb, photos, info, bare: false };
 }

@@ -101,8 +101,7 @@ export async function prepareFileRestore(bytes: Uint8Array, { files, path }: Far
   try {
     candidate = await readCandidate(files, path, content.farmDb);
   } catch (error) {
-    if (error instanceof UnreadableFarmError)
-      throw new BackupRefusedError(content.info || content.photos.size > 0 ? "unreadable" : "not_backup");
+    if (error instanceof UnreadableFarmError) throw new BackupRefusedError(content.bare ? "not_backup" : "unreadable");
     throw error;
   }
   const made = content.info ? Date.parse(content.info.made) : NaN;

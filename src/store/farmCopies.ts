@@ -103,9 +103,7 @@ export function restoreCandidate(files: ListableFileStorage, path: string, photo
     const scratch = scratchPath(path);
     const temp = tempPath(path);
     const kept = restoreSnapshotPath(path, now);
-    // 1. Keep the farm as it is: the way back, and one of the copies the farmer can restore.
-    const existed = await files.exists(path);
-    if (existed) await keepSnapshot(files, path, kept);
+    let existed = false;
     const written: string[] = [];
     let swapping = false;
     const undo = async () => {
@@ -120,6 +118,9 @@ export function restoreCandidate(files: ListableFileStorage, path: string, photo
       for (const photo of written) await files.delete(photo);
     };
     try {
+      // 1. Keep the farm as it is: the way back, and one of the copies the farmer can restore.
+      existed = await files.exists(path);
+      if (existed) await keepSnapshot(files, path, kept);
       // 2. The photos the farm lacks, each through a temporary name (a photo of the same name is the same photo).
       for (const photo of photos) {
         if (await files.exists(photo.path)) continue;
