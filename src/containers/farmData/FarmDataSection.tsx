@@ -153,7 +153,7 @@ export function FarmDataSection() {
       <IonItem button detail={false} disabled={work !== null} onClick={() => void backUp()}>
         <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
         <IonLabel>
-          {t("title.backup")}
+          <div>{t("title.backup")}</div>
           <p className="last-backup">
             {lastBackup === null ? (
               t("message.never_backed_up")
