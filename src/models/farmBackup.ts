@@ -44,6 +44,23 @@ async function storedAnimals(): Promise<ReadAll> {
   return (store) => (store === "females" ? females : store === "males" ? males : []);
 }
 
+/** The paths, of those given, whose files exist: one listing per folder rather than one look per file. */
+async function presentFiles(files: ListableFileStorage, paths: readonly string[]): Promise<string[]> {
+  const folderOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf("/")));
+  const listings = new Map<string, Promise<Set<string>>>();
+  const present: string[] = [];
+  for (const path of paths) {
+    const folder = folderOf(path);
+    let names = listings.get(folder);
+    if (!names) {
+      names = files.list(folder).then((listed) => new Set(listed));
+      listings.set(folder, names);
+    }
+    if ((await names).has(path.slice(path.lastIndexOf("/") + 1))) present.push(path);
+  }
+  return present;
+}
+
 /** The backup of the farm as it is now: its file name, bytes and counts. Photos that are gone are left out. */
 export async function makeBackup(
   now: number,
@@ -52,9 +69,7 @@ export async function makeBackup(
   const farmDb = await (await farm()).liveFile();
   const readAll = await storedAnimals();
   const photos: RestoredPhoto[] = [];
-  for (const path of namedPhotos(readAll)) {
-    if (await files.exists(path)) photos.push({ path, bytes: await readWholeFile(files, path) });
-  }
+  for (const path of await presentFiles(files, namedPhotos(readAll))) photos.push({ path, bytes: await readWholeFile(files, path) });
   const counts = { ...farmCounts(readAll), photos: photos.length };
   const bytes = await backupZip(farmDb, photos, {
     app: "WarrenKeep",
