@@ -124,6 +124,20 @@ test("a file that is not a backup is refused with the reason shown and farm.db u
   expect(await readFarmText(page)).toBe(before);
 });
 
+test("the spreadsheet export downloads one CSV per table, headed in the farmer's language with a byte-order mark", async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await seedFarm(page, [...farmLines(), recordLine("settings", "language", ["ar", "EG"])], "/settings");
+  const downloading = page.waitForEvent("download");
+  await page.getByText("تصدير إلى جدول بيانات", { exact: true }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe("warrenkeep-export-2026-12-20.zip");
+  const entries = unzipSync(readFileSync(await download.path()));
+  expect(Object.keys(entries).sort()).toEqual(["alarms.csv", "bucks.csv", "cycles.csv", "does.csv", "illnesses.csv", "weanlings.csv"]);
+  const cycles = new TextDecoder("utf-8", { ignoreBOM: true }).decode(entries["cycles.csv"]);
+  expect(cycles.startsWith("\uFEFFالأنثى,الذكر,تاريخ التلقيح,")).toBe(true);
+  expect(cycles.split("\r\n")[1]).toMatch(/^Bella,Max,2026-11-03,/);
+});
+
 test("the farm-data section reads in Arabic", async ({ page }) => {
   await seedFarm(page, [...DEFAULT_SETTINGS_LINES, recordLine("settings", "language", ["ar", "EG"])], "/settings");
   for (const title of ["بيانات المزرعة", "نسخ المزرعة احتياطيًا", "الاستعادة من نسخة احتياطية", "تصدير إلى جدول بيانات"]) {

@@ -140,14 +140,6 @@ export function MyApp() {
   /** Counts the farms put in place (restores): every screen is drawn anew from the restored farm. */
   const [farmGeneration, setFarmGeneration] = useState(0);
 
-  useEffect(
-    () =>
-      onFarmChanged((change) => {
-        if (change.kind === "replaced") setFarmGeneration((generation) => generation + 1);
-      }),
-    [],
-  );
-
   const chooseLocale = useCallback((wanted: Locale) => {
     const next = supportedLocale(wanted);
     setLocale((current) => (sameLocale(current, next) ? current : next));
@@ -166,6 +158,22 @@ export function MyApp() {
   useEffect(() => {
     if (ready) setPhase((current) => (current === "loading" ? "splash" : current));
   }, [ready]);
+
+  // A restored farm brings its own language; every screen is drawn anew from it.
+  useEffect(
+    () =>
+      onFarmChanged((change) => {
+        if (change.kind !== "replaced") return;
+        setFarmGeneration((generation) => generation + 1);
+        farm()
+          .then(getLanguage)
+          .then((stored) => {
+            if (stored) chooseLocale(stored);
+          })
+          .catch(reportError);
+      }),
+    [chooseLocale],
+  );
 
   useEffect(() => {
     farm().then(setSettings).catch(reportError);

@@ -33,9 +33,13 @@ export function base64Text(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** A full file address stands as it is; any other path is relative to the Library folder. */
+/** A full file address or an absolute path stands as it is; any other path is relative to the Library folder. */
+function isAbsolute(path: string): boolean {
+  return path.startsWith("/") || path.includes("://");
+}
+
 function at(path: string): { path: string; directory?: Directory } {
-  return path.includes("://") ? { path } : { path, directory };
+  return isAbsolute(path) ? { path } : { path, directory };
 }
 
 function between(from: string, to: string): { from: string; to: string; directory?: Directory; toDirectory?: Directory } {
@@ -61,7 +65,7 @@ async function remove(path: string): Promise<void> {
 /** The folder that will hold the file, made when missing (the plugin copies and renames into existing folders only). */
 async function makeFolderFor(path: string): Promise<void> {
   const slash = path.lastIndexOf("/");
-  if (slash <= 0 || path.includes("://")) return;
+  if (slash <= 0 || isAbsolute(path)) return;
   const folder = path.slice(0, slash);
   if (await exists(folder)) return;
   await Filesystem.mkdir({ path: folder, directory, recursive: true });
