@@ -169,6 +169,20 @@ describe("restore", () => {
     expect((await snapshotsWithCounts()).map(({ counts }) => counts.does)).toContain(0);
   });
 
+  it("the database open before a restore refuses changes after it; the data functions reach the restored one", async () => {
+    await seedFarm();
+    const backup = await makeBackup(MOMENT);
+    newFarm();
+    const before = await farm();
+    await restore(await prepareFileRestore(backup.bytes), MOMENT);
+    await expect(before.put("settings", "sort", "name")).rejects.toThrow(/closed/);
+    const after = await farm();
+    expect(after).not.toBe(before);
+    expect(await after.keys("females")).toHaveLength(1);
+    await after.put("settings", "sort", "name");
+    expect(readFileSync(farmFiles.path, "utf8")).toContain('"key":"sort"');
+  });
+
   it("takes a bare farm.db as well", async () => {
     await seedFarm();
     const before = await contents();
