@@ -236,10 +236,12 @@ describe("restore", () => {
       newFarm();
       const { photo } = await seedFarm();
       const source = await makeBackup(MOMENT);
+      const backedUp = await contents();
       rmSync(photo); // so that the restore has a photo to write
       await (await farm()).put("settings", "sort", "name");
       const before = await contents();
       const farmDb = readFileSync(farmFiles.path);
+      const copies = readdirSync(join(folder, "backups"));
       const plan = await prepareFileRestore(source.bytes);
 
       farmFiles.fault = { calls: 0, failAt: step };
@@ -249,20 +251,22 @@ describe("restore", () => {
       );
       const reached = farmFiles.fault.calls >= step;
       farmFiles.fault = { calls: 0, failAt: null };
-      if (!reached) {
-        expect(outcome).toBe("restored");
-        expect(existsSync(photo)).toBe(true);
-        break;
+      if (outcome === "restored") {
+        // Only a failure after the swap, in removing copies past the newest seven, leaves the restore done.
+        expect(existsSync(photo), `failing call ${step}`).toBe(true);
+        expect(await contents(), `failing call ${step}`).toEqual(backedUp);
+        if (!reached) break;
+      } else {
+        expect(readFileSync(farmFiles.path), `failing call ${step}`).toEqual(farmDb);
+        expect(existsSync(photo), `failing call ${step}`).toBe(false);
+        expect(readdirSync(join(folder, "photos")), `failing call ${step}`).toEqual([]);
+        expect(readdirSync(join(folder, "backups")), `failing call ${step}`).toEqual(copies);
+        expect(
+          readdirSync(folder).filter((name) => name.startsWith("~")),
+          `failing call ${step}`,
+        ).toEqual([]);
+        expect(await contents(), `failing call ${step}`).toEqual(before);
       }
-      expect(outcome, `failing call ${step}`).toBe("failed");
-      expect(readFileSync(farmFiles.path), `failing call ${step}`).toEqual(farmDb);
-      expect(existsSync(photo), `failing call ${step}`).toBe(false);
-      expect(readdirSync(join(folder, "photos")), `failing call ${step}`).toEqual([]);
-      expect(
-        readdirSync(folder).filter((name) => name.startsWith("~")),
-        `failing call ${step}`,
-      ).toEqual([]);
-      expect(await contents(), `failing call ${step}`).toEqual(before);
       rmSync(folder, { recursive: true, force: true });
     }
     expect(step).toBeGreaterThan(8);

@@ -6,7 +6,7 @@ import { replaceDatabaseFile } from "./database";
 import { readRecord } from "./image";
 import { tempPath } from "./paths";
 import { readDatabaseFile } from "./readFile";
-import { keepSnapshot, restoreSnapshotPath } from "./snapshots";
+import { copySnapshot, pruneSnapshots, restoreSnapshotPath } from "./snapshots";
 import type { JsonValue } from "./types";
 
 /** A farm file read in the scratch place. */
@@ -96,10 +96,15 @@ export type RestoredPhoto = { path: string; bytes: Uint8Array };
 /**
  * Swaps the farm file read by `readCandidate` in for the database file at `path` and opens the
  * database again; `photos` that are missing are written first. A failure at any step leaves the
- * database file and the photos as they were.
+ * database file, its copies and the photos as they were.
  */
-export function restoreCandidate(files: ListableFileStorage, path: string, photos: readonly RestoredPhoto[], now: number): Promise<void> {
-  return replaceDatabaseFile(path, async () => {
+export async function restoreCandidate(
+  files: ListableFileStorage,
+  path: string,
+  photos: readonly RestoredPhoto[],
+  now: number,
+): Promise<void> {
+  await replaceDatabaseFile(path, async () => {
     const scratch = scratchPath(path);
     const temp = tempPath(path);
     const kept = restoreSnapshotPath(path, now);
@@ -116,11 +121,12 @@ export function restoreCandidate(files: ListableFileStorage, path: string, photo
         }
       }
       for (const photo of written) await files.delete(photo);
+      await files.delete(kept);
     };
     try {
       // 1. Keep the farm as it is: the way back, and one of the copies the farmer can restore.
       existed = await files.exists(path);
-      if (existed) await keepSnapshot(files, path, kept);
+      if (existed) await copySnapshot(files, path, kept);
       // 2. The photos the farm lacks, each through a temporary name (a photo of the same name is the same photo).
       for (const photo of photos) {
         if (await files.exists(photo.path)) continue;
@@ -144,4 +150,6 @@ export function restoreCandidate(files: ListableFileStorage, path: string, photo
     }
     return undo;
   });
+  // 4. The restore is done: an older copy past the newest seven that cannot be removed now goes with the next day's copy.
+  await pruneSnapshots(files, path).catch(() => undefined);
 }

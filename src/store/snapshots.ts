@@ -55,14 +55,18 @@ export async function listSnapshots(files: ListableFileStorage, path: string): P
   return snapshots.sort((a, b) => b.moment - a.moment || (a.path < b.path ? 1 : -1));
 }
 
-/** Copies the database file to `target` (durably), then removes the copies past the newest seven. */
-export async function keepSnapshot(files: ListableFileStorage, path: string, target: string): Promise<void> {
+/** Copies the database file to `target`, durably; a copy that fails is removed again. */
+export async function copySnapshot(files: ListableFileStorage, path: string, target: string): Promise<void> {
   try {
     await files.copy(path, target);
   } catch (error) {
     await files.delete(target).catch(() => undefined); // a partial copy is no copy
     throw error;
   }
+}
+
+/** Removes the copies past the newest seven. */
+export async function pruneSnapshots(files: ListableFileStorage, path: string): Promise<void> {
   for (const old of (await listSnapshots(files, path)).slice(SNAPSHOTS_KEPT)) await files.delete(old.path);
 }
 
@@ -70,5 +74,6 @@ export async function keepSnapshot(files: ListableFileStorage, path: string, tar
 export async function keepDailySnapshot(files: ListableFileStorage, path: string, now: number): Promise<void> {
   const target = dailySnapshotPath(path, now);
   if (!(await files.exists(path)) || (await files.exists(target))) return;
-  await keepSnapshot(files, path, target);
+  await copySnapshot(files, path, target);
+  await pruneSnapshots(files, path);
 }
