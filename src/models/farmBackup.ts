@@ -14,18 +14,16 @@ import {
 } from "../store/farmCopies";
 import { listSnapshots, localDay, type Snapshot } from "../store/snapshots";
 import type { JsonValue } from "../store/types";
-
-export type { Snapshot } from "../store/snapshots";
 import { BACKUP_FORMAT, BackupRefusedError, backupZip, openBackupFile, photoEntry, type BackupContent } from "./backupFile";
 import { notifyFarmChanged } from "./farmChanges";
 import { farm, getSetting, putSetting } from "./farmData";
 import { farmCounts, namedPhotos, type FarmCounts } from "./farmCounts";
 import { farmSheets, sheetsZip } from "./spreadsheet";
 
-/** Where the farm's files are: the platform's storage and farm.db's path, unless a test gives its own. */
-export type FarmFiles = { files: ListableFileStorage; path: string };
+export type { Snapshot } from "../store/snapshots";
 
-function platformFiles(): FarmFiles {
+/** Where the farm's files are: the platform's storage and farm.db's path. */
+function platformFiles(): { files: ListableFileStorage; path: string } {
   return { files: defaultFileStorage(), path: farmDbPath() };
 }
 
@@ -62,10 +60,8 @@ async function presentFiles(files: ListableFileStorage, paths: readonly string[]
 }
 
 /** The backup of the farm as it is now: its file name, bytes and counts. Photos that are gone are left out. */
-export async function makeBackup(
-  now: number,
-  { files }: FarmFiles = platformFiles(),
-): Promise<{ name: string; bytes: Uint8Array; counts: FarmCounts }> {
+export async function makeBackup(now: number): Promise<{ name: string; bytes: Uint8Array; counts: FarmCounts }> {
+  const { files } = platformFiles();
   const farmDb = await (await farm()).liveFile();
   const readAll = await storedAnimals();
   const photos: RestoredPhoto[] = [];
@@ -110,7 +106,8 @@ async function plan(candidate: CandidateFarm, made: number | null, photos: Resto
  * Reads a picked file (a backup zip or a bare farm.db) in full and checks it: refused with a
  * BackupRefusedError when it is not a backup that can be restored. Nothing of the farm changes.
  */
-export async function prepareFileRestore(bytes: Uint8Array, { files, path }: FarmFiles = platformFiles()): Promise<RestorePlan> {
+export async function prepareFileRestore(bytes: Uint8Array): Promise<RestorePlan> {
+  const { files, path } = platformFiles();
   const content = await openBackupFile(bytes);
   let candidate: CandidateFarm;
   try {
@@ -124,7 +121,8 @@ export async function prepareFileRestore(bytes: Uint8Array, { files, path }: Far
 }
 
 /** Reads a kept copy of the farm in full and checks it, as a picked file. */
-export async function prepareSnapshotRestore(snapshot: Snapshot, { files, path }: FarmFiles = platformFiles()): Promise<RestorePlan> {
+export async function prepareSnapshotRestore(snapshot: Snapshot): Promise<RestorePlan> {
+  const { files, path } = platformFiles();
   let candidate: CandidateFarm;
   try {
     candidate = await readCandidate(files, path, { copyOf: snapshot.path });
@@ -136,20 +134,21 @@ export async function prepareSnapshotRestore(snapshot: Snapshot, { files, path }
 }
 
 /** Gives up a prepared restore. */
-export function cancelRestore({ files, path }: FarmFiles = platformFiles()): Promise<void> {
+export function cancelRestore(): Promise<void> {
+  const { files, path } = platformFiles();
   return discardCandidate(files, path);
 }
 
 /** Keeps the farm as it is as a copy, puts the prepared file and its photos in place, and opens the farm again. */
-export async function restore(prepared: RestorePlan, now: number, { files, path }: FarmFiles = platformFiles()): Promise<void> {
+export async function restore(prepared: RestorePlan, now: number): Promise<void> {
+  const { files, path } = platformFiles();
   await restoreCandidate(files, path, prepared.photos, now);
   notifyFarmChanged({ kind: "replaced" });
 }
 
 /** The kept copies of the farm, newest first, with what each holds (a copy that cannot be read is left out). */
-export async function snapshotsWithCounts(
-  { files, path }: FarmFiles = platformFiles(),
-): Promise<{ snapshot: Snapshot; counts: FarmCounts }[]> {
+export async function snapshotsWithCounts(): Promise<{ snapshot: Snapshot; counts: FarmCounts }[]> {
+  const { files, path } = platformFiles();
   const listed: { snapshot: Snapshot; counts: FarmCounts }[] = [];
   for (const snapshot of await listSnapshots(files, path)) {
     try {
