@@ -154,7 +154,7 @@ describe("restore", () => {
     const plan = await prepareFileRestore(backup.bytes);
     expect(plan.counts).toEqual({ does: 1, bucks: 1, cycles: 2, photos: 1 });
     expect(plan.current).toEqual({ does: 0, bucks: 0, cycles: 0, photos: 0 });
-    expect(plan.made).toBe(MOMENT);
+    expect(plan.made).toEqual({ moment: MOMENT, timed: true });
     rmSync(original, { recursive: true, force: true }); // the photo is put back where the documents name it
 
     const changes: string[] = [];
@@ -279,7 +279,7 @@ describe("restore", () => {
     const [copy] = await snapshotsWithCounts();
     expect(copy.counts).toEqual({ does: 1, bucks: 1, cycles: 2, photos: 1 });
     const plan = await prepareSnapshotRestore(copy.snapshot);
-    expect(plan.made).toBe(copy.snapshot.moment);
+    expect(plan.made).toMatchObject({ moment: copy.snapshot.moment, timed: true });
     await restore(plan, MOMENT + 1000);
     expect((await contents()).females).toHaveLength(1);
   });

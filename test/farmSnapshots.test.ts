@@ -36,7 +36,7 @@ describe("daily copies", () => {
     expect(kept.map((snapshot) => snapshot.path.slice(-13, -3))).toEqual([31, 30, 29, 28, 27, 26, 25].map((day) => `2026-03-${day}`));
     for (const snapshot of kept) expect(readFileSync(snapshot.path, "utf8")).toBe(states.get(snapshot.path.slice(-13, -3)));
     expect(kept[0].path).toBe(join(farm.folder, "backups", "farm-2026-03-31.db"));
-    expect(kept[2].moment).toBe(new Date(2026, 2, 29).getTime());
+    expect(kept[2]).toMatchObject({ moment: new Date(2026, 2, 29).getTime(), timed: false });
     expect(farm.reports).toEqual([]);
     await files.close();
   });

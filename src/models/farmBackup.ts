@@ -77,14 +77,17 @@ export async function makeBackup(now: number): Promise<{ name: string; bytes: Ui
   return { name: backupFileName(now), bytes, counts };
 }
 
+/** A moment, and whether its time of day is known. */
+export type Made = { moment: number; timed: boolean };
+
 /** A farm file read and checked, waiting for the farmer's yes. */
 export type RestorePlan = {
   /** What it holds. */
   counts: FarmCounts;
   /** What the farm holds now. */
   current: FarmCounts;
-  /** When the backup or the copy was made; null when it does not say. */
-  made: number | null;
+  /** When the backup or the copy was made (a daily copy tells only its day); null when it does not say. */
+  made: Made | null;
   /** The unreadable lines that will be skipped, counted from 1. */
   skippedLines: readonly number[];
   photos: RestoredPhoto[];
@@ -97,7 +100,7 @@ function photosOf(candidate: CandidateFarm, content: BackupContent): RestoredPho
   });
 }
 
-async function plan(candidate: CandidateFarm, made: number | null, photos: RestoredPhoto[]): Promise<RestorePlan> {
+async function plan(candidate: CandidateFarm, made: Made | null, photos: RestoredPhoto[]): Promise<RestorePlan> {
   const counts = { ...farmCounts(candidate.readAll), photos: photos.length };
   return { counts, current: farmCounts(await storedAnimals()), made, skippedLines: candidate.skippedLines, photos };
 }
@@ -117,7 +120,7 @@ export async function prepareFileRestore(bytes: Uint8Array): Promise<RestorePlan
     throw error;
   }
   const made = content.info ? Date.parse(content.info.made) : NaN;
-  return plan(candidate, Number.isNaN(made) ? null : made, photosOf(candidate, content));
+  return plan(candidate, Number.isNaN(made) ? null : { moment: made, timed: true }, photosOf(candidate, content));
 }
 
 /** Reads a kept copy of the farm in full and checks it, as a picked file. */
@@ -130,7 +133,7 @@ export async function prepareSnapshotRestore(snapshot: Snapshot): Promise<Restor
     if (error instanceof UnreadableFarmError) throw new BackupRefusedError("unreadable");
     throw error;
   }
-  return plan(candidate, snapshot.moment, []);
+  return plan(candidate, snapshot, []);
 }
 
 /** Gives up a prepared restore. */

@@ -13,6 +13,8 @@ export type Snapshot = {
   path: string;
   /** The local moment its name stands for: the time of a copy kept before a restore, midnight of a daily one. */
   moment: number;
+  /** Whether the name holds the time as well as the day (a copy kept before a restore). */
+  timed: boolean;
 };
 
 function pad(value: number, digits = 2): string {
@@ -45,7 +47,8 @@ function snapshotOf(folder: string, name: string): Snapshot | undefined {
   const match = SNAPSHOT_NAME.exec(name);
   if (!match) return undefined;
   const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => Number(part ?? 0));
-  return { path: `${folder}/${name}`, moment: new Date(year, month - 1, day, hours, minutes, seconds).getTime() };
+  const moment = new Date(year, month - 1, day, hours, minutes, seconds).getTime();
+  return { path: `${folder}/${name}`, moment, timed: match[4] !== undefined };
 }
 
 /** The kept copies of the database file at `path`, newest first. */

@@ -132,7 +132,7 @@ export function FarmDataSection() {
             <IonItem key={snapshot.path} button detail={false} onClick={() => close({ kind: "snapshot", snapshot })}>
               <IonLabel>
                 <h3>
-                  <bdi>{madeText(snapshot.moment)}</bdi>
+                  <bdi>{madeText(snapshot)}</bdi>
                 </h3>
                 <p>
                   <bdi>{countsLine(counts, t)}</bdi>

@@ -1,6 +1,7 @@
 // The texts of the farm-data section: what a refused file is told, and a farm's counts in one line.
 import { format } from "date-fns";
 import type { RefusalReason } from "../../models/backupFile";
+import type { Made } from "../../models/farmBackup";
 import type { FarmCounts } from "../../models/farmCounts";
 
 export const REFUSAL_MESSAGES: Record<RefusalReason, string> = {
@@ -20,7 +21,7 @@ export function countsLine(counts: FarmCounts, t: (key: string) => string): stri
   ].join(" · ");
 }
 
-/** When a backup or copy was made, as yyyy-MM-dd HH:mm (local time). */
-export function madeText(moment: number): string {
-  return format(moment, "yyyy-MM-dd HH:mm");
+/** When a backup or copy was made, as yyyy-MM-dd HH:mm (local time), or yyyy-MM-dd when only the day is known. */
+export function madeText({ moment, timed }: Made): string {
+  return format(moment, timed ? "yyyy-MM-dd HH:mm" : "yyyy-MM-dd");
 }
