@@ -1,10 +1,10 @@
-// The farm's daily copies: made before the first change of each day, the newest seven kept.
+// The farm's daily copies: the farm as it was before the first change of each day, the newest seven kept.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadDatabase } from "../src/store/fileDatabase";
 import { keepDailySnapshot, listSnapshots, SNAPSHOTS_KEPT } from "../src/store/snapshots";
-import { freshStorage, storeFolder } from "./support/storeFolder";
+import { freshStorage, HEADER, storeFolder } from "./support/storeFolder";
 import { createNodeFileStorage } from "../src/platform/files/node";
 
 /** Noon of the day in March 2026 (Berlin moves its clocks on the 29th). */
@@ -13,28 +13,31 @@ function noon(day: number): number {
 }
 
 describe("daily copies", () => {
-  it("copies farm.db before the first change of each day only, and keeps the newest seven", async () => {
+  it("keeps the farm as it was before the first change of each day, once a day, and the newest seven", async () => {
     const farm = storeFolder();
     const files = createNodeFileStorage();
     let now = noon(20);
     const db = await loadDatabase(farm.dbPath, freshStorage(), {
       report: (error) => farm.reports.push(error),
       now: () => now,
-      beforeFirstChangeOfDay: (moment) => keepDailySnapshot(files, farm.dbPath, moment),
+      keepDayCopy: (moment, lines) => keepDailySnapshot(files, farm.dbPath, moment, lines),
     });
-    const states = new Map<string, string>();
     for (let day = 20; day <= 31; day++) {
       now = noon(day);
-      const before = farm.text();
       await db.put("females", "luna", { id: "luna", day });
       now += 3_600_000;
       await db.put("females", "luna", { id: "luna", day, later: true });
-      states.set(`2026-03-${day}`, before);
     }
     const kept = await listSnapshots(files, farm.dbPath);
     expect(kept).toHaveLength(SNAPSHOTS_KEPT);
     expect(kept.map((snapshot) => snapshot.path.slice(-13, -3))).toEqual([31, 30, 29, 28, 27, 26, 25].map((day) => `2026-03-${day}`));
-    for (const snapshot of kept) expect(readFileSync(snapshot.path, "utf8")).toBe(states.get(snapshot.path.slice(-13, -3)));
+    // Each holds the header and the doe as the day before left her, compacted.
+    for (const snapshot of kept) {
+      const day = Number(snapshot.path.slice(-5, -3));
+      expect(readFileSync(snapshot.path, "utf8")).toBe(
+        `${HEADER}\n{"key":"luna","store":"females","value":{"id":"luna","day":${day - 1},"later":true}}\n`,
+      );
+    }
     expect(kept[0].path).toBe(join(farm.folder, "backups", "farm-2026-03-31.db"));
     expect(kept[2]).toMatchObject({ moment: new Date(2026, 2, 29).getTime(), timed: false });
     expect(farm.reports).toEqual([]);
@@ -46,7 +49,7 @@ describe("daily copies", () => {
     const db = await loadDatabase(farm.dbPath, freshStorage(), {
       report: (error) => farm.reports.push(error),
       now: () => noon(2),
-      beforeFirstChangeOfDay: () => Promise.reject(new Error("ENOSPC: no room for the copy")),
+      keepDayCopy: () => Promise.reject(new Error("ENOSPC: no room for the copy")),
     });
     await db.put("females", "luna", { id: "luna" });
     expect(await db.get("females", "luna")).toEqual({ id: "luna" });

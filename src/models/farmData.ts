@@ -21,7 +21,7 @@ import {
 /** The one open farm database (opened on first use, opened again after a restore), which keeps a copy of farm.db each day. */
 export function farm(): Promise<FarmDatabase> {
   return openDatabase(farmDbPath(), undefined, {
-    beforeFirstChangeOfDay: (now) => keepDailySnapshot(defaultFileStorage(), farmDbPath(), now),
+    keepDayCopy: (now, lines) => keepDailySnapshot(defaultFileStorage(), farmDbPath(), now, lines),
   });
 }
 

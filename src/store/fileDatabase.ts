@@ -20,6 +20,9 @@ import type { FarmDatabase, JsonObject, JsonValue } from "./types";
 
 const HEADER_BYTES = new TextEncoder().encode(HEADER_LINE + "\n");
 
+/** Keeps the lines (the header, then one line per live record) as the copy of the day of `now`. */
+export type DayCopyKeeper = (now: number, lines: readonly Uint8Array[]) => Promise<void>;
+
 export type DatabaseOptions = {
   /**
    * Receives failures that no caller waits for: the skipped lines of a damaged file (once, at open)
@@ -29,15 +32,16 @@ export type DatabaseOptions = {
   /** The clock that stamps the copy of a damaged file and tells the day of a change. Default: `Date.now`. */
   now?: () => number;
   /**
-   * Runs in the queue before the first change of each local day is written (the day's copy of
-   * the file); a failure is reported and the change is written all the same. Default: none.
+   * Keeps the day's copy of the file: runs in the queue once the first change of each local day
+   * has been written (its caller has heard of it already), given the file as it was before that
+   * change, compacted. A failure is reported. Default: none.
    */
-  beforeFirstChangeOfDay?: (now: number) => Promise<void>;
+  keepDayCopy?: DayCopyKeeper;
 };
 
 /** Reads the file at `path` (see the steps in `FileDatabase.open`) and gives a database over it. Every call reads anew. */
 export function loadDatabase(path: string, files: FileStorage, options: DatabaseOptions = {}): Promise<FarmDatabase> {
-  return FileDatabase.open(path, files, options.report ?? reportToGlobalHandler, options.now ?? Date.now, options.beforeFirstChangeOfDay);
+  return FileDatabase.open(path, files, options.report ?? reportToGlobalHandler, options.now ?? Date.now, options.keepDayCopy);
 }
 
 class FileDatabase implements FarmDatabase {
@@ -52,6 +56,8 @@ class FileDatabase implements FarmDatabase {
   private compactionFailing = false;
   /** The local day (a Date's toDateString) whose first change has been seen. */
   private changedDay: string | undefined;
+  /** The day's copy to keep once the first change of the day is written. */
+  private dayCopy: { now: number; lines: Uint8Array[] } | undefined;
   /** Set by `close`: the file is another's now. */
   private closed = false;
 
@@ -64,7 +70,7 @@ class FileDatabase implements FarmDatabase {
     private lineCount: number,
     private obsoleteCount: number,
     private readonly now: () => number,
-    private readonly beforeFirstChangeOfDay: ((now: number) => Promise<void>) | undefined,
+    private readonly keepDayCopy: DayCopyKeeper | undefined,
   ) {}
 
   static async open(
@@ -72,7 +78,7 @@ class FileDatabase implements FarmDatabase {
     files: FileStorage,
     report: StoreReporter,
     now: () => number,
-    beforeFirstChangeOfDay?: (now: number) => Promise<void>,
+    keepDayCopy?: DayCopyKeeper,
   ): Promise<FileDatabase> {
     // 1. No database file: a compaction was interrupted after the old file went and before its
     //    replacement was renamed; the temporary file is then the complete one.
@@ -95,7 +101,7 @@ class FileDatabase implements FarmDatabase {
       reading?.lineCount ?? 0,
       reading?.obsoleteCount ?? 0,
       now,
-      beforeFirstChangeOfDay,
+      keepDayCopy,
     );
     if (!reading) {
       // 3. A new file holds the header only.
@@ -231,6 +237,7 @@ class FileDatabase implements FarmDatabase {
           reject(error);
           return;
         }
+        if (this.dayCopy) await this.keepFirstChangeCopy(this.dayCopy);
         await this.compactIfDue();
       });
     });
@@ -238,21 +245,31 @@ class FileDatabase implements FarmDatabase {
 
   /** Appends the record's line (a deletion when `encoded` is undefined), flushes it, then applies it. Runs in the queue. */
   private async writeRecord(store: string, key: string, encoded: EncodedRecord | undefined): Promise<void> {
-    await this.firstChangeOfDay();
+    const before = this.firstChangeOfDay();
     await this.appendLine(encoded?.line ?? deletionLine(store, key));
+    if (before) this.dayCopy = before;
     const existed = encoded ? this.image.set(store, key, encoded.record) : this.image.delete(store, key);
     if (existed) this.obsoleteCount++;
   }
 
-  /** Runs the hook of the day's first change once a day. Runs in the queue. */
-  private async firstChangeOfDay(): Promise<void> {
-    if (!this.beforeFirstChangeOfDay) return;
+  /**
+   * On the first change of a local day, the lines of the farm as it is before that change (the
+   * records' bytes are never changed in place, so holding them is enough). Runs in the queue.
+   */
+  private firstChangeOfDay(): { now: number; lines: Uint8Array[] } | undefined {
+    if (!this.keepDayCopy) return undefined;
     const now = this.now();
     const day = new Date(now).toDateString();
-    if (day === this.changedDay) return;
+    if (day === this.changedDay) return undefined;
     this.changedDay = day;
+    return { now, lines: [...liveLines(this.image, this.version)] };
+  }
+
+  /** Keeps the day's copy of the farm noted by the day's first change; a failure is reported. Runs in the queue. */
+  private async keepFirstChangeCopy(copy: { now: number; lines: Uint8Array[] }): Promise<void> {
+    this.dayCopy = undefined;
     try {
-      await this.beforeFirstChangeOfDay(now);
+      await this.keepDayCopy?.(copy.now, copy.lines);
     } catch (error) {
       reportSafely(this.report, error instanceof Error ? error : new Error(String(error)));
     }

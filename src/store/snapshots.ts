@@ -1,7 +1,8 @@
-// The farm's own copies of its file: backups/farm-YYYY-MM-DD.db beside the database file, made
-// before the first change of each day, and backups/farm-YYYY-MM-DD-HHmmss.db kept before a restore.
-// The newest seven are kept.
+// The farm's own copies of its file: backups/farm-YYYY-MM-DD.db beside the database file, the farm
+// as it was before the first change of each day, and backups/farm-YYYY-MM-DD-HHmmss.db, kept
+// before a restore. The newest seven are kept.
 import type { ListableFileStorage } from "../platform/files/types";
+import { tempPath } from "./paths";
 
 /** How many copies are kept, newest first. */
 export const SNAPSHOTS_KEPT = 7;
@@ -73,10 +74,27 @@ export async function pruneSnapshots(files: ListableFileStorage, path: string): 
   for (const old of (await listSnapshots(files, path)).slice(SNAPSHOTS_KEPT)) await files.delete(old.path);
 }
 
-/** Keeps the day's copy of the database file, unless it exists already or there is no file yet. */
-export async function keepDailySnapshot(files: ListableFileStorage, path: string, now: number): Promise<void> {
+/**
+ * Keeps `lines` (the farm as it was before the day's first change) as the copy of the day of
+ * `now`, through a temporary name, unless that day's copy exists already; then removes the
+ * copies past the newest seven.
+ */
+export async function keepDailySnapshot(
+  files: ListableFileStorage,
+  path: string,
+  now: number,
+  lines: readonly Uint8Array[],
+): Promise<void> {
   const target = dailySnapshotPath(path, now);
-  if (!(await files.exists(path)) || (await files.exists(target))) return;
-  await copySnapshot(files, path, target);
+  if (await files.exists(target)) return;
+  const temp = tempPath(target);
+  try {
+    await files.write(temp, lines);
+    await files.flush(temp);
+    await files.rename(temp, target);
+  } catch (error) {
+    await files.delete(temp).catch(() => undefined);
+    throw error;
+  }
   await pruneSnapshots(files, path);
 }
