@@ -44,6 +44,27 @@ describe("daily copies", () => {
     await files.close();
   });
 
+  it("the copy is kept once the day's first change is saved: its caller does not wait for it, the next change does", async () => {
+    const farm = storeFolder();
+    const calls: string[] = [];
+    let finishCopy: () => void = () => undefined;
+    const db = await loadDatabase(farm.dbPath, freshStorage(), {
+      now: () => noon(2),
+      keepDayCopy: (_now, lines) => {
+        calls.push(`copy of ${lines.length} line(s), the file holding luna: ${farm.text().includes("luna")}`);
+        return new Promise((resolve) => (finishCopy = resolve));
+      },
+    });
+    await db.put("females", "luna", { id: "luna" });
+    expect(calls).toEqual(["copy of 1 line(s), the file holding luna: true"]);
+    const next = db.put("females", "luna", { id: "luna", again: true }).then(() => calls.push("next saved"));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(calls).toHaveLength(1);
+    finishCopy();
+    await next;
+    expect(calls).toHaveLength(2);
+  });
+
   it("a copy that fails is reported and the change is written all the same", async () => {
     const farm = storeFolder();
     const db = await loadDatabase(farm.dbPath, freshStorage(), {

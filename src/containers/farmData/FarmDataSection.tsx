@@ -1,13 +1,12 @@
 // The farm-data section at the end of the settings: back the farm up, restore a backup or a
 // kept copy, export it for a spreadsheet. Long work shows its progress under the entries and
 // leaves the screen free.
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { IonIcon, IonItem, IonLabel, IonListHeader, IonNote, IonProgressBar } from "@ionic/react";
 import { cloudDownloadOutline, cloudUploadOutline, gridOutline } from "ionicons/icons";
 import { useStrings } from "../../components/LocaleContext";
 import { showMessageAlert } from "../../components/messageAlert";
 import { BackupRefusedError } from "../../models/backupFile";
-import { onFarmChanged } from "../../models/farmChanges";
 import {
   cancelRestore,
   lastBackupMoment,
@@ -38,15 +37,10 @@ export function FarmDataSection() {
   /** The string key of the work under way, or null. */
   const [work, setWork] = useState<string | null>(null);
 
-  const readLastBackup = useCallback(() => {
+  // A restore draws every screen anew, this one included, so reading once is enough.
+  useEffect(() => {
     void lastBackupMoment().then(setLastBackup);
   }, []);
-  useEffect(() => {
-    readLastBackup();
-    return onFarmChanged((change) => {
-      if (change.kind === "replaced") readLastBackup();
-    });
-  }, [readLastBackup]);
 
   /** Runs one piece of long work at a time, its progress shown; unexpected failures go on to the error report. */
   const busy = async <T,>(key: string, task: () => Promise<T>): Promise<T | undefined> => {
