@@ -5,6 +5,7 @@ import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from "@ionic/react"
 import { IonReactRouter } from "@ionic/react-router";
 import { Suspense, lazy, useCallback, useEffect, useState, type ReactNode } from "react";
 import { Navigate, Route } from "react-router-dom";
+import { onFarmChanged } from "./models/farmChanges";
 import { farm } from "./models/farmData";
 import { startNoticeSchedule } from "./models/noticeSchedule";
 import { reportError } from "./platform/errorReports";
@@ -156,6 +157,8 @@ export function MyApp() {
   const [tableLocale, setTableLocale] = useState<Locale | null>(null);
   const [phase, setPhase] = useState<"loading" | "splash" | "main">("loading");
   const [permissionsAlert, setPermissionsAlert] = useState(false);
+  /** Counts the farms put in place (restores): every screen is drawn anew from the restored farm. */
+  const [farmGeneration, setFarmGeneration] = useState(0);
 
   const chooseLocale = useCallback((wanted: Locale) => {
     const next = supportedLocale(wanted);
@@ -175,6 +178,22 @@ export function MyApp() {
   useEffect(() => {
     if (ready) setPhase((current) => (current === "loading" ? "splash" : current));
   }, [ready]);
+
+  // A restored farm brings its own language; every screen is drawn anew from it.
+  useEffect(
+    () =>
+      onFarmChanged((change) => {
+        if (change.kind !== "replaced") return;
+        setFarmGeneration((generation) => generation + 1);
+        farm()
+          .then(getLanguage)
+          .then((stored) => {
+            if (stored) chooseLocale(stored);
+          })
+          .catch(reportError);
+      }),
+    [chooseLocale],
+  );
 
   useEffect(() => {
     farm().then(setSettings).catch(reportError);
@@ -208,7 +227,7 @@ export function MyApp() {
   } else if (phase === "splash") {
     home = <MySplashScreen onDone={finishSplash} />;
   } else {
-    home = <Navigation />;
+    home = <Navigation key={farmGeneration} />;
   }
 
   return (

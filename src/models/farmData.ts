@@ -1,7 +1,8 @@
 // The small typed data functions through which screens reach the farm database.
 import { openDatabase } from "../store/database";
 import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
-import { farmDbPath } from "../platform/files";
+import { defaultFileStorage, farmDbPath } from "../platform/files";
+import { keepDailySnapshot } from "../store/snapshots";
 import { Alarm } from "./Alarm";
 import { notifyFarmChanged } from "./farmChanges";
 import { reportFarmFailure } from "./farmDamage";
@@ -19,9 +20,15 @@ import {
   type SortField,
 } from "./settings";
 
-/** The one open farm database (opened on first use, never closed); damage found in its file is kept for the farmer. */
+/**
+ * The one open farm database (opened on first use, opened again after a restore), which keeps
+ * a copy of farm.db each day; damage found in its file is kept for the farmer.
+ */
 export function farm(): Promise<FarmDatabase> {
-  return openDatabase(farmDbPath(), undefined, { report: reportFarmFailure });
+  return openDatabase(farmDbPath(), undefined, {
+    report: reportFarmFailure,
+    keepDayCopy: (now, lines) => keepDailySnapshot(defaultFileStorage(), farmDbPath(), now, lines),
+  });
 }
 
 interface Document {

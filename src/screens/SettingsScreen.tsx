@@ -23,6 +23,7 @@ import { MAIN_PATH } from "../routes";
 import type { JsonValue } from "../store/types";
 import { AdBanner } from "../components/AdBanner";
 import { useSetLocale, useStrings } from "../components/LocaleContext";
+import { FarmDataSection } from "../containers/farmData/FarmDataSection";
 import { useChoiceAlert } from "../containers/settings/ChoiceAlert";
 import { DayCountDialog } from "../containers/settings/DayCountDialog";
 import { NotificationSettings } from "../containers/settings/NotificationSettings";
@@ -103,6 +104,7 @@ export function SettingsScreen() {
               onClick={() => openDialog("day_count", entry.key)}
             />
           ))}
+          <FarmDataSection />
         </IonList>
       </IonContent>
       <IonFooter>

@@ -10,7 +10,7 @@ export function compactionDue(lineCount: number, obsoleteCount: number): boolean
 }
 
 /** The header, then every live record, store by store, each store's records in ascending key order. */
-function* liveLines(image: FarmImage, version: number): Generator<Uint8Array> {
+export function* liveLines(image: FarmImage, version: number): Generator<Uint8Array> {
   yield new TextEncoder().encode(headerLine(version) + "\n");
   for (const store of image.storeNames()) {
     for (const key of image.keys(store)) {

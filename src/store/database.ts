@@ -1,4 +1,5 @@
-// Opening the farm database: one open database per path for the whole process, read once.
+// Opening the farm database: one open database per path for the whole process, read once, and
+// read again after its file was replaced.
 import { defaultFileStorage } from "../platform/files";
 import type { FileStorage } from "../platform/files/types";
 import { loadDatabase, type DatabaseOptions } from "./fileDatabase";
@@ -6,7 +7,17 @@ import type { FarmDatabase } from "./types";
 
 export type { DatabaseOptions } from "./fileDatabase";
 
-const opened = new Map<string, Promise<FarmDatabase>>();
+type Opened = { database: Promise<FarmDatabase>; files: FileStorage; options?: DatabaseOptions };
+
+const opened = new Map<string, Opened>();
+
+function keep(path: string, files: FileStorage, options: DatabaseOptions | undefined, database: Promise<FarmDatabase>): void {
+  const entry = { database, files, options };
+  opened.set(path, entry);
+  database.catch(() => {
+    if (opened.get(path) === entry) opened.delete(path);
+  });
+}
 
 /**
  * The open database of the file at `path`. The first call reads the file; every later call, and
@@ -15,14 +26,43 @@ const opened = new Map<string, Promise<FarmDatabase>>();
  * the next call tries again.
  */
 export function openDatabase(path: string, files?: FileStorage, options?: DatabaseOptions): Promise<FarmDatabase> {
-  let database = opened.get(path);
-  if (!database) {
-    const opening = loadDatabase(path, files ?? defaultFileStorage(), options);
-    opened.set(path, opening);
-    opening.catch(() => {
-      if (opened.get(path) === opening) opened.delete(path);
-    });
-    database = opening;
-  }
+  const entry = opened.get(path);
+  if (entry) return entry.database;
+  const storage = files ?? defaultFileStorage();
+  const database = loadDatabase(path, storage, options);
+  keep(path, storage, options, database);
   return database;
+}
+
+/**
+ * Puts another file in place of the database's: closes the open database (its queued work done
+ * first), runs `replace`, and reads the file anew; calls made meanwhile get the new database.
+ * `replace` either succeeds and resolves to the way back, or fails having changed nothing. When
+ * the new file cannot be read, the way back is taken. On any failure the file as it was is read
+ * again and the failure passed on.
+ */
+export async function replaceDatabaseFile(path: string, replace: (files: FileStorage) => Promise<() => Promise<void>>): Promise<void> {
+  const entry = opened.get(path);
+  const files = entry?.files ?? defaultFileStorage();
+  const options = entry?.options;
+  let failure: { error: unknown } | undefined;
+  const reopened = (async () => {
+    const current = await entry?.database.catch(() => undefined);
+    await current?.close();
+    try {
+      const undo = await replace(files);
+      try {
+        return await loadDatabase(path, files, options);
+      } catch (error) {
+        await undo();
+        throw error;
+      }
+    } catch (error) {
+      failure = { error };
+      return loadDatabase(path, files, options);
+    }
+  })();
+  keep(path, files, options, reopened);
+  await reopened;
+  if (failure) throw failure.error;
 }

@@ -1,7 +1,7 @@
 // The farm database on one file: the image in memory, one queue that owns the file, appends of one
 // line per changed record, compaction by the rule, and the reading and repair of the file at open.
 import type { FileStorage } from "../platform/files/types";
-import { compactionDue, rewriteFile } from "./compaction";
+import { compactionDue, liveLines, rewriteFile } from "./compaction";
 import { encodeValue } from "./encode";
 import {
   CompactionError,
@@ -21,19 +21,28 @@ import type { FarmDatabase, JsonObject, JsonValue } from "./types";
 const HEADER_BYTES = new TextEncoder().encode(HEADER_LINE + "\n");
 const LINE_FEED = 10;
 
+/** Keeps the lines (the header, then one line per live record) as the copy of the day of `now`. */
+export type DayCopyKeeper = (now: number, lines: readonly Uint8Array[]) => Promise<void>;
+
 export type DatabaseOptions = {
   /**
    * Receives failures that no caller waits for: the skipped lines of a damaged file (once, at open)
    * and a failed compaction. Default: the page's error handling (`globalThis.reportError`).
    */
   report?: StoreReporter;
-  /** The clock that stamps the copy of a damaged file. Default: `Date.now`. */
+  /** The clock that stamps the copy of a damaged file and tells the day of a change. Default: `Date.now`. */
   now?: () => number;
+  /**
+   * Keeps the day's copy of the file: runs in the queue once the first change of each local day
+   * has been written (its caller has heard of it already), given the file as it was before that
+   * change, compacted. A failure is reported. Default: none.
+   */
+  keepDayCopy?: DayCopyKeeper;
 };
 
 /** Reads the file at `path` (see the steps in `FileDatabase.open`) and gives a database over it. Every call reads anew. */
 export function loadDatabase(path: string, files: FileStorage, options: DatabaseOptions = {}): Promise<FarmDatabase> {
-  return FileDatabase.open(path, files, options.report ?? reportToGlobalHandler, options.now ?? Date.now);
+  return FileDatabase.open(path, files, options.report ?? reportToGlobalHandler, options.now ?? Date.now, options.keepDayCopy);
 }
 
 class FileDatabase implements FarmDatabase {
@@ -48,6 +57,12 @@ class FileDatabase implements FarmDatabase {
   private lineFeedMissing = false;
   /** Whether the last compaction failed (reported once, until one succeeds). */
   private compactionFailing = false;
+  /** The local day (a Date's toDateString) whose first change has been seen. */
+  private changedDay: string | undefined;
+  /** The day's copy to keep once the first change of the day is written. */
+  private dayCopy: { now: number; lines: Uint8Array[] } | undefined;
+  /** Set by `close`: the file is another's now. */
+  private closed = false;
 
   private constructor(
     private readonly path: string,
@@ -57,9 +72,17 @@ class FileDatabase implements FarmDatabase {
     private readonly version: number,
     private lineCount: number,
     private obsoleteCount: number,
+    private readonly now: () => number,
+    private readonly keepDayCopy: DayCopyKeeper | undefined,
   ) {}
 
-  static async open(path: string, files: FileStorage, report: StoreReporter, now: () => number): Promise<FileDatabase> {
+  static async open(
+    path: string,
+    files: FileStorage,
+    report: StoreReporter,
+    now: () => number,
+    keepDayCopy?: DayCopyKeeper,
+  ): Promise<FileDatabase> {
     // 1. No database file: a compaction was interrupted after the old file went and before its
     //    replacement was renamed; the temporary file is then the complete one.
     const temp = tempPath(path);
@@ -80,6 +103,8 @@ class FileDatabase implements FarmDatabase {
       reading?.version ?? 1,
       reading?.lineCount ?? 0,
       reading?.obsoleteCount ?? 0,
+      now,
+      keepDayCopy,
     );
     if (!reading) {
       // 3. A new file holds the header only.
@@ -183,6 +208,15 @@ class FileDatabase implements FarmDatabase {
     return values;
   }
 
+  liveFile(): Promise<Uint8Array[]> {
+    return this.transact(async () => [...liveLines(this.image, this.version)]);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.queue.settled();
+  }
+
   /** Checks and encodes the value now (a bad one fails the call and writes nothing), then runs the transaction in the queue. */
   private change<T>(store: string, key: string, value: JsonValue, transaction: (encoded: EncodedRecord) => Promise<T>): Promise<T> {
     let encoded: EncodedRecord;
@@ -202,12 +236,17 @@ class FileDatabase implements FarmDatabase {
   private transact<T>(transaction: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       void this.queue.run(async () => {
+        if (this.closed) {
+          reject(new Error(`${this.path} was closed: the farm file has been replaced`));
+          return;
+        }
         try {
           resolve(await transaction());
         } catch (error) {
           reject(error);
           return;
         }
+        if (this.dayCopy) await this.keepFirstChangeCopy(this.dayCopy);
         await this.compactIfDue();
       });
     });
@@ -215,9 +254,34 @@ class FileDatabase implements FarmDatabase {
 
   /** Appends the record's line (a deletion when `encoded` is undefined), flushes it, then applies it. Runs in the queue. */
   private async writeRecord(store: string, key: string, encoded: EncodedRecord | undefined): Promise<void> {
+    const before = this.firstChangeOfDay();
     await this.appendLine(encoded?.line ?? deletionLine(store, key));
+    if (before) this.dayCopy = before;
     const existed = encoded ? this.image.set(store, key, encoded.record) : this.image.delete(store, key);
     if (existed) this.obsoleteCount++;
+  }
+
+  /**
+   * On the first change of a local day, the lines of the farm as it is before that change (the
+   * records' bytes are never changed in place, so holding them is enough). Runs in the queue.
+   */
+  private firstChangeOfDay(): { now: number; lines: Uint8Array[] } | undefined {
+    if (!this.keepDayCopy) return undefined;
+    const now = this.now();
+    const day = new Date(now).toDateString();
+    if (day === this.changedDay) return undefined;
+    this.changedDay = day;
+    return { now, lines: [...liveLines(this.image, this.version)] };
+  }
+
+  /** Keeps the day's copy of the farm noted by the day's first change; a failure is reported. Runs in the queue. */
+  private async keepFirstChangeCopy(copy: { now: number; lines: Uint8Array[] }): Promise<void> {
+    this.dayCopy = undefined;
+    try {
+      await this.keepDayCopy?.(copy.now, copy.lines);
+    } catch (error) {
+      reportSafely(this.report, error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   /** Appends one line (with its line feed) and flushes it; on failure the file is brought back to the image. Runs in the queue. */

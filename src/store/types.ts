@@ -34,4 +34,8 @@ export interface FarmDatabase {
   getMany(store: string, keys: string[]): Promise<(JsonValue | undefined)[]>;
   /** The values (frozen, shared) of every record, in ascending key order (keys first, then their values). */
   readAll(store: string): Promise<JsonValue[]>;
+  /** The file as a compaction would write it now: the header line, then one line per live record (each line ends in a line feed). */
+  liveFile(): Promise<Uint8Array[]>;
+  /** Lets queued work finish, then refuses every later change (the file is about to be replaced). */
+  close(): Promise<void>;
 }

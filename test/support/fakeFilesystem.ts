@@ -1,5 +1,5 @@
 // An in-memory stand-in for the Capacitor Filesystem plugin: files as bytes by directory and
-// path, data in and out as base64, and the plugin's errors for missing files.
+// path, folders made with mkdir, data in and out as base64, and the plugin's errors for missing files.
 import { Buffer } from "node:buffer";
 import type { FilesystemCalls } from "../../src/platform/files/device";
 
@@ -16,6 +16,7 @@ function missing(method: string, path: string): Error {
 
 export class FakeFilesystem implements Calls {
   readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
   /** Every call by name, in order. */
   readonly calls: string[] = [];
   private readonly renameReplaces: boolean;
@@ -46,6 +47,7 @@ export class FakeFilesystem implements Calls {
 
   stat: Calls["stat"] = async ({ path, directory }) => {
     this.calls.push("stat");
+    if (this.folders.has(this.key(path, directory))) return { type: "directory", size: 0, ctime: 0, mtime: 0, uri: path, name: path };
     const bytes = this.existing("stat", path, directory);
     return { type: "file", size: bytes.length, ctime: 0, mtime: 0, uri: path, name: path };
   };
@@ -93,5 +95,20 @@ export class FakeFilesystem implements Calls {
     this.calls.push("deleteFile");
     this.existing("deleteFile", path, directory);
     this.files.delete(this.key(path, directory));
+  };
+
+  mkdir: Calls["mkdir"] = async ({ path, directory }) => {
+    this.calls.push("mkdir");
+    this.folders.add(this.key(path, directory));
+  };
+
+  readdir: Calls["readdir"] = async ({ path, directory }) => {
+    this.calls.push("readdir");
+    const folder = this.key(path, directory);
+    if (!this.folders.has(folder)) throw missing("readdir", path);
+    const names = [...this.files.keys()].filter((key) => key.startsWith(`${folder}/`) && !key.slice(folder.length + 1).includes("/"));
+    return {
+      files: names.map((key) => ({ name: key.slice(folder.length + 1), type: "file" as const, size: 0, ctime: 0, mtime: 0, uri: key })),
+    };
   };
 }

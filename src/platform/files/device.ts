@@ -1,5 +1,6 @@
 // Files on the phone through the Capacitor Filesystem plugin, relative to the application's
-// private Library folder (Android: the app's files folder; iOS: Library).
+// private Library folder (Android: the app's files folder; iOS: Library), or at a full file
+// address (the photos the camera delivered).
 //
 // Durability: the plugin opens, writes and closes the file for every call and never syncs it
 // (no fsync), so flush has nothing it could do: a resolved call means only that the operating
@@ -11,7 +12,7 @@
 // leave farm.db shorter than before, down to empty.
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
 import { blocks } from "./batches";
-import type { FileStorage } from "./types";
+import type { ListableFileStorage } from "./types";
 
 const directory = Directory.Library;
 const READ_CHUNK_BYTES = 4 << 20;
@@ -31,7 +32,7 @@ function base64Bytes(data: string): Uint8Array {
 }
 
 /** The plugin takes bytes as base64 text (written as they are, with no encoding named). */
-function base64Text(bytes: Uint8Array): string {
+export function base64Text(bytes: Uint8Array): string {
   let binary = "";
   const step = 0x8000;
   for (let offset = 0; offset < bytes.length; offset += step) {
@@ -40,13 +41,29 @@ function base64Text(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The plugin calls the storage makes. */
-export type FilesystemCalls = Pick<FilesystemPlugin, "stat" | "readFile" | "appendFile" | "writeFile" | "rename" | "copy" | "deleteFile">;
+/** A full file address or an absolute path stands as it is; any other path is relative to the Library folder. */
+function isAbsolute(path: string): boolean {
+  return path.startsWith("/") || path.includes("://");
+}
 
-export function createDeviceFileStorage(filesystem: FilesystemCalls): FileStorage {
+function at(path: string): { path: string; directory?: Directory } {
+  return isAbsolute(path) ? { path } : { path, directory };
+}
+
+function between(from: string, to: string): { from: string; to: string; directory?: Directory; toDirectory?: Directory } {
+  return { from, to, directory: at(from).directory, toDirectory: at(to).directory };
+}
+
+/** The plugin calls the storage makes. */
+export type FilesystemCalls = Pick<
+  FilesystemPlugin,
+  "stat" | "readFile" | "appendFile" | "writeFile" | "rename" | "copy" | "deleteFile" | "mkdir" | "readdir"
+>;
+
+export function createDeviceFileStorage(filesystem: FilesystemCalls): ListableFileStorage {
   async function exists(path: string): Promise<boolean> {
     try {
-      await filesystem.stat({ path, directory });
+      await filesystem.stat(at(path));
       return true;
     } catch (error) {
       if (isMissing(error)) return false;
@@ -55,16 +72,25 @@ export function createDeviceFileStorage(filesystem: FilesystemCalls): FileStorag
   }
 
   async function remove(path: string): Promise<void> {
-    if (await exists(path)) await filesystem.deleteFile({ path, directory });
+    if (await exists(path)) await filesystem.deleteFile(at(path));
+  }
+
+  /** The folder that will hold the file, made when missing (the plugin copies and renames into existing folders only). */
+  async function makeFolderFor(path: string): Promise<void> {
+    const slash = path.lastIndexOf("/");
+    if (slash <= 0 || isAbsolute(path)) return;
+    const folder = path.slice(0, slash);
+    if (await exists(folder)) return;
+    await filesystem.mkdir({ path: folder, directory, recursive: true });
   }
 
   return {
     exists,
 
     async *read(path) {
-      const { size } = await filesystem.stat({ path, directory });
+      const { size } = await filesystem.stat(at(path));
       for (let offset = 0; offset < size; offset += READ_CHUNK_BYTES) {
-        const { data } = await filesystem.readFile({ path, directory, offset, length: READ_CHUNK_BYTES });
+        const { data } = await filesystem.readFile({ ...at(path), offset, length: READ_CHUNK_BYTES });
         if (typeof data !== "string") throw new Error(`Reading ${path} gave no base64 text`);
         const chunk = base64Bytes(data);
         if (chunk.length === 0) return;
@@ -73,12 +99,12 @@ export function createDeviceFileStorage(filesystem: FilesystemCalls): FileStorag
     },
 
     async append(path, bytes) {
-      await filesystem.appendFile({ path, directory, data: base64Text(bytes) });
+      await filesystem.appendFile({ ...at(path), data: base64Text(bytes) });
     },
 
     async write(path, pieces) {
-      await filesystem.writeFile({ path, directory, data: "", recursive: true });
-      for (const block of blocks(pieces)) await filesystem.appendFile({ path, directory, data: base64Text(block) });
+      await filesystem.writeFile({ ...at(path), data: "", recursive: true });
+      for (const block of blocks(pieces)) await filesystem.appendFile({ ...at(path), data: base64Text(block) });
     },
 
     async flush() {
@@ -86,22 +112,34 @@ export function createDeviceFileStorage(filesystem: FilesystemCalls): FileStorag
     },
 
     async rename(from, to) {
+      await makeFolderFor(to);
       try {
-        await filesystem.rename({ from, to, directory, toDirectory: directory });
+        await filesystem.rename(between(from, to));
       } catch (error) {
         // The plugin will not rename onto an existing file: remove it first (opening recovers
         // the renamed file should the process end in between).
         if (!(await exists(to))) throw error;
-        await filesystem.deleteFile({ path: to, directory });
-        await filesystem.rename({ from, to, directory, toDirectory: directory });
+        await filesystem.deleteFile(at(to));
+        await filesystem.rename(between(from, to));
       }
     },
 
     async copy(from, to) {
       await remove(to);
-      await filesystem.copy({ from, to, directory, toDirectory: directory });
+      await makeFolderFor(to);
+      await filesystem.copy(between(from, to));
     },
 
     delete: remove,
+
+    async list(folder) {
+      try {
+        const { files } = await filesystem.readdir(at(folder));
+        return files.filter((file) => file.type === "file").map((file) => file.name);
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
+    },
   };
 }

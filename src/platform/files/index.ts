@@ -2,10 +2,10 @@
 import { Capacitor } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { createDeviceFileStorage } from "./device";
-import type { FileStorage } from "./types";
+import type { ListableFileStorage } from "./types";
 import { createWebFileStorage } from "./web";
 
-export type { FileStorage } from "./types";
+export type { FileStorage, ListableFileStorage } from "./types";
 
 /**
  * The path of farm.db: at the root of the origin private file system in a browser, in the
@@ -15,10 +15,10 @@ export function farmDbPath(): string {
   return "farm.db";
 }
 
-let storage: FileStorage | undefined;
+let storage: ListableFileStorage | undefined;
 
 /** The platform's file storage: Capacitor Filesystem on a phone, the private file system in a browser. */
-export function defaultFileStorage(): FileStorage {
+export function defaultFileStorage(): ListableFileStorage {
   storage ??= Capacitor.isNativePlatform() ? createDeviceFileStorage(Filesystem) : createWebFileStorage();
   return storage;
 }

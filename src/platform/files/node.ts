@@ -1,8 +1,8 @@
 // Files on the local disk through node:fs, for the tests, the benchmarks and tools; never bundled for the browser.
 import { constants } from "node:fs";
-import { access, copyFile, open, rename, rm, type FileHandle } from "node:fs/promises";
+import { access, copyFile, mkdir, open, readdir, rename, rm, type FileHandle } from "node:fs/promises";
 import { dirname } from "node:path";
-import type { FileStorage } from "./types";
+import type { ListableFileStorage } from "./types";
 
 const READ_CHUNK_BYTES = 1 << 20;
 /** The most pieces one gathered write takes (the usual IOV_MAX), and about the most bytes. */
@@ -10,7 +10,7 @@ const WRITE_PIECES = 1024;
 const WRITE_BYTES = 8 << 20;
 
 /** A node:fs storage that can let go of the handles it keeps open. */
-export type NodeFileStorage = FileStorage & {
+export type NodeFileStorage = ListableFileStorage & {
   /** Closes the kept append handles; the storage stays usable and opens them again when needed. */
   close(): Promise<void>;
 };
@@ -88,6 +88,7 @@ export function createNodeFileStorage(): NodeFileStorage {
 
     async write(path, pieces) {
       await release(path);
+      await mkdir(dirname(path), { recursive: true });
       const handle = await open(path, "w");
       try {
         for (const batch of batches(pieces)) await writeAll(handle, batch);
@@ -105,12 +106,14 @@ export function createNodeFileStorage(): NodeFileStorage {
     async rename(from, to) {
       await release(from);
       await release(to);
+      await mkdir(dirname(to), { recursive: true });
       await rename(from, to);
       await syncFolder(to);
     },
 
     async copy(from, to) {
       await release(to);
+      await mkdir(dirname(to), { recursive: true });
       await copyFile(from, to);
       await syncPath(to, "r+");
       await syncFolder(to);
@@ -120,6 +123,16 @@ export function createNodeFileStorage(): NodeFileStorage {
       await release(path);
       await rm(path, { force: true });
       await syncFolder(path);
+    },
+
+    async list(folder) {
+      try {
+        const entries = await readdir(folder, { withFileTypes: true });
+        return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+      } catch (error) {
+        if (isErrorCode(error, "ENOENT")) return [];
+        throw error;
+      }
     },
 
     async close() {

@@ -10,9 +10,11 @@ export type FileRequest =
   | { op: "flush"; path: string }
   | { op: "rename"; from: string; to: string }
   | { op: "copy"; from: string; to: string }
-  | { op: "delete"; path: string };
+  | { op: "delete"; path: string }
+  /** The names of the files in the folder ("" for the root). */
+  | { op: "list"; folder: string };
 
-export type FileResult = boolean | Uint8Array | undefined;
+export type FileResult = boolean | Uint8Array | string[] | undefined;
 
 export type FileMessage = { id: number; request: FileRequest };
 

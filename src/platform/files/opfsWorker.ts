@@ -142,7 +142,24 @@ async function run(request: FileRequest): Promise<FileResult> {
       }
       return undefined;
     }
+    case "list":
+      return listFolder(request.folder);
   }
+}
+
+async function listFolder(path: string): Promise<string[]> {
+  let folder = await navigator.storage.getDirectory();
+  try {
+    for (const part of path.split("/").filter((part) => part !== "")) folder = await folder.getDirectoryHandle(part);
+  } catch (error) {
+    if (isMissing(error)) return [];
+    throw error;
+  }
+  const names: string[] = [];
+  for await (const [name, entry] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (entry.kind === "file") names.push(name);
+  }
+  return names;
 }
 
 scope.onmessage = ({ data: { id, request } }) => {

@@ -28,3 +28,9 @@ export interface FileStorage {
   /** Removes the file; a missing file is no error. */
   delete(path: string): Promise<void>;
 }
+
+/** A storage that can also name the files of a folder (the farm's copies, the photos). */
+export interface ListableFileStorage extends FileStorage {
+  /** The names (not paths) of the files directly in the folder; none when the folder is missing. */
+  list(folder: string): Promise<string[]>;
+}

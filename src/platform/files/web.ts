@@ -3,7 +3,7 @@
 // Appends and writes resolve once sent; their outcome is that of the next flush (or other call).
 import { blocks } from "./batches";
 import type { FileMessage, FileReply, FileRequest, FileResult } from "./opfsProtocol";
-import type { FileStorage } from "./types";
+import type { ListableFileStorage } from "./types";
 
 const LOCK_NAME = "warrenkeep-farm-files";
 const READ_CHUNK_BYTES = 4 << 20;
@@ -43,7 +43,7 @@ function holdLock(): Promise<void> {
   });
 }
 
-export function createWebFileStorage(): FileStorage {
+export function createWebFileStorage(): ListableFileStorage {
   let worker: Worker | undefined;
   let locked: Promise<void> | undefined;
   let nextId = 1;
@@ -141,6 +141,11 @@ export function createWebFileStorage(): FileStorage {
 
     async delete(path) {
       await settled({ op: "delete", path });
+    },
+
+    async list(folder) {
+      const names = await settled({ op: "list", folder });
+      return Array.isArray(names) ? names : [];
     },
   };
 }

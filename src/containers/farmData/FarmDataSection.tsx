@@ -1,0 +1,180 @@
+// The farm-data section at the end of the settings: back the farm up, restore a backup or a
+// kept copy, export it for a spreadsheet. Long work shows its progress under the entries and
+// leaves the screen free.
+import { useEffect, useState } from "react";
+import { IonIcon, IonItem, IonLabel, IonListHeader, IonNote, IonProgressBar } from "@ionic/react";
+import { cloudDownloadOutline, cloudUploadOutline, gridOutline } from "ionicons/icons";
+import { useStrings } from "../../components/LocaleContext";
+import { showMessageAlert } from "../../components/messageAlert";
+import { BackupRefusedError } from "../../models/backupFile";
+import {
+  cancelRestore,
+  lastBackupMoment,
+  makeBackup,
+  makeSpreadsheetExport,
+  noteBackupMade,
+  prepareFileRestore,
+  prepareSnapshotRestore,
+  restore,
+  snapshotsWithCounts,
+  type RestorePlan,
+  type Snapshot,
+} from "../../models/farmBackup";
+import { offerFile, pickFile, type PickedFile } from "../../platform/fileExchange";
+import { REFUSAL_MESSAGES, countsLine, madeText } from "./farmDataTexts";
+import { RestorePlanView } from "./RestorePlanView";
+import "./FarmDataSection.css";
+
+const ZIP = "application/zip";
+const PICK_ACCEPT = ".zip,.db,application/zip,application/octet-stream";
+
+/** What the restore starts from: a picked file, or one of the farm's kept copies. */
+type RestoreSource = { kind: "file" } | { kind: "snapshot"; snapshot: Snapshot };
+
+export function FarmDataSection() {
+  const { t, ago } = useStrings();
+  const [lastBackup, setLastBackup] = useState<number | null>(null);
+  /** The string key of the work under way, or null. */
+  const [work, setWork] = useState<string | null>(null);
+
+  // A restore draws every screen anew, this one included, so reading once is enough.
+  useEffect(() => {
+    void lastBackupMoment().then(setLastBackup);
+  }, []);
+
+  /** Runs one piece of long work at a time, its progress shown; unexpected failures go on to the error report. */
+  const busy = async <T,>(key: string, task: () => Promise<T>): Promise<T | undefined> => {
+    if (work) return undefined;
+    setWork(key);
+    try {
+      return await task();
+    } finally {
+      setWork(null);
+    }
+  };
+
+  const backUp = () =>
+    busy("message.backing_up", async () => {
+      const now = Date.now();
+      const backup = await makeBackup(now);
+      await offerFile({ name: backup.name, bytes: backup.bytes, mimeType: ZIP, title: t("title.backup") });
+      await noteBackupMade(now);
+      setLastBackup(now);
+    });
+
+  const exportSheets = () =>
+    busy("message.exporting", async () => {
+      const made = await makeSpreadsheetExport(Date.now(), t);
+      await offerFile({ name: made.name, bytes: made.bytes, mimeType: ZIP, title: t("title.export") });
+    });
+
+  /** The checked plan of the source; a refused file is told and gives none. */
+  const readSource = (source: RestoreSource, picked: Promise<PickedFile | null> | null) =>
+    busy("message.reading_backup", async (): Promise<RestorePlan | null> => {
+      try {
+        if (source.kind === "snapshot") return await prepareSnapshotRestore(source.snapshot);
+        const file = await picked;
+        return file ? await prepareFileRestore(file.bytes) : null;
+      } catch (error) {
+        if (!(error instanceof BackupRefusedError)) throw error;
+        void showMessageAlert({ type: "error", title: t("title.restore"), desc: t(REFUSAL_MESSAGES[error.reason]) });
+        return null;
+      }
+    });
+
+  const restoreFrom = async (source: RestoreSource) => {
+    // The file chooser opens within the tap that asked for it.
+    const plan = await readSource(source, source.kind === "file" ? pickFile(PICK_ACCEPT) : null);
+    if (!plan) return;
+    const yes = await showMessageAlert({
+      type: "warning",
+      title: t("title.restore"),
+      desc: t("desc.restore_question"),
+      content: <RestorePlanView plan={plan} />,
+      buttons: [
+        { text: t("title.yes"), value: true },
+        { text: t("title.no"), value: false },
+      ],
+    });
+    if (yes !== true) {
+      await cancelRestore();
+      return;
+    }
+    const restored = await busy("message.restoring", () =>
+      restore(plan, Date.now()).then(
+        () => true,
+        () => false,
+      ),
+    );
+    if (restored === false) void showMessageAlert({ type: "error", title: t("title.restore"), desc: t("message.restore_failed") });
+    if (restored === true) void showMessageAlert({ type: "success", title: t("title.restore"), desc: t("message.restored") });
+  };
+
+  const chooseRestore = async () => {
+    const snapshots = await busy("message.reading_backup", () => snapshotsWithCounts());
+    if (!snapshots) return;
+    const source = await showMessageAlert<RestoreSource | null>({
+      type: "none",
+      title: t("title.restore"),
+      content: (close) => (
+        <div className="restore-sources">
+          <IonItem button detail={false} onClick={() => close({ kind: "file" })}>
+            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+            <IonLabel>{t("title.restore_file")}</IonLabel>
+          </IonItem>
+          {snapshots.map(({ snapshot, counts }) => (
+            <IonItem key={snapshot.path} button detail={false} onClick={() => close({ kind: "snapshot", snapshot })}>
+              <IonLabel>
+                <h3>
+                  <bdi>{madeText(snapshot)}</bdi>
+                </h3>
+                <p>
+                  <bdi>{countsLine(counts, t)}</bdi>
+                </p>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </div>
+      ),
+      buttons: [{ text: t("title.cancel"), value: null }],
+    });
+    if (source) await restoreFrom(source);
+  };
+
+  return (
+    <>
+      <IonListHeader className="settings-section">{t("title.farm_data")}</IonListHeader>
+      <IonItem button detail={false} disabled={work !== null} onClick={() => void backUp()}>
+        <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+        <IonLabel>
+          <div>{t("title.backup")}</div>
+          <p className="last-backup">
+            {lastBackup === null ? (
+              t("message.never_backed_up")
+            ) : (
+              <>
+                {t("label.last_backup")} <bdi>{ago(lastBackup)}</bdi>
+              </>
+            )}
+          </p>
+        </IonLabel>
+      </IonItem>
+      <IonItem button detail={false} disabled={work !== null} onClick={() => void chooseRestore()}>
+        <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+        <IonLabel>{t("title.restore")}</IonLabel>
+      </IonItem>
+      <IonItem button detail={false} disabled={work !== null} onClick={() => void exportSheets()}>
+        <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+        <IonLabel>{t("title.export")}</IonLabel>
+      </IonItem>
+      {work && (
+        <IonItem lines="none" className="farm-data-progress" role="status">
+          <IonLabel>
+            <IonNote>{t(work)}</IonNote>
+            <IonProgressBar type="indeterminate" />
+          </IonLabel>
+        </IonItem>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,191 @@
+// The farm as spreadsheet tables: does, bucks, breeding cycles, weanlings, illnesses and alarms,
+// each one CSV file (UTF-8 with a byte-order mark, so that spreadsheet programs show Arabic),
+// headed in the farmer's language, together in one zip.
+import { format } from "date-fns";
+import { zip, strToU8, type Zippable } from "fflate";
+import Papa from "papaparse";
+import type { JsonValue } from "../store/types";
+import { Alarm } from "./Alarm";
+import type { Animal } from "./Animal";
+import { Female } from "./Female";
+import { Male } from "./Male";
+import { PALPATION_NEGATIVE, PALPATION_POSITIVE } from "./Record";
+import { DeadWeaning, SoldWeaning } from "./Weaning";
+
+/** One table: its file name, its column headers' string keys, and its rows of cells. */
+export type Sheet = { file: string; columns: readonly string[]; rows: (string | number)[][] };
+
+/** The stored documents the tables are made of (a document that does not decode is left out). */
+export type SheetSources = {
+  females: readonly JsonValue[];
+  males: readonly JsonValue[];
+  deadWeanings: readonly JsonValue[];
+  soldWeanings: readonly JsonValue[];
+  alarms: readonly JsonValue[];
+};
+
+type Translate = (key: string) => string;
+
+const BYTE_ORDER_MARK = "\uFEFF";
+
+function decodedAll<T>(documents: readonly JsonValue[], decode: (json: JsonValue) => T): T[] {
+  return documents.flatMap((document) => {
+    try {
+      return [decode(document)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** A date as yyyy-MM-dd; empty when not set. */
+export function sheetDate(moment: number | null | undefined): string {
+  return moment ? format(moment, "yyyy-MM-dd") : "";
+}
+
+function count(value: number | null): number | string {
+  return value ?? "";
+}
+
+const ANIMAL_COLUMNS = [
+  "column.name",
+  "column.breed",
+  "column.birth_date",
+  "column.date_added",
+  "column.sick",
+  "column.dead",
+  "column.dead_date",
+  "column.excluded",
+  "column.reason",
+  "column.photo",
+];
+
+function animalCells(animal: Animal, t: Translate): (string | number)[] {
+  const yesNo = (value: boolean | null) => t(value ? "title.yes" : "title.no");
+  return [
+    animal.title ?? "",
+    animal.sort ?? "",
+    sheetDate(animal.birth),
+    sheetDate(animal.date),
+    yesNo(animal.sick),
+    yesNo(animal.dead),
+    sheetDate(animal.deadDate),
+    yesNo(animal.excluded),
+    animal.reason,
+    animal.photo ?? "",
+  ];
+}
+
+function palpationText(result: number | null, t: Translate): string {
+  if (result === PALPATION_POSITIVE) return t("title.positive");
+  if (result === PALPATION_NEGATIVE) return t("title.negative");
+  return t("title.none");
+}
+
+/** The six tables of the farm, headed and worded through `t`. */
+export function farmSheets(sources: SheetSources, t: Translate): Sheet[] {
+  const does = decodedAll(sources.females, Female.decode);
+  const bucks = decodedAll(sources.males, Male.decode);
+  const buckNames = new Map(bucks.map((buck) => [buck.id, buck.title]));
+  const animals: [Animal, string][] = [
+    ...does.map((doe): [Animal, string] => [doe, "title.female"]),
+    ...bucks.map((buck): [Animal, string] => [buck, "title.male"]),
+  ];
+  return [
+    {
+      file: "does.csv",
+      columns: [...ANIMAL_COLUMNS, "column.cycles"],
+      rows: does.map((doe) => [...animalCells(doe, t), doe.records.size]),
+    },
+    { file: "bucks.csv", columns: ANIMAL_COLUMNS, rows: bucks.map((buck) => animalCells(buck, t)) },
+    {
+      file: "cycles.csv",
+      columns: [
+        "column.doe",
+        "column.buck",
+        "column.mating_date",
+        "column.palpation_date",
+        "column.palpation_result",
+        "column.birth_date",
+        "column.born_total",
+        "column.born_alive",
+        "column.born_dead",
+        "column.weaning_date",
+        "column.weaned",
+      ],
+      rows: does.flatMap((doe) =>
+        [...doe.records.values()].map((cycle) => [
+          doe.title ?? "",
+          buckNames.get(cycle.lapinizationMale ?? "") ?? cycle.lapinizationMaleName ?? "",
+          sheetDate(cycle.lapinization),
+          sheetDate(cycle.palpation),
+          palpationText(cycle.palpationResult, t),
+          sheetDate(cycle.birth),
+          count(cycle.birthCount),
+          count(cycle.birthLive),
+          count(cycle.birthDead),
+          sheetDate(cycle.weaning),
+          count(cycle.weaningCount),
+        ]),
+      ),
+    },
+    {
+      file: "weanlings.csv",
+      columns: ["column.kind", "column.date", "column.count"],
+      rows: [
+        ...decodedAll(sources.deadWeanings, DeadWeaning.decode).map((entry) => [
+          t("title.dead_weaning"),
+          sheetDate(entry.date),
+          count(entry.weaning),
+        ]),
+        ...decodedAll(sources.soldWeanings, SoldWeaning.decode).map((entry) => [
+          t("title.sold_weaning"),
+          sheetDate(entry.date),
+          count(entry.weaning),
+        ]),
+      ],
+    },
+    {
+      file: "illnesses.csv",
+      columns: [
+        "column.animal",
+        "column.kind",
+        "column.illness",
+        "column.medicine",
+        "column.dose",
+        "column.ill_date",
+        "column.recovered",
+        "column.recovery_date",
+      ],
+      rows: animals.flatMap(([animal, kind]) =>
+        [...animal.sicknesses.values()].map((sickness) => [
+          animal.title ?? "",
+          t(kind),
+          sickness.name ?? "",
+          sickness.medicine ?? "",
+          sickness.dose ?? "",
+          sheetDate(sickness.sickDate),
+          t(sickness.recovery ? "title.yes" : "title.no"),
+          sheetDate(sickness.recoveryDate),
+        ]),
+      ),
+    },
+    {
+      file: "alarms.csv",
+      columns: ["column.date", "column.title", "column.message"],
+      rows: decodedAll(sources.alarms, Alarm.decode).map((alarm) => [sheetDate(alarm.date), alarm.title ?? "", alarm.message ?? ""]),
+    },
+  ];
+}
+
+/** The table as CSV text: a byte-order mark, the headers, then the rows, quoted where a cell needs it. */
+export function csvText(sheet: Sheet, t: Translate): string {
+  return BYTE_ORDER_MARK + Papa.unparse({ fields: sheet.columns.map(t), data: sheet.rows }, { newline: "\r\n" });
+}
+
+/** The tables as CSV files in one zip. */
+export function sheetsZip(sheets: readonly Sheet[], t: Translate): Promise<Uint8Array> {
+  const entries: Zippable = {};
+  for (const sheet of sheets) entries[sheet.file] = strToU8(csvText(sheet, t));
+  return new Promise((resolve, reject) => zip(entries, { level: 6 }, (error, data) => (error ? reject(error) : resolve(data))));
+}

@@ -1,0 +1,287 @@
+// Backing the farm up and restoring it, on node:fs storage in a fresh folder per test.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ListableFileStorage } from "../src/platform/files/types";
+
+type Fault = { calls: number; failAt: number | null };
+
+const farmFiles = vi.hoisted(() => ({ path: "", storage: null as ListableFileStorage | null, fault: { calls: 0, failAt: null } as Fault }));
+
+vi.mock("../src/platform/files", async () => {
+  const { createNodeFileStorage } = await import("../src/platform/files/node");
+  const inner = createNodeFileStorage();
+  // Every call counts while a fault is armed; the armed call fails as a full disk would.
+  const faulty = Object.fromEntries(
+    (Object.keys(inner) as (keyof typeof inner)[]).map((name) => [
+      name,
+      (...args: unknown[]) => {
+        const fault = farmFiles.fault;
+        if (fault.failAt !== null && ++fault.calls === fault.failAt) {
+          const error = Object.assign(new Error(`ENOSPC: simulated failure of ${name}`), { code: "ENOSPC" });
+          return name === "read" ? failingReads(error) : Promise.reject(error);
+        }
+        return (inner[name] as (...args: unknown[]) => unknown)(...args);
+      },
+    ]),
+  ) as unknown as ListableFileStorage;
+  async function* failingReads(error: Error): AsyncGenerator<Uint8Array> {
+    yield* [];
+    throw error;
+  }
+  farmFiles.storage = faulty;
+  return { defaultFileStorage: () => faulty, farmDbPath: () => farmFiles.path };
+});
+
+const { BackupRefusedError } = await import("../src/models/backupFile");
+const { makeBackup, prepareFileRestore, prepareSnapshotRestore, restore, snapshotsWithCounts, lastBackupMoment, noteBackupMade } =
+  await import("../src/models/farmBackup");
+const { addFemale, addMale, farm, putSetting } = await import("../src/models/farmData");
+const { onFarmChanged } = await import("../src/models/farmChanges");
+const { onFarmDamaged } = await import("../src/models/farmDamage");
+const { Female } = await import("../src/models/Female");
+const { Male } = await import("../src/models/Male");
+const { Record } = await import("../src/models/Record");
+
+const MOMENT = new Date(2026, 11, 20, 9, 30).getTime();
+const STORES = ["females", "males", "settings", "alarms", "dead_weaning", "sold_weaning"];
+
+let folder: string;
+
+/** A new farm folder whose farm.db the data functions open. */
+function newFarm(): string {
+  folder = mkdtempSync(join(tmpdir(), "farm-backup-"));
+  farmFiles.path = join(folder, "farm.db");
+  farmFiles.fault = { calls: 0, failAt: null };
+  return folder;
+}
+
+beforeEach(() => {
+  newFarm();
+  return () => rmSync(folder, { recursive: true, force: true });
+});
+
+function photoPath(name: string): string {
+  mkdirSync(join(folder, "photos"), { recursive: true });
+  return join(folder, "photos", name);
+}
+
+/** A doe with a photo and two cycles, a buck, and a setting; the photo's bytes are written. */
+async function seedFarm(): Promise<{ photo: string; photoBytes: Buffer }> {
+  const photo = photoPath("1766000000000.jpg");
+  const photoBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 250, 0xff, 0xd9]);
+  writeFileSync(photo, photoBytes);
+  const buck = new Male();
+  buck.title = "سلطان";
+  await addMale(buck);
+  const doe = new Female();
+  doe.title = 'Bella, "the first"\nنجمة';
+  doe.photo = photo;
+  for (const day of [1, 40]) {
+    const cycle = new Record();
+    cycle.lapinization = new Date(2026, 2, day).getTime();
+    cycle.lapinizationMale = buck.id;
+    cycle.lapinizationMaleName = buck.title;
+    cycle.birthCount = 8;
+    doe.records.set(cycle.id ?? "", cycle);
+  }
+  await addFemale(doe);
+  await putSetting("language", ["ar", "EG"]);
+  return { photo, photoBytes };
+}
+
+async function contents(): Promise<Record<string, unknown[]>> {
+  const db = await farm();
+  return Object.fromEntries(await Promise.all(STORES.map(async (store) => [store, await db.readAll(store)] as const)));
+}
+
+function zipEntries(bytes: Uint8Array): Record<string, Uint8Array> {
+  return unzipSync(bytes);
+}
+
+describe("backup", () => {
+  it("holds farm.db as a compaction writes it, the photos under photos/, and backup.json with the counts", async () => {
+    const { photo, photoBytes } = await seedFarm();
+    // A changed record leaves an obsolete line in the file; the backup holds only live ones.
+    await putSetting("language", ["en", "US"]);
+    const before = await contents();
+    const backup = await makeBackup(MOMENT);
+    expect(backup.name).toBe("warrenkeep-2026-12-20.zip");
+    const entries = zipEntries(backup.bytes);
+    expect(Object.keys(entries).sort()).toEqual(["backup.json", "farm.db", "photos/1766000000000.jpg"]);
+    expect(Buffer.from(entries["photos/1766000000000.jpg"])).toEqual(photoBytes);
+    const lines = strFromU8(entries["farm.db"]).split("\n");
+    expect(lines[0]).toBe('{"version":1,"farmdb":1}');
+    expect(lines.at(-1)).toBe("");
+    const recordCount = Object.values(before).reduce((sum, values) => sum + values.length, 0);
+    expect(lines.length - 2).toBe(recordCount);
+    const info = JSON.parse(strFromU8(entries["backup.json"]));
+    expect(info).toEqual({
+      app: "WarrenKeep",
+      appVersion: expect.any(String),
+      format: 1,
+      made: new Date(MOMENT).toISOString(),
+      counts: { does: 1, bucks: 1, cycles: 2, photos: 1 },
+      photos: [{ entry: "photos/1766000000000.jpg", path: photo }],
+    });
+  });
+
+  it("leaves out a photo whose file is gone and counts only those it holds", async () => {
+    const { photo } = await seedFarm();
+    rmSync(photo);
+    const entries = zipEntries((await makeBackup(MOMENT)).bytes);
+    expect(Object.keys(entries).sort()).toEqual(["backup.json", "farm.db"]);
+    expect(JSON.parse(strFromU8(entries["backup.json"])).counts.photos).toBe(0);
+  });
+
+  it("remembers when the last backup was made", async () => {
+    expect(await lastBackupMoment()).toBeNull();
+    await noteBackupMade(MOMENT);
+    expect(await lastBackupMoment()).toBe(MOMENT);
+  });
+});
+
+describe("restore", () => {
+  it("round-trips every record and photo into a fresh farm, and tells that the farm was replaced", async () => {
+    const { photo, photoBytes } = await seedFarm();
+    const before = await contents();
+    const backup = await makeBackup(MOMENT);
+    const original = folder;
+
+    newFarm();
+    await (await farm()).put("settings", "is_first", "false");
+    const plan = await prepareFileRestore(backup.bytes);
+    expect(plan.counts).toEqual({ does: 1, bucks: 1, cycles: 2, photos: 1 });
+    expect(plan.current).toEqual({ does: 0, bucks: 0, cycles: 0, photos: 0 });
+    expect(plan.made).toEqual({ moment: MOMENT, timed: true });
+    rmSync(original, { recursive: true, force: true }); // the photo is put back where the documents name it
+
+    const changes: string[] = [];
+    const stop = onFarmChanged((change) => changes.push(change.kind));
+    await restore(plan, MOMENT);
+    stop();
+    expect(changes).toEqual(["replaced"]);
+    expect(await contents()).toEqual(before);
+    expect(readFileSync(photo)).toEqual(photoBytes);
+    expect(readdirSync(folder)).not.toContain("~restore-farm.db");
+    // The farm as it was is kept as a copy.
+    expect((await snapshotsWithCounts()).map(({ counts }) => counts.does)).toContain(0);
+  });
+
+  it("the database open before a restore refuses changes after it; the data functions reach the restored one", async () => {
+    await seedFarm();
+    const backup = await makeBackup(MOMENT);
+    newFarm();
+    const before = await farm();
+    await restore(await prepareFileRestore(backup.bytes), MOMENT);
+    await expect(before.put("settings", "sort", "name")).rejects.toThrow(/closed/);
+    const after = await farm();
+    expect(after).not.toBe(before);
+    expect(await after.keys("females")).toHaveLength(1);
+    await after.put("settings", "sort", "name");
+    expect(readFileSync(farmFiles.path, "utf8")).toContain('"key":"sort"');
+  });
+
+  it("takes a bare farm.db as well", async () => {
+    await seedFarm();
+    const before = await contents();
+    const farmDb = Buffer.concat(await (await farm()).liveFile());
+    newFarm();
+    await restore(await prepareFileRestore(farmDb), MOMENT);
+    expect(await contents()).toEqual(before);
+  });
+
+  const header = strToU8('{"version":1,"farmdb":1}\n');
+  it.each([
+    ["a file that is neither a zip nor a farm.db", () => strToU8("%PDF-1.7\nnot a farm\n"), "not_backup"],
+    ["a broken zip", () => Uint8Array.from([0x50, 0x4b, 3, 4, 9, 9, 9, 9]), "not_backup"],
+    ["a zip without farm.db", () => zipSync({ "notes.txt": strToU8("hello") }), "no_farm_db"],
+    ["a zip whose farm.db has no readable line", () => zipSync({ "farm.db": strToU8("garbage\n\u0000\u0001\n") }), "unreadable"],
+    [
+      "a backup of a newer format",
+      () => zipSync({ "farm.db": header, "backup.json": strToU8(JSON.stringify({ app: "WarrenKeep", format: 2 })) }),
+      "newer",
+    ],
+  ])("refuses %s and changes nothing", async (_kind, file, reason) => {
+    await seedFarm();
+    const farmDb = readFileSync(farmFiles.path);
+    const files = readdirSync(folder, { recursive: true }).sort();
+    await expect(prepareFileRestore(file())).rejects.toEqual(new BackupRefusedError(reason as never));
+    expect(readFileSync(farmFiles.path)).toEqual(farmDb);
+    expect(readdirSync(folder, { recursive: true }).sort()).toEqual(files);
+  });
+
+  it("restores a backup with damaged lines as opening a damaged farm.db does: the rest kept, the lines named", async () => {
+    const doe = JSON.stringify({ key: "d1", store: "females", value: { id: "d1", title: "Luna", records: {} } });
+    const farmDb = strToU8(`{"version":1,"farmdb":1}\n${doe}\n{"key":"d2","store":"fem\n`);
+    const plan = await prepareFileRestore(zipSync({ "farm.db": Uint8Array.from([...farmDb, ...strToU8('ales"}\n')]) }));
+    expect(plan.skippedLines).toEqual([3, 4]);
+    expect(plan.counts.does).toBe(1);
+    const reports: unknown[] = [];
+    const stop = onFarmDamaged((damage) => reports.push(damage));
+    reports.length = 0; // only the damage the restored farm brings
+    try {
+      await restore(plan, MOMENT);
+    } finally {
+      stop();
+    }
+    expect((await contents()).females).toEqual([{ id: "d1", title: "Luna", records: {} }]);
+    expect(reports).toEqual([expect.objectContaining({ name: "DamagedFileError", lineNumbers: [3, 4] })]);
+  });
+
+  it("a failure at any step of a restore leaves farm.db, the photos and the open farm as they were", async () => {
+    let step = 1;
+    for (; ; step++) {
+      newFarm();
+      const { photo } = await seedFarm();
+      const source = await makeBackup(MOMENT);
+      const backedUp = await contents();
+      rmSync(photo); // so that the restore has a photo to write
+      await (await farm()).put("settings", "sort", "name");
+      const before = await contents();
+      const farmDb = readFileSync(farmFiles.path);
+      const copies = readdirSync(join(folder, "backups"));
+      const plan = await prepareFileRestore(source.bytes);
+
+      farmFiles.fault = { calls: 0, failAt: step };
+      const outcome = await restore(plan, MOMENT).then(
+        () => "restored",
+        () => "failed",
+      );
+      const reached = farmFiles.fault.calls >= step;
+      farmFiles.fault = { calls: 0, failAt: null };
+      if (outcome === "restored") {
+        // Only a failure after the swap, in removing copies past the newest seven, leaves the restore done.
+        expect(existsSync(photo), `failing call ${step}`).toBe(true);
+        expect(await contents(), `failing call ${step}`).toEqual(backedUp);
+        if (!reached) break;
+      } else {
+        expect(readFileSync(farmFiles.path), `failing call ${step}`).toEqual(farmDb);
+        expect(existsSync(photo), `failing call ${step}`).toBe(false);
+        expect(readdirSync(join(folder, "photos")), `failing call ${step}`).toEqual([]);
+        expect(readdirSync(join(folder, "backups")), `failing call ${step}`).toEqual(copies);
+        expect(
+          readdirSync(folder).filter((name) => name.startsWith("~")),
+          `failing call ${step}`,
+        ).toEqual([]);
+        expect(await contents(), `failing call ${step}`).toEqual(before);
+      }
+      rmSync(folder, { recursive: true, force: true });
+    }
+    expect(step).toBeGreaterThan(8);
+  });
+
+  it("offers the kept copies, newest first, with what each holds, and restores one", async () => {
+    await seedFarm();
+    const backup = await makeBackup(MOMENT);
+    await restore(await prepareFileRestore(backup.bytes), MOMENT); // keeps the farm as it was first
+    const [copy] = await snapshotsWithCounts();
+    expect(copy.counts).toEqual({ does: 1, bucks: 1, cycles: 2, photos: 1 });
+    const plan = await prepareSnapshotRestore(copy.snapshot);
+    expect(plan.made).toMatchObject({ moment: copy.snapshot.moment, timed: true });
+    await restore(plan, MOMENT + 1000);
+    expect((await contents()).females).toHaveLength(1);
+  });
+});
