@@ -6,6 +6,7 @@ import { registerSW } from "virtual:pwa-register";
 import { MyApp } from "./MyApp";
 import { installErrorReports, reportError } from "./platform/errorReports";
 import { ErrorBoundary } from "./components/ErrorBoundary";
+import { farm } from "./models/farmData";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -19,6 +20,9 @@ import "./theme/variables.css";
 import "./theme/fonts.css";
 
 installErrorReports();
+// The farm file is read while the toolkit and the first screen get ready; a failed opening is
+// reported by the app root, whose own request gets the same opening.
+farm().catch(() => undefined);
 setupIonicReact({ mode: "md" });
 registerSW({ immediate: true });
 
