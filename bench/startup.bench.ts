@@ -107,20 +107,21 @@ describe(`start-up and scrolling at CPU x${CPU_SLOWDOWN}`, () => {
       await scrolled.browser.close();
     }
 
-    for (const [name, farm] of [
-      ["20 does", small],
-      ["2,000 does", large],
-    ] as const) {
-      let profile: Awaited<ReturnType<typeof stopProfile>> | undefined;
-      const profiled = await coldStart(app, farm.firstRow, farm.text, startProfile);
-      try {
-        profile = await stopProfile(profiled.cdp, 12);
-      } finally {
-        await profiled.browser.close();
+    // Profiled on a build left unminified, so that the costs carry their functions' names.
+    const readable = await serveBuild(await buildApp(false));
+    try {
+      for (const [name, farm] of [
+        ["20 does", small],
+        ["2,000 does", large],
+      ] as const) {
+        const profiled = await coldStart(readable, farm.firstRow, farm.text, startProfile);
+        const profile = await stopProfile(profiled.cdp, 15).finally(() => profiled.browser.close());
+        console.log(`CPU profile of one start with ${name} (unminified build), self time to the first row:`);
+        for (const cost of profile.files) console.log(`  file ${cost.name}: ${cost.ms.toFixed(0)} ms`);
+        for (const cost of profile.functions) console.log(`  ${cost.name}: ${cost.ms.toFixed(0)} ms`);
       }
-      console.log(`CPU profile of one start with ${name}, self time to the first row (profiler running):`);
-      for (const cost of profile.files) console.log(`  file ${cost.name}: ${cost.ms.toFixed(0)} ms`);
-      for (const cost of profile.functions) console.log(`  ${cost.name}: ${cost.ms.toFixed(0)} ms`);
+    } finally {
+      await readable.close();
     }
   });
 });

@@ -46,6 +46,8 @@ function watchFrames(content: FirstContent): void {
     if (splash && probe.splashOn === undefined) probe.splashOn = time;
     if (!splash && probe.splashOn !== undefined && probe.splashOff === undefined) probe.splashOff = time;
     for (const element of document.querySelectorAll(content.selector)) {
+      // An inert part (a screen built behind another) is not shown; skipping it spares a forced layout.
+      if (element.closest("[inert]")) continue;
       if ((content.text === undefined || element.textContent?.trim() === content.text) && shows(element)) probe.firstContent = time;
     }
     if (probe.firstContent === undefined) requestAnimationFrame(frame);
