@@ -2,7 +2,7 @@
 // the bare Ionic React page beside this file) and serves each build from a local HTTP server, with
 // a blank page on the same origin for seeding the private file system.
 import { mkdtempSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -64,6 +64,7 @@ export async function buildBarePage(): Promise<string> {
   return outDir;
 }
 
+/** A build being served; `close` stops serving it and removes its folder. */
 export type ServedBuild = { origin: string; folder: string; close(): Promise<void> };
 
 /** Serves the folder on a free port of 127.0.0.1; unknown paths get index.html, as the app's host does. */
@@ -87,6 +88,10 @@ export async function serveBuild(folder: string): Promise<ServedBuild> {
   return {
     origin: `http://127.0.0.1:${port}`,
     folder,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      await rm(folder, { recursive: true, force: true });
+    },
   };
 }
