@@ -217,6 +217,19 @@ export function MyApp() {
 
   const finishSplash = useCallback(() => setPhase("main"), []);
 
+  // The main screen is built, and reads and files its list, unseen behind the splash, starting
+  // once the splash has been drawn; when the splash ends it is only uncovered.
+  const [mainBuilt, setMainBuilt] = useState(false);
+  useEffect(() => {
+    if (phase !== "splash") return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setMainBuilt(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [phase]);
+
   let home: ReactNode;
   if (phase === "loading") {
     home = (
@@ -224,10 +237,18 @@ export function MyApp() {
         <IonSpinner name="circular" />
       </div>
     );
-  } else if (phase === "splash") {
-    home = <MySplashScreen onDone={finishSplash} />;
   } else {
-    home = <Navigation key={farmGeneration} />;
+    const shown = phase === "main";
+    home = (
+      <>
+        {!shown && <MySplashScreen onDone={finishSplash} />}
+        {(shown || mainBuilt) && (
+          <div className="app-main" style={{ position: "absolute", inset: 0, visibility: shown ? undefined : "hidden" }} inert={!shown}>
+            <Navigation key={farmGeneration} />
+          </div>
+        )}
+      </>
+    );
   }
 
   return (

@@ -3,9 +3,11 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
-import { MyApp } from "./MyApp";
+import { MyApp, deviceLocale } from "./MyApp";
 import { installErrorReports, reportError } from "./platform/errorReports";
 import { ErrorBoundary } from "./components/ErrorBoundary";
+import { farm } from "./models/farmData";
+import { readStringsAhead } from "./utils/AppLocalizations";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -19,6 +21,10 @@ import "./theme/variables.css";
 import "./theme/fonts.css";
 
 installErrorReports();
+// The farm file and the device language's strings are read while the first screen gets ready;
+// a failure is reported by the app root, whose own requests take these readings.
+farm().catch(() => undefined);
+readStringsAhead(deviceLocale());
 setupIonicReact({ mode: "md" });
 registerSW({ immediate: true });
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   isSupported,
   loadStrings,
   lookup,
+  readStringsAhead,
   stringsPath,
   subscribeStrings,
   supportedLocale,
@@ -101,6 +102,35 @@ describe("loading a table", () => {
     await loadStrings(EN, read);
     await expect(loadStrings(locale, read)).rejects.toThrow();
     expect(translate("title.save")).toBe("Save");
+  });
+
+  describe("with a reading started ahead", () => {
+    afterEach(() => vi.unstubAllGlobals());
+    const stubFetch = (status: number) => {
+      const fetched = vi.fn(async (path: string) => new Response(tables[path] ?? "", { status }));
+      vi.stubGlobal("fetch", fetched);
+      return fetched;
+    };
+
+    it("the next load of that locale takes it, and the one after reads anew", async () => {
+      await loadStrings(EN, read);
+      const fetched = stubFetch(200);
+      readStringsAhead(AR);
+      expect(fetched.mock.calls).toEqual([["lib/langs/ar-EG.json"]]);
+      await loadStrings(AR);
+      expect(translate("title.save")).toBe("حفظ");
+      expect(fetched).toHaveBeenCalledTimes(1);
+      await loadStrings(AR);
+      expect(fetched).toHaveBeenCalledTimes(2);
+    });
+
+    it("a failed reading fails the load that takes it and leaves the previous table current", async () => {
+      await loadStrings(EN, read);
+      stubFetch(404);
+      readStringsAhead(AR);
+      await expect(loadStrings(AR)).rejects.toThrow("HTTP 404");
+      expect(translate("title.save")).toBe("Save");
+    });
   });
 
   it("when loads overlap, the one started last wins", async () => {

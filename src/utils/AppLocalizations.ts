@@ -112,12 +112,29 @@ async function fetchAsset(path: string): Promise<string> {
   return response.text();
 }
 
+/** Readings started ahead of their load, by path; each is taken by the next load of its path. */
+const readingsAhead = new Map<string, Promise<string>>();
+
+/** Starts reading the locale's table now; the next `loadStrings` of that locale (with the default reader) takes this reading. */
+export function readStringsAhead(locale: Locale): void {
+  const path = stringsPath(locale);
+  const reading = fetchAsset(path);
+  reading.catch(() => undefined); // a failure reaches the load that takes the reading
+  readingsAhead.set(path, reading);
+}
+
+function readAheadOrFetch(path: string): Promise<string> {
+  const reading = readingsAhead.get(path);
+  readingsAhead.delete(path);
+  return reading ?? fetchAsset(path);
+}
+
 /**
  * Reads the table of the locale and makes it current. Until it completes the
  * previous table stays current; when loads overlap, the one started last wins.
  * A table that cannot be read or decoded rejects and changes nothing.
  */
-export async function loadStrings(locale: Locale, readAsset: (path: string) => Promise<string> = fetchAsset): Promise<void> {
+export async function loadStrings(locale: Locale, readAsset: (path: string) => Promise<string> = readAheadOrFetch): Promise<void> {
   const load = ++loadsStarted;
   const path = stringsPath(locale);
   const table = decodeTable(path, await readAsset(path));

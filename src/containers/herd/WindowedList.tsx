@@ -1,8 +1,22 @@
 // A scrolling list of rows of one fixed height that draws only the rows in view
 // (and a few beyond), so that a herd of thousands scrolls and redraws as fast as a small one.
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 const OVERSCAN = 4;
+
+type RowProps<T> = { item: T; top: number; height: number; renderRow(item: T): ReactNode };
+
+/**
+ * One placed row. A scroll step draws only the rows that come into view: the rows already drawn
+ * keep their props and are not rendered again, and each is laid out and painted on its own.
+ */
+const WindowRow = memo(function WindowRow<T>({ item, top, height, renderRow }: RowProps<T>) {
+  return (
+    <div role="listitem" style={{ position: "absolute", insetInline: 0, top, height, contain: "strict" }}>
+      {renderRow(item)}
+    </div>
+  );
+}) as <T>(props: RowProps<T> & { key: string }) => ReactNode;
 
 export function WindowedList<T>({
   label,
@@ -50,13 +64,7 @@ export function WindowedList<T>({
     >
       <div style={{ position: "relative", height: items.length * rowHeight + bottomSpace }}>
         {items.slice(first, last).map((item, offset) => (
-          <div
-            key={keyOf(item)}
-            role="listitem"
-            style={{ position: "absolute", insetInline: 0, top: (first + offset) * rowHeight, height: rowHeight }}
-          >
-            {renderRow(item)}
-          </div>
+          <WindowRow key={keyOf(item)} item={item} top={(first + offset) * rowHeight} height={rowHeight} renderRow={renderRow} />
         ))}
       </div>
     </div>

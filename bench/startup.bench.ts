@@ -1,0 +1,127 @@
+// Start-up and scrolling on a phone-class CPU: Chromium at 390 x 844 with its CPU slowed down 4x,
+// medians of cold starts in fresh browsers. The app's first doe row (a real row of the seeded
+// farm, the splash's time on screen taken out) is set against the first content of a bare Ionic
+// React page built here with the same toolkit, and a farm of 2,000 does against one of 20; then the
+// 2,000-doe list is scrolled with wheel steps, and the first screen's gzipped JS + CSS is compared.
+// Compared starts alternate, so that a busy machine slows every side alike.
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { Female } from "../src/models/Female";
+import { DEFAULT_DAY_COUNTS, SETTINGS_STORE } from "../src/models/settings";
+import { classifyFemales } from "../src/containers/herd/classifyFemales";
+import { encodeValue } from "../src/store/encode";
+import { recordLine } from "../src/store/format";
+import { coldStart, CPU_SLOWDOWN, type FirstContent, type StartFigures } from "./browser/coldStart";
+import { startProfile, stopProfile } from "./browser/cpuProfile";
+import { scrollFrames } from "./browser/scrollFrames";
+import { buildApp, buildBarePage, serveBuild, type ServedBuild } from "./browser/startupPages";
+import { farmFileText, generateFemales } from "./support/generateFarm";
+import { figure, MB, median, percentile, ratio } from "./support/measure";
+
+/** The splash screen's time on screen (the screen module itself needs a browser). */
+const SPLASH_MS = 1000;
+const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 5);
+const FRAME_MS = 1000 / 60;
+const SCROLL = { steps: 30, stepPx: 300, pauseMs: 150 };
+const BARE_CONTENT: FirstContent = { selector: ".bare-first-content", text: "First content" };
+
+/** A farm.db of generated does whose settings are those a farm has after its first start. */
+function seededFarm(doeCount: number): { text: string; firstRow: FirstContent } {
+  const does = [...generateFemales({ does: doeCount })];
+  const settings = [...DEFAULT_DAY_COUNTS, ["is_first", false] as const].map(
+    ([key, value]) => recordLine(SETTINGS_STORE, key, encodeValue(value)) + "\n",
+  );
+  const first = classifyFemales(does.map(Female.decode), "title").work[0];
+  return {
+    text: farmFileText(does) + settings.join(""),
+    firstRow: { selector: `[role="listitem"] [aria-label=${JSON.stringify(first.title)}]` },
+  };
+}
+
+let app: ServedBuild;
+let bare: ServedBuild;
+beforeAll(async () => {
+  [app, bare] = await Promise.all([buildApp().then(serveBuild), buildBarePage().then(serveBuild)]);
+});
+afterAll(async () => {
+  await Promise.all([app?.close(), bare?.close()]);
+});
+
+async function measuredStart(served: ServedBuild, content: FirstContent, farmText?: string): Promise<StartFigures> {
+  const start = await coldStart(served, content, farmText);
+  await start.browser.close();
+  return start.figures;
+}
+
+/** Navigation to the first row, less the splash's second (work that keeps it up longer counts). */
+const withoutSplash = (figures: StartFigures) => figures.firstContent - SPLASH_MS;
+
+describe(`start-up and scrolling at CPU x${CPU_SLOWDOWN}`, () => {
+  it("draws the first doe row, scrolls the herd and loads the first screen's code", async () => {
+    const small = seededFarm(20);
+    const large = seededFarm(2000);
+    figure("farm.db with 2,000 does", Buffer.byteLength(large.text) / MB, "MB");
+
+    const runs = { bare: [] as StartFigures[], small: [] as StartFigures[], large: [] as StartFigures[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.bare.push(await measuredStart(bare, BARE_CONTENT));
+      runs.small.push(await measuredStart(app, small.firstRow, small.text));
+      runs.large.push(await measuredStart(app, large.firstRow, large.text));
+    }
+    const bareFirst = median(runs.bare.map((run) => run.firstContent));
+    const smallFirst = median(runs.small.map(withoutSplash));
+    const largeFirst = median(runs.large.map(withoutSplash));
+    figure("bare page, first content", bareFirst, "ms");
+    figure("20 does, first row (splash taken out)", smallFirst, "ms");
+    figure("20 does, splash on screen", median(runs.small.map((run) => run.splash)), "ms");
+    figure("20 does, first row (navigation to row)", median(runs.small.map((run) => run.firstContent)), "ms");
+    figure("2,000 does, first row (splash taken out)", largeFirst, "ms");
+    figure("2,000 does, splash on screen", median(runs.large.map((run) => run.splash)), "ms");
+    ratio("first row, 20 does / bare page", smallFirst / bareFirst, "<= 1.5");
+    ratio("first row, 2,000 does / 20 does", largeFirst / smallFirst, "<= 1.5");
+
+    const bareBytes = median(runs.bare.map((run) => run.gzippedBytes));
+    const appBytes = median(runs.small.map((run) => run.gzippedBytes));
+    figure("bare page, JS + CSS gzipped", bareBytes / 1024, "KB");
+    figure("first screen, JS + CSS gzipped", appBytes / 1024, "KB");
+    ratio("first screen's JS + CSS / bare page's", appBytes / bareBytes, "<= 1.15");
+
+    const scrolled = await coldStart(app, large.firstRow, large.text);
+    try {
+      await new Promise((done) => setTimeout(done, 2000));
+      const { frames, blankFrames } = await scrollFrames(
+        scrolled.page,
+        '.herd-list [role="list"]',
+        '[role="listitem"]',
+        SCROLL.steps,
+        SCROLL.stepPx,
+        SCROLL.pauseMs,
+      );
+      const due = frames.map((ms) => Math.max(1, Math.round(ms / FRAME_MS)));
+      const total = due.reduce((sum, count) => sum + count, 0);
+      const dropped = due.reduce((sum, count) => sum + count - 1, 0);
+      figure("scrolling 2,000 does, frames drawn", frames.length, "");
+      figure("scrolling 2,000 does, frame time p95 (target <= 33)", percentile(frames, 95), "ms");
+      figure("scrolling 2,000 does, frames dropped % (target <= 10)", (100 * dropped) / total, "%");
+      figure("scrolling 2,000 does, frames without rows under the finger (target 0)", blankFrames, "");
+    } finally {
+      await scrolled.browser.close();
+    }
+
+    // Profiled on a build left unminified, so that the costs carry their functions' names.
+    const readable = await serveBuild(await buildApp(false));
+    try {
+      for (const [name, farm] of [
+        ["20 does", small],
+        ["2,000 does", large],
+      ] as const) {
+        const profiled = await coldStart(readable, farm.firstRow, farm.text, startProfile);
+        const profile = await stopProfile(profiled.cdp, 15).finally(() => profiled.browser.close());
+        console.log(`CPU profile of one start with ${name} (unminified build), self time to the first row:`);
+        for (const cost of profile.files) console.log(`  file ${cost.name}: ${cost.ms.toFixed(0)} ms`);
+        for (const cost of profile.functions) console.log(`  ${cost.name}: ${cost.ms.toFixed(0)} ms`);
+      }
+    } finally {
+      await readable.close();
+    }
+  });
+});
