@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Record } from "../src/models/Record";
@@ -32,6 +32,15 @@ async function open(page: Page, text: string): Promise<void> {
   await page.clock.setFixedTime(NOW);
   await seedFarmText(page, text);
   await expect(page.getByRole("tab")).toHaveCount(3);
+}
+
+/** Opens the app on a file with damaged lines: the explanation covers the main screen as it appears. */
+async function openDamaged(page: Page, text: string): Promise<Locator> {
+  await page.clock.setFixedTime(NOW);
+  await seedFarmText(page, text);
+  const dialog = page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: "Farm file damaged" }) });
+  await expect(dialog).toBeVisible();
+  return dialog;
 }
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
@@ -157,8 +166,7 @@ test("half a last line is dropped without a word, and the file as it was is kept
 
 test("a damaged farm file is explained in plain words, and the details go to the report only when asked for", async ({ page }) => {
   const text = farmText([...SETTINGS, doe("f1", "Ada")]) + "{not json\n" + farmText([doe("f3", "Bella")]).split("\n")[1] + "\n";
-  await open(page, text);
-  const dialog = page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: "Farm file damaged" }) });
+  const dialog = await openDamaged(page, text);
   await expect(dialog).toContainText("Part of the farm file could not be read. The rest of the farm is here.");
   await expect(dialog).toContainText("Entries that could not be read: 1");
   await expect(dialog).toContainText(/The file as it was is kept untouched at: farm\.db\.damaged-\d+/);
@@ -174,8 +182,7 @@ test("a damaged farm file is explained in plain words, and the details go to the
 
 test("after OK the farm is shown, and the next start says nothing more", async ({ page }) => {
   const text = farmText([...SETTINGS, doe("f1", "Ada")]) + "{not json\n";
-  await open(page, text);
-  const dialog = page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: "Farm file damaged" }) });
+  const dialog = await openDamaged(page, text);
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(dialog).toHaveCount(0);
   await expect(workingRows(page)).toHaveText([/^Ada/]);
