@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import { Alarm } from "../src/models/Alarm";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
-import { Record } from "../src/models/Record";
+import { Record as BreedingRecord } from "../src/models/Record";
 import { Sickness } from "../src/models/Sickness";
 import { DEFAULT_SETTINGS_LINES, recordLine, seedFarm } from "./support/farm";
 
@@ -26,7 +26,7 @@ function farm(language: Language) {
   doe.sicknesses.set("s1", sickness);
   doe.records.set(
     "r1",
-    Object.assign(new Record("r1"), {
+    Object.assign(new BreedingRecord("r1"), {
       lapinization: NOW - 40 * DAY,
       lapinizationMale: "m1",
       lapinizationMaleName: "Max",
@@ -50,16 +50,26 @@ interface Finding {
   place: string;
   rule: string;
   impact: string;
-  nodes: number;
+  /** The elements at fault, as axe-core names them. */
+  targets: string[];
 }
 
-/** The violations axe-core finds on the page as it stands. */
+interface AxeResult {
+  violations: { id: string; impact: string; nodes: { target: unknown[] }[] }[];
+}
+
+/** The violations axe-core finds on the page once its animations have ended. */
 async function check(page: Page, place: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
     const result = await axe.run(document);
-    return result.violations.map((violation) => ({ rule: violation.id, impact: violation.impact, nodes: violation.nodes.length }));
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      targets: violation.nodes.map((node) => JSON.stringify(node.target)),
+    }));
   });
   return violations.map((violation) => ({ place, ...violation }));
 }
@@ -72,7 +82,7 @@ const text = (language: Language, key: string): string => {
 const frame = (page: Page, title: string): Locator =>
   page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: title, exact: true }) });
 
-async function closeFrame(page: Page, dialog: Locator): Promise<void> {
+async function closeFrame(dialog: Locator): Promise<void> {
   await dialog.locator(".alert-frame-close").click();
   await expect(dialog).toHaveCount(0);
 }
@@ -99,7 +109,7 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   await look("refused form");
   await error.getByRole("button").last().click();
   await expect(page.locator(".alert-frame-card")).toHaveCount(1);
-  await closeFrame(page, newDoe);
+  await closeFrame(newDoe);
 
   await page.getByRole("tab", { name: t("title.males") }).click();
   await expect(page.getByText("Max", { exact: true })).toBeVisible();
@@ -129,7 +139,7 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   const newAlarm = frame(page, t("title.new_alarm"));
   await expect(newAlarm).toBeVisible();
   await look("new alarm form");
-  await closeFrame(page, newAlarm);
+  await closeFrame(newAlarm);
 
   await page.goto("/settings");
   await expect(page.getByText(t("title.settings"), { exact: true })).toBeVisible();
@@ -142,7 +152,7 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   const days = frame(page, t("title.lapinization_alert"));
   await expect(days).toBeVisible();
   await look("day count dialog");
-  await closeFrame(page, days);
+  await closeFrame(days);
 
   await page.goto("/records/female/f1");
   await expect(page.locator(".records-table")).toBeVisible();
@@ -151,17 +161,17 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   const newRecord = frame(page, t("title.new_record"));
   await expect(newRecord).toBeVisible();
   await look("new mating form");
-  await closeFrame(page, newRecord);
+  await closeFrame(newRecord);
   await page.locator(".records-table tbody tr").first().locator("td").nth(6).click();
   const count = page.locator(".alert-frame-card", { has: page.locator("ion-picker-column") });
   await expect(count).toBeVisible();
   await look("count dialog");
-  await closeFrame(page, count);
+  await closeFrame(count);
   await page.locator(".records-table tbody tr").first().locator("td").nth(1).click();
   const date = page.locator(".alert-frame-card").last();
   await expect(date).toBeVisible();
   await look("step date dialog");
-  await closeFrame(page, date);
+  await closeFrame(date);
 
   await page.goto("/records/male/m1");
   await expect(page.locator("ion-title", { hasText: "Max" })).toBeVisible();
@@ -174,13 +184,14 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   const newSickness = frame(page, t("title.new_sickness"));
   await expect(newSickness).toBeVisible();
   await look("new illness form");
-  await closeFrame(page, newSickness);
+  await closeFrame(newSickness);
   return findings;
 }
 
 test("axe-core finds nothing critical or serious on any screen or dialog in either language", async ({ page }) => {
   test.setTimeout(240_000);
   const findings = [...(await walk(page, "en")), ...(await walk(page, "ar"))];
-  console.log(findings.map((finding) => `${finding.place}: ${finding.rule} (${finding.impact}, ${finding.nodes})`).join("\n") || "no violations");
+  const listed = findings.map((finding) => `${finding.place}: ${finding.rule} (${finding.impact}) ${finding.targets.join(" ")}`);
+  console.log(listed.join("\n") || "no violations");
   expect(findings.filter((finding) => finding.impact === "critical" || finding.impact === "serious")).toEqual([]);
 });

@@ -4,6 +4,7 @@
 import { IonIcon, IonModal, createAnimation } from "@ionic/react";
 import { checkmarkCircle, close, closeCircle, informationCircle, warning } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { useStrings } from "./LocaleContext";
 import "./AlertStateful.css";
 
 export type AlertType = "success" | "error" | "info" | "warning" | "none";
@@ -57,6 +58,7 @@ function disappear(element: HTMLElement) {
 
 /** Draws the card of an open dialog; used by the frame and by the message alert. */
 export function MAlertState({ type, title, desc, children, buttons, onDismiss }: Omit<AlertStatefulProps, "isOpen">) {
+  const { t } = useStrings();
   const icon = type && type !== "none" ? TYPE_ICONS[type] : null;
   return (
     <div
@@ -66,7 +68,7 @@ export function MAlertState({ type, title, desc, children, buttons, onDismiss }:
       }}
     >
       <div className={desc ? "alert-frame-card has-desc" : "alert-frame-card"}>
-        <button type="button" className="alert-frame-close" aria-label="Close" onClick={onDismiss}>
+        <button type="button" className="alert-frame-close" aria-label={t("title.close")} onClick={onDismiss}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
         <div className="alert-frame-head">

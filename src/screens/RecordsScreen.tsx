@@ -97,8 +97,8 @@ export function RecordsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => void leave()}>
-              <IonIcon slot="icon-only" icon={isRtl ? arrowForward : arrowBack} />
+            <IonButton aria-label={t("title.back")} onClick={() => void leave()}>
+              <IonIcon slot="icon-only" icon={isRtl ? arrowForward : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="ion-text-center">{title}</IonTitle>

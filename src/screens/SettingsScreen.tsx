@@ -97,7 +97,7 @@ export function SettingsScreen() {
               key={entry.key}
               icon={notifications}
               title={t(entry.title)}
-              value={dayCountLabel(settings?.dayCounts[entry.key] ?? null)}
+              value={dayCountLabel(settings?.dayCounts[entry.key] ?? null, t("title.not_set"))}
               onClick={() => openDialog("day_count", entry.key)}
             />
           ))}
@@ -138,7 +138,7 @@ function SettingEntry({ icon, title, value, onClick }: { icon: string; title: st
         <IonIcon slot="end" icon={chevronDown} aria-hidden="true" />
       ) : (
         <IonNote slot="end" className="setting-value">
-          {value}
+          <bdi>{value}</bdi>
         </IonNote>
       )}
     </IonItem>

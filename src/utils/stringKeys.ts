@@ -15,13 +15,21 @@ export const TITLE_NAMES = [
   "all_born",
   "all_weaning",
   "app_settings",
+  "back",
   "birth",
   "birth_alert",
   "birth_date",
   "born",
   "cancel",
   "change",
+  "close",
   "count",
+  "count_birth",
+  "count_dead",
+  "count_dead_weaning",
+  "count_live",
+  "count_sold_weaning",
+  "count_weaning",
   "current_weaning",
   "date",
   "dead",
@@ -30,6 +38,7 @@ export const TITLE_NAMES = [
   "dead_weaning",
   "delete",
   "deleted",
+  "dismiss",
   "dose",
   "duration",
   "edit_info",
@@ -37,6 +46,8 @@ export const TITLE_NAMES = [
   "empty",
   "error",
   "exclude",
+  "farm_desc",
+  "farm_name",
   "farm_settings",
   "female",
   "female_fertility",
@@ -57,6 +68,7 @@ export const TITLE_NAMES = [
   "male",
   "males",
   "medicine",
+  "menu",
   "message",
   "name",
   "negative",
@@ -67,12 +79,14 @@ export const TITLE_NAMES = [
   "new_sickness",
   "no",
   "none",
+  "not_set",
   "ok",
   "open_camera",
   "open_gallery",
   "options",
   "palpation",
   "palpation_alert",
+  "palpation_result",
   "percent",
   "positive",
   "preview",
@@ -139,7 +153,29 @@ export const LABEL_NAMES = [
 
 export const DESC_NAMES = ["alarms", "are_u_sure", "permissions_error", "rabbits", "statistics", "todo", "unsaved_changes"] as const;
 
-export const MESSAGE_NAMES = ["no_data", "no_data_try_again"] as const;
+/** Lines of the empty lists; "empty_hint" names the add button in place of "{}". */
+export const MESSAGE_NAMES = ["empty_hint", "no_data", "no_data_try_again"] as const;
+
+/** The input checks of the forms, in the farmer's words. */
+export const CHECK_NAMES = [
+  "alarm_date",
+  "alarm_message",
+  "alarm_title",
+  "duration",
+  "female_birth",
+  "female_sort",
+  "female_title",
+  "lapinization_date",
+  "male",
+  "male_birth",
+  "male_sort",
+  "male_title",
+  "sick_date",
+  "sick_name",
+] as const;
+
+/** The short notices after a write. */
+export const NOTICE_NAMES = ["deleted", "saved", "updated"] as const;
 
 /** State words; the empty word makes the key "state." and reads as empty text. */
 export const STATE_NAMES = ["", "birth", "dead", "empty", "excluded", "lapinization", "positive", "sick", "work"] as const;
@@ -154,6 +190,8 @@ export const STRING_GROUPS: Record<string, readonly string[]> = {
   message: MESSAGE_NAMES,
   state: STATE_NAMES,
   showcase: SHOWCASE_NAMES,
+  check: CHECK_NAMES,
+  notice: NOTICE_NAMES,
 };
 
 /** Every key in its looked-up form ("title.save", "state.", "app_name"). */

@@ -35,7 +35,7 @@ export function NewAlarmAlert({
     const input = { title, message, day };
     const problem = checkAlarmInput(input);
     if (problem === null) onSave(makeAlarm(input));
-    else void error(problem);
+    else void error(t(problem));
   };
 
   return (
@@ -53,7 +53,7 @@ export function NewAlarmAlert({
       </IonInput>
       <IonButton fill="clear" onClick={() => setPicking(true)}>
         <IonIcon slot="start" icon={calendar} aria-hidden="true" />
-        {`${t("label.date")} ${day === 0 ? "N/A" : formatDay(day, "yyyy-MM-dd")}`}
+        {t("label.date")} <bdi>{day === 0 ? t("title.not_set") : formatDay(day, "yyyy-MM-dd")}</bdi>
       </IonButton>
       <DayPicker isOpen={picking} min={EARLIEST_PICKABLE} max={LATEST_PICKABLE} onPick={setDay} onDismiss={() => setPicking(false)} />
     </AlertStateful>

@@ -50,7 +50,7 @@ export function AnimalForm<A extends HerdAnimal>({
   const save = () => {
     const problem = checkAnimalForm(kind, values);
     if (problem) {
-      void messages.error(problem);
+      void messages.error(t(problem));
       return;
     }
     onClose();
@@ -88,11 +88,11 @@ export function AnimalForm<A extends HerdAnimal>({
         </IonInput>
         <IonButton fill="clear" expand="block" onClick={() => setPicking(true)}>
           <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-          {`${t("label.birth")} ${values.birth === 0 ? "N/A" : formatDay(values.birth, ISO_DAY)}`}
+          {t("label.birth")} <bdi>{values.birth === 0 ? t("title.not_set") : formatDay(values.birth, ISO_DAY)}</bdi>
         </IonButton>
         <IonButton fill="clear" expand="block" onClick={photo.start}>
           <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
-          {`${t("label.photo")} ${photoLabel(values.photo)}`}
+          {t("label.photo")} <bdi>{photoLabel(values.photo, t("title.not_set"))}</bdi>
         </IonButton>
       </AlertStateful>
       <DayPicker

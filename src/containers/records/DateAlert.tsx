@@ -12,9 +12,9 @@ import { useMessageAlert } from "../../components/messageAlert";
 import { DayPicker } from "../../components/DayPicker";
 import { applyStep, missingDurationMessage, type Durations, type Step } from "../../models/reminderRules";
 
-/** A day as the dialogs show it: "yyyy-MM-dd", or "N/A" when not set. */
-export function dayText(day: number | null): string {
-  return day ? formatDay(day, "yyyy-MM-dd") : "N/A";
+/** A day as the dialogs show it: "yyyy-MM-dd", or `notSet` ("title.not_set") when not set. */
+export function dayText(day: number | null, notSet: string): string {
+  return day ? formatDay(day, "yyyy-MM-dd") : notSet;
 }
 
 /**
@@ -22,12 +22,13 @@ export function dayText(day: number | null): string {
  * date picker (from 1 January 2005 to today, starting on today) and a picked day is handed on.
  */
 export function DayChoice({ label, day, onPick }: { label: string; day: number; onPick(day: number): void }) {
+  const { t } = useStrings();
   const [picking, setPicking] = useState(false);
   return (
     <>
       <IonButton fill="clear" expand="block" onClick={() => setPicking(true)}>
         <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-        {`${label} ${dayText(day)}`}
+        {label} <bdi>{dayText(day, t("title.not_set"))}</bdi>
       </IonButton>
       <DayPicker
         isOpen={picking}

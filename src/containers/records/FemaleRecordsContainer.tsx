@@ -179,14 +179,14 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
   async function deleteRecord(key: string) {
     if (!(await confirmDelete(t))) return;
     doe.records.delete(key);
-    void showNotice("deleted", "failure");
+    void showNotice(t("notice.deleted"), "failure");
     redraw();
   }
 
   async function showPalpationResult(key: string, record: Record) {
     const result = await show({
       type: "none",
-      title: "Palpation result",
+      title: t("title.palpation_result"),
       buttons: [
         { text: t("title.positive"), value: PALPATION_POSITIVE },
         { text: t("title.negative"), value: PALPATION_NEGATIVE },

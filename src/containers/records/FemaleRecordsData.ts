@@ -5,6 +5,7 @@ import type { Female } from "../../models/Female";
 import type { Male } from "../../models/Male";
 import type { JsonValue } from "../../store/types";
 import { showNotice } from "../../platform/notices";
+import { translate } from "../../utils/AppLocalizations";
 import { durationsFrom, type Durations } from "../../models/reminderRules";
 
 export type RecordsAnimal = { kind: "female"; doe: Female } | { kind: "male"; buck: Male };
@@ -44,5 +45,5 @@ export async function hasUnsavedChanges(doe: Female): Promise<boolean> {
  */
 export async function saveAll(doe: Female): Promise<void> {
   if (!(await updateFemale(doe))) throw new Error(`The doe "${doe.title ?? ""}" is no longer stored, so her sheet could not be saved`);
-  void showNotice("saved", "success");
+  void showNotice(translate("notice.saved"), "success");
 }

@@ -13,7 +13,7 @@ import { addMatingRecord, missingDurationMessage, type ChosenBuck, type Duration
 /** The glyph of the buck in the app's icon font. */
 const BUCK_GLYPH = "\uE801";
 
-const NO_BUCK: ChosenBuck = { id: "N/A", title: "N/A" };
+const NO_BUCK: ChosenBuck = { id: "", title: "" };
 
 export interface NewRecordAlertProps {
   isOpen: boolean;
@@ -45,8 +45,8 @@ export function NewRecordAlert({ isOpen, doe, durations, onAdded, onDismiss }: N
   }
 
   async function save() {
-    if (buck.id === NO_BUCK.id || buck.id === "") return error("Enter the male");
-    if (day === 0) return error("Enter lapinization date");
+    if (buck.id === "") return error(t("check.male"));
+    if (day === 0) return error(t("check.lapinization_date"));
     const made = addMatingRecord(doe, day, buck, durations);
     if (typeof made === "string") return error(missingDurationMessage(made, t));
     onAdded();
@@ -64,7 +64,7 @@ export function NewRecordAlert({ isOpen, doe, durations, onAdded, onDismiss }: N
         <span slot="start" aria-hidden="true" style={{ fontFamily: "MyIcons", fontSize: 20, marginInlineEnd: 8 }}>
           {BUCK_GLYPH}
         </span>
-        {`${t("label.lapinization_male")} ${buck.title}`}
+        {t("label.lapinization_male")} <bdi>{buck.id === "" ? t("title.not_set") : buck.title}</bdi>
       </IonButton>
     </AlertStateful>
   );

@@ -39,7 +39,7 @@ export function NewSickAlert<T extends SickAnimal>({
     const input = { name, dose, medicine, sickDate };
     const problem = newSicknessError(input);
     if (problem !== null) {
-      void error(problem);
+      void error(t(problem));
       return;
     }
     onDismiss();
@@ -76,7 +76,7 @@ export function NewSickAlert<T extends SickAnimal>({
       ))}
       <IonButton fill="clear" onClick={() => setPicking(true)}>
         <IonIcon slot="start" icon={calendar} aria-hidden="true" />
-        {`${t("label.sick_date")} ${sickDate === 0 ? "N/A" : formatDay(sickDate, "yyyy-MM-dd")}`}
+        {t("label.sick_date")} <bdi>{sickDate === 0 ? t("title.not_set") : formatDay(sickDate, "yyyy-MM-dd")}</bdi>
       </IonButton>
       <DayPicker
         isOpen={picking}
