@@ -28,10 +28,10 @@ export function deviceLocale(): Locale {
   return supportedLocale(parseLocaleTag(navigator.language || "en-US"));
 }
 
-/** "cairo" for Arabic, "DearAudrey" for any other language, the default font until the language is read. */
+/** "cairo" for Arabic, Roboto for any other language, the default font until the language is read. */
 export function fontFamily(locale: Locale, languageLoaded: boolean): string {
   if (!languageLoaded) return "";
-  return wordingLanguage(locale) === "ar" ? "cairo" : "DearAudrey";
+  return wordingLanguage(locale) === "ar" ? "cairo" : "Roboto";
 }
 
 function applyToDocument(locale: Locale, family: string): void {

@@ -99,6 +99,7 @@ export function AlertStateful({ isOpen, onDismiss, ...card }: AlertStatefulProps
   return (
     <IonModal
       isOpen={isOpen}
+      aria-label={card.title}
       className="alert-frame"
       backdropDismiss
       enterAnimation={appear}

@@ -1,5 +1,5 @@
 // The four states every list draws the same way: loading, a failure that retries
-// when tapped, no data, and the list itself.
+// when tapped, no data (with a line that points to the list's add button), and the list itself.
 import { IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
 import { useStrings } from "./LocaleContext";
@@ -11,27 +11,35 @@ export interface ListBodyProps<T> {
   isEmpty(data: T): boolean;
   onRetry(): void;
   children(data: T): ReactNode;
+  /** The caption of the list's add button, named under the no-data message; none without one. */
+  addCaption?: string;
 }
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
-function Message({ text, onTap }: { text: string; onTap?: () => void }) {
+function Retry({ text, onTap }: { text: string; onTap(): void }) {
   return (
     <div className="list-body-state">
-      {onTap ? (
-        <button type="button" className="list-body-message" onClick={onTap}>
-          {text}
-        </button>
-      ) : (
-        <p className="list-body-message">{text}</p>
-      )}
+      <button type="button" className="list-body-message" onClick={onTap}>
+        {text}
+      </button>
     </div>
   );
 }
 
-export function ListBody<T>({ state, isEmpty, onRetry, children }: ListBodyProps<T>) {
+function Empty({ addCaption }: { addCaption?: string }) {
+  const { t } = useStrings();
+  return (
+    <div className="list-body-state empty">
+      <p className="list-body-message">{t("message.no_data")}</p>
+      {addCaption && <p className="list-body-hint">{t("message.empty_hint").replace("{}", addCaption)}</p>}
+    </div>
+  );
+}
+
+export function ListBody<T>({ state, isEmpty, onRetry, children, addCaption }: ListBodyProps<T>) {
   const { t } = useStrings();
   if (state.status === "loading") {
     return (
@@ -40,8 +48,8 @@ export function ListBody<T>({ state, isEmpty, onRetry, children }: ListBodyProps
       </div>
     );
   }
-  if (state.status === "failed") return <Message text={failureText(state.error)} onTap={onRetry} />;
-  if (state.data === null || state.data === undefined) return <Message text={t("message.no_data_try_again")} onTap={onRetry} />;
-  if (isEmpty(state.data)) return <Message text={t("message.no_data")} />;
+  if (state.status === "failed") return <Retry text={failureText(state.error)} onTap={onRetry} />;
+  if (state.data === null || state.data === undefined) return <Retry text={t("message.no_data_try_again")} onTap={onRetry} />;
+  if (isEmpty(state.data)) return <Empty addCaption={addCaption} />;
   return <>{children(state.data)}</>;
 }

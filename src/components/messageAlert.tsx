@@ -108,7 +108,7 @@ export function useMessageAlert(): MessageAlert {
           title,
           desc: t("desc.are_u_sure"),
           buttons: [
-            { text: t("title.yes"), value: true },
+            { text: t("title.yes"), value: true, color: "var(--app-warning)" },
             { text: t("title.no"), value: false },
           ],
         });

@@ -36,7 +36,7 @@ const TABS: { tab: Tab; icon: string; title: string }[] = [
 
 /** The tabs sit on the coloured top bar: white, the chosen one fully. */
 const TAB_COLOURS = {
-  "--color": "rgba(255, 255, 255, 0.7)",
+  "--color": "#ffffff",
   "--color-checked": "#ffffff",
   "--indicator-color": "#ffffff",
 } as CSSProperties;
@@ -118,7 +118,7 @@ export function RecordsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <IonSegmentView style={{ height: "100%" }}>
+        <IonSegmentView style={{ height: "100%" }} tabIndex={0}>
           {TABS.map((entry) => (
             <IonSegmentContent key={entry.tab} id={contentId(entry.tab)} style={{ height: "100%", overflowY: "auto" }}>
               {bodies[entry.tab]}

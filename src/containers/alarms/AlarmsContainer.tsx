@@ -35,7 +35,12 @@ export function AlarmsContainer({ view }: { view: AlarmView }) {
   return (
     <div className="alarms-body">
       <div className="alarms-scroll">
-        <ListBody state={state} isEmpty={(alarms) => alarms.length === 0} onRetry={reload}>
+        <ListBody
+          state={state}
+          isEmpty={(alarms) => alarms.length === 0}
+          onRetry={reload}
+          addCaption={view === "all" ? t("title.new_alarm") : undefined}
+        >
           {(alarms) => (
             <IonList lines="none" className="alarm-list">
               {alarms.map((alarm) => (

@@ -3,7 +3,7 @@
 import { PieChart } from "../../components/PieChart";
 import type { PieSection } from "./bornLines";
 
-const CHART_LOOK = { radius: 100, titleSize: 12, titleBold: false, titleColor: "#212121", titlePosition: 0.6 };
+const CHART_LOOK = { radius: 100, titleSize: 14, titleBold: false, titleColor: "#212121", titlePosition: 0.6 };
 
 export default function BornChart({ sections }: { sections: PieSection[] }) {
   return (

@@ -64,7 +64,12 @@ export function AnimalForm<A extends HerdAnimal>({
 
   return (
     <>
-      <AlertStateful isOpen title={t(titleKey)} buttons={[{ text: t("title.save"), onClick: save }]} onDismiss={onClose}>
+      <AlertStateful
+        isOpen
+        title={t(animal ? "title.edit_info" : titleKey)}
+        buttons={[{ text: t("title.save"), onClick: save }]}
+        onDismiss={onClose}
+      >
         <div style={{ display: "flex", justifyContent: "center", margin: "8px 0" }}>
           <AnimalPhoto path={values.photo} size={80} />
         </div>

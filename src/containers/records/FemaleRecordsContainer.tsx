@@ -233,9 +233,12 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
 
   return (
     <div className="records-sheet">
-      <div className="records-scroller">
+      <div className="records-scroller" tabIndex={0} role="region" aria-label={t("title.records")}>
         {rows.length === 0 ? (
-          <p className="records-no-data">{t("message.no_data")}</p>
+          <>
+            <p className="records-no-data">{t("message.no_data")}</p>
+            {!readOnly && <p className="records-no-data-hint">{t("message.empty_hint").replace("{}", t("title.new_record"))}</p>}
+          </>
         ) : (
           <table className="records-table" style={{ width: TABLE_WIDTH }}>
             <colgroup>

@@ -72,7 +72,12 @@ export function SicknessTab<T extends SickAnimal>({
   return (
     <div className="sickness-tab">
       <div className="sickness-scroll">
-        <ListBody state={state} isEmpty={(held) => sicknessesOfTab(held, recovered).length === 0} onRetry={reload}>
+        <ListBody
+          state={state}
+          isEmpty={(held) => sicknessesOfTab(held, recovered).length === 0}
+          onRetry={reload}
+          addCaption={!recovered && changeable ? t("title.add_sickness") : undefined}
+        >
           {(held) => (
             <IonList className="sickness-list">
               {sicknessesOfTab(held, recovered).map((sickness, index) => (
