@@ -66,15 +66,24 @@ async function stepDate(page: Page, index: number, column: number, title: string
   await saveDialog(page, title);
 }
 
+/** The count dialog's title of each count column of the sheet. */
+const COUNT_TITLES: { [column: number]: string } = {
+  6: "Enter birth count",
+  7: "Enter live count",
+  8: "Enter dead count",
+  10: "Enter weaned count",
+};
+
 /** Turns the count wheel from its start at 5 to `count` by tapping the number. */
 async function enterCount(page: Page, index: number, column: number, count: number): Promise<void> {
   await cell(page, index, column).click();
-  const dialog = frame(page, "Enter birth count");
+  const title = COUNT_TITLES[column];
+  const dialog = frame(page, title);
   const wheel = dialog.locator("ion-picker-column");
   await expect(wheel).toHaveJSProperty("value", 5);
   await wheel.locator("ion-picker-column-option", { hasText: new RegExp(`^${count}$`) }).click();
   await expect(wheel).toHaveJSProperty("value", count);
-  await saveDialog(page, "Enter birth count");
+  await saveDialog(page, title);
 }
 
 async function errorSays(page: Page, text: string): Promise<void> {

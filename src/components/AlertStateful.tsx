@@ -52,6 +52,10 @@ function appear(element: HTMLElement) {
   return createAnimation().addElement(element).easing("ease-out").duration(APPEAR_MS).addAnimation([backdrop, wrapper]);
 }
 
+function nameDialog(modal: HTMLElement, title: string) {
+  (modal.shadowRoot ?? modal).querySelector('[role="dialog"]')?.setAttribute("aria-label", title);
+}
+
 function disappear(element: HTMLElement) {
   return appear(element).direction("reverse");
 }
@@ -99,11 +103,12 @@ export function AlertStateful({ isOpen, onDismiss, ...card }: AlertStatefulProps
   return (
     <IonModal
       isOpen={isOpen}
-      aria-label={card.title}
       className="alert-frame"
       backdropDismiss
       enterAnimation={appear}
       leaveAnimation={disappear}
+      // The modal reads its name only once, when first drawn; one frame shows many titles.
+      onWillPresent={(event) => nameDialog(event.target as HTMLElement, card.title)}
       onWillDismiss={(event) => {
         // Ionic dismisses with the role "backdrop" on the back key and Escape; a
         // dismissal caused by the caller closing the dialog carries no role.

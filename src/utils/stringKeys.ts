@@ -161,6 +161,7 @@ export const CHECK_NAMES = [
   "alarm_date",
   "alarm_message",
   "alarm_title",
+  "birth_date",
   "duration",
   "female_birth",
   "female_sort",
@@ -170,7 +171,9 @@ export const CHECK_NAMES = [
   "male_birth",
   "male_sort",
   "male_title",
+  "palpation_date",
   "sick_date",
+  "weaning_date",
   "sick_name",
 ] as const;
 

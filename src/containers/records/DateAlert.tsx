@@ -73,7 +73,7 @@ export function DateAlert({ doe, target, durations, onApplied, onDismiss }: Date
   }
 
   async function save(open: DateTarget) {
-    if (chosen === 0) return error(`Enter ${open.step} date`);
+    if (chosen === 0) return error(t(`check.${open.step}_date`));
     const missing = applyStep(doe, open.key, open.record, open.step, chosen, durations);
     if (missing !== null) return error(missingDurationMessage(missing, t));
     onApplied();
