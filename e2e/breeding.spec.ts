@@ -393,8 +393,8 @@ test("in Arabic the sheet reads right to left, with the arrows pointing the Arab
     "/records/female/f-bella",
   );
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-  await expect(page.locator('ion-button[aria-label="back"] ion-icon')).toHaveJSProperty("icon", arrowForward);
+  await expect(page.locator('ion-button[aria-label="رجوع"] ion-icon')).toHaveJSProperty("icon", arrowForward);
   await page.getByRole("button", { name: "تلقيح جديد" }).click();
-  await page.getByRole("button", { name: "الذكر: N/A" }).click();
+  await page.getByRole("button", { name: "الذكر: غير محدد" }).click();
   await expect(page.locator("ion-item", { hasText: "Max" }).locator("ion-icon")).toHaveJSProperty("icon", chevronBack);
 });

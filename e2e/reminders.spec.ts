@@ -96,7 +96,7 @@ test.describe("reminders body", () => {
         recordLine("females", "b-doe", due.encode()),
       ]);
       if (language[0] === "ar") {
-        await page.getByRole("button", { name: "menu" }).click();
+        await page.getByRole("button", { name: "القائمة" }).click();
         await page.getByText("المهام", { exact: true }).click();
       } else {
         await openReminders(page);

@@ -57,12 +57,15 @@ export function CountAlert({ isOpen, variant, onSave, onDismiss }: CountAlertPro
   const { t } = useStrings();
   const [count, setCount] = useState(COUNT_START);
   const [wasOpen, setWasOpen] = useState(isOpen);
+  // The title stays the one of the count opened while the dialog fades out.
+  const [shown, setShown] = useState(variant);
   if (isOpen !== wasOpen) {
     setWasOpen(isOpen);
     if (isOpen) setCount(COUNT_START);
   }
-  const title = t(`title.count_${variant}`);
-  const max = MAXIMA[variant];
+  if (isOpen && variant !== shown) setShown(variant);
+  const title = t(`title.count_${shown}`);
+  const max = MAXIMA[shown];
 
   return (
     <AlertStateful isOpen={isOpen} title={title} buttons={[{ text: t("title.save"), onClick: () => onSave(count) }]} onDismiss={onDismiss}>
