@@ -21,7 +21,12 @@ const DAY = 86_400_000;
 const NOW = Date.UTC(2024, 5, 28, 10);
 
 function farm(language: Language) {
-  const sickness = Object.assign(new Sickness("s1"), { name: "Coccidiosis", medicine: "Toltrazuril", dose: "0.5 ml", sickDate: NOW - 3 * DAY });
+  const sickness = Object.assign(new Sickness("s1"), {
+    name: "Coccidiosis",
+    medicine: "Toltrazuril",
+    dose: "0.5 ml",
+    sickDate: NOW - 3 * DAY,
+  });
   const doe = Object.assign(new Female("f1"), { title: "Bella", sort: "Rex", birth: NOW - 400 * DAY, date: NOW - 300 * DAY, sick: true });
   doe.sicknesses.set("s1", sickness);
   doe.records.set(
@@ -61,6 +66,13 @@ interface AxeResult {
 /** The violations axe-core finds on the page once its animations have ended. */
 async function check(page: Page, place: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE });
+  // A dialog that is still fading in or out would be measured half transparent.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("ion-modal")].every((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector(".modal-wrapper");
+      return !wrapper || getComputedStyle(modal).display === "none" || getComputedStyle(wrapper).opacity === "1";
+    }),
+  );
   const violations = await page.evaluate(async () => {
     await Promise.all(document.getAnimations().map((animation) => animation.finished));
     const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
@@ -111,6 +123,27 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   await expect(page.locator(".alert-frame-card")).toHaveCount(1);
   await closeFrame(newDoe);
 
+  await page.getByRole("button", { name: /^Bella( |$)/ }).click({ delay: 800 });
+  const options = frame(page, `Bella - ${t("title.options")}`);
+  await expect(options).toBeVisible();
+  await look("options dialog");
+  await options.getByRole("button", { name: t("title.delete"), exact: true }).click();
+  const confirmation = page.locator(".alert-frame-card", { hasText: t("desc.are_u_sure") });
+  await expect(confirmation).toBeVisible();
+  await look("delete confirmation");
+  await confirmation.getByRole("button", { name: t("title.no"), exact: true }).click();
+  await expect(page.locator(".alert-frame-card")).toHaveCount(0);
+
+  const filters = page.locator(`ion-menu[menu-id="female-filters"]`);
+  await page.locator(".herd-filter-bar").click();
+  await expect(filters).toHaveClass(/show-menu/);
+  await look("filter panel");
+  // A menu still sliding in ignores the close.
+  await expect(async () => {
+    await filters.evaluate((menu: HTMLIonMenuElement) => menu.close());
+    await expect(filters).not.toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
+
   await page.getByRole("tab", { name: t("title.males") }).click();
   await expect(page.getByText("Max", { exact: true })).toBeVisible();
   await look("bucks");
@@ -118,6 +151,11 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   await expect(page.locator(".main-screen-title")).toHaveText(t("title.born"));
   await expect(page.locator(".figure-list")).toBeVisible();
   await look("litters");
+  for (const key of ["title.weaning", "title.sold_weaning", "title.dead_weaning"]) {
+    await page.getByRole("tab", { name: t(key), exact: true }).click();
+    await expect(page.getByRole("tab", { name: t(key), exact: true })).toHaveAttribute("aria-selected", "true");
+    await look(`litters, ${key}`);
+  }
 
   for (const [index, place] of [
     [0, "reminders"],
@@ -157,6 +195,11 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   await page.goto("/records/female/f1");
   await expect(page.locator(".records-table")).toBeVisible();
   await look("doe records");
+  await page.locator("ion-segment-button").nth(1).click();
+  await expect(page.locator("ion-segment")).toHaveJSProperty("value", "info");
+  await look("doe profile");
+  await page.locator("ion-segment-button").nth(0).click();
+  await expect(page.locator("ion-segment")).toHaveJSProperty("value", "records");
   await page.getByRole("button", { name: t("title.new_record") }).click();
   const newRecord = frame(page, t("title.new_record"));
   await expect(newRecord).toBeVisible();

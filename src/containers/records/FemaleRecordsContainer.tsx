@@ -158,7 +158,7 @@ export function FemaleRecordsContainer({ doe, backGuard, onChange }: FemaleRecor
       desc: t("desc.unsaved_changes"),
       buttons: [
         { text: t("title.save"), color: "var(--ion-color-primary)", value: "save" },
-        { text: t("title.cancel"), color: "#F44336", value: "cancel" },
+        { text: t("title.cancel"), color: "var(--app-warning)", value: "cancel" },
       ],
     });
     if (choice === "save") await saveAll(doe);
