@@ -26,10 +26,12 @@ const KEY = /^(?:[a-z_]+\.[a-z_${}]*|app_name|n)$/;
 /** Literals in the source text that a farmer would read. */
 function shownLiterals(source: string): string[] {
   const code = source.replace(/\/\*[\s\S]*?\*\/|(^|[^:])\/\/.*$/gm, "$1");
-  return SHOWN.flatMap((pattern) => [...code.matchAll(pattern)].map((match) => match[1].trim()))
-    .filter((text) => /\p{L}/u.test(text) && !KEY.test(text) && !ALLOWED.has(text))
-    // An arrow or comparison inside code is not a text: `a < b && c > d`.
-    .filter((text) => !/[=;()&|`$]/.test(text));
+  return (
+    SHOWN.flatMap((pattern) => [...code.matchAll(pattern)].map((match) => match[1].trim()))
+      .filter((text) => /\p{L}/u.test(text) && !KEY.test(text) && !ALLOWED.has(text))
+      // An arrow or comparison inside code is not a text: `a < b && c > d`.
+      .filter((text) => !/[=;()&|`$]/.test(text))
+  );
 }
 
 // The store and the platform facilities show nothing of their own; the report page draws
