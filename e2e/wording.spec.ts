@@ -63,3 +63,20 @@ test("an Arabic farmer reads the Arabic texts of a refused form, a count dialog 
     .click();
   await expect(page.getByRole("status")).toHaveText(ar("notice.saved"));
 });
+
+test("the report page speaks Arabic, right to left, and keeps the report itself left to right", async ({ page }) => {
+  await seedFarm(page, [...DEFAULT_SETTINGS_LINES, recordLine("settings", "language", ["ar", "EG"])]);
+  await expect(page.locator(".main-screen-title")).toHaveText(ar("title.females"));
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error("boom");
+    });
+  });
+  const report = page.getByRole("alertdialog", { name: ar("report.title") });
+  await expect(report).toHaveAttribute("dir", "rtl");
+  await expect(report).toContainText(ar("report.intro"));
+  await expect(report.locator("pre")).toHaveAttribute("dir", "ltr");
+  await expect(report.getByRole("button", { name: ar("report.copy") })).toBeVisible();
+  await report.getByRole("button", { name: ar("report.cancel") }).click();
+  await expect(report).toHaveCount(0);
+});

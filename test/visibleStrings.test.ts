@@ -34,8 +34,8 @@ function shownLiterals(source: string): string[] {
   );
 }
 
-// The store and the platform facilities show nothing of their own; the report page draws
-// in the browser's own language-neutral terms, outside the app.
+// The store and the platform facilities show nothing of their own: their messages are for
+// the report, whose page the app words from the tables (English until a table is read).
 const SCANNED = readdirSync("src", { recursive: true, encoding: "utf8" }).filter(
   (file) => /\.tsx?$/.test(file) && !file.startsWith("store/") && !file.startsWith("platform/"),
 );

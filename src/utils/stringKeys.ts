@@ -177,6 +177,9 @@ export const CHECK_NAMES = [
   "sick_name",
 ] as const;
 
+/** The report page's texts. */
+export const REPORT_NAMES = ["cancel", "copy", "intro", "log", "send", "title"] as const;
+
 /** The short notices after a write. */
 export const NOTICE_NAMES = ["deleted", "saved", "updated"] as const;
 
@@ -195,6 +198,7 @@ export const STRING_GROUPS: Record<string, readonly string[]> = {
   showcase: SHOWCASE_NAMES,
   check: CHECK_NAMES,
   notice: NOTICE_NAMES,
+  report: REPORT_NAMES,
 };
 
 /** Every key in its looked-up form ("title.save", "state.", "app_name"). */
