@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { Female } from "../src/models/Female";
 import { Record as BreedingRecord } from "../src/models/Record";
+import { Sickness } from "../src/models/Sickness";
 import { DEFAULT_SETTINGS_LINES, recordLine, seedFarm } from "./support/farm";
 
 type Table = { [name: string]: string | { [name: string]: string } };
@@ -79,4 +80,20 @@ test("the report page speaks Arabic, right to left, and keeps the report itself 
   await expect(report.getByRole("button", { name: ar("report.copy") })).toBeVisible();
   await report.getByRole("button", { name: ar("report.cancel") }).click();
   await expect(report).toHaveCount(0);
+});
+
+test("a dose typed in Latin script keeps its order in an Arabic illness row", async ({ page }) => {
+  const doe = Object.assign(new Female("f1"), { title: "Bella", sort: "Rex", birth: 0, date: 0, sick: true });
+  doe.sicknesses.set(
+    "s1",
+    Object.assign(new Sickness("s1"), { name: "Coccidiosis", medicine: "Toltrazuril", dose: "0.5 ml daily", sickDate: Date.now() }),
+  );
+  await seedFarm(
+    page,
+    [...DEFAULT_SETTINGS_LINES, recordLine("settings", "language", ["ar", "EG"]), recordLine("females", "f1", doe.encode())],
+    "/sickness/female/f1",
+  );
+  const dose = page.locator(".sickness-row .sickness-line", { hasText: ar("label.dose") });
+  await expect(dose.locator("bdi")).toHaveText("0.5 ml daily");
+  await expect(dose.locator("bdi")).toHaveCSS("unicode-bidi", "isolate");
 });
