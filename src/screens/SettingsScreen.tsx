@@ -77,7 +77,7 @@ export function SettingsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={MAIN_PATH} />
+            <IonBackButton defaultHref={MAIN_PATH} aria-label={t("title.back")} />
           </IonButtons>
           <IonTitle className="ion-text-center">{t("title.settings")}</IonTitle>
         </IonToolbar>
