@@ -51,15 +51,24 @@ async function stepDate(page: Page, index: number, column: number, title: string
   await saveDialog(page, title);
 }
 
+/** The count dialog's title of each count column of the sheet. */
+const COUNT_TITLES: { [column: number]: string } = {
+  6: "Enter birth count",
+  7: "Enter live count",
+  8: "Enter dead count",
+  10: "Enter weaned count",
+};
+
 /** Turns the count wheel from its start at 5 to `count` by tapping the number. */
 async function enterCount(page: Page, index: number, column: number, count: number): Promise<void> {
   await cell(page, index, column).click();
-  const dialog = frame(page, "Enter birth count");
+  const title = COUNT_TITLES[column];
+  const dialog = frame(page, title);
   const wheel = dialog.locator("ion-picker-column");
   await expect(wheel).toHaveJSProperty("value", 5);
   await wheel.locator("ion-picker-column-option", { hasText: new RegExp(`^${count}$`) }).click();
   await expect(wheel).toHaveJSProperty("value", count);
-  await saveDialog(page, "Enter birth count");
+  await saveDialog(page, title);
 }
 
 test("a whole cycle entered on a doe's sheet is written with its reminders on save", async ({ page }) => {
@@ -365,9 +374,9 @@ test("in Arabic the sheet reads right to left, with the arrows pointing the Arab
     "/records/female/f-bella",
   );
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-  await expect(page.locator('ion-button[aria-label="back"] ion-icon')).toHaveJSProperty("icon", arrowForward);
+  await expect(page.locator('ion-button[aria-label="رجوع"] ion-icon')).toHaveJSProperty("icon", arrowForward);
   await page.getByRole("button", { name: "تلقيح جديد" }).click();
-  await page.getByRole("button", { name: "الذكر: N/A" }).click();
+  await page.getByRole("button", { name: "الذكر: غير محدد" }).click();
   await expect(page.locator("ion-item", { hasText: "Max" }).locator("ion-icon")).toHaveJSProperty("icon", chevronBack);
 });
 

@@ -58,7 +58,8 @@ async function reopen(page: Page): Promise<void> {
   await expect(page.getByRole("tab", { name: "Does" })).toBeVisible();
 }
 
-const row = (page: Page, name: string) => page.getByRole("listitem").getByRole("button", { name, exact: true });
+/** A row by the name on its first line (its accessible name goes on with the lines under it). */
+const row = (page: Page, name: string) => page.getByRole("listitem").getByRole("button", { name: new RegExp(`^${name}( |$)`) });
 const panel = (page: Page, kind: "female" | "male") => page.locator(`ion-menu[menu-id="${kind}-filters"]`);
 const entry = (page: Page, kind: "female" | "male", label: string) =>
   panel(page, kind).locator("ion-item", { has: page.getByText(label, { exact: true }) });
@@ -263,7 +264,7 @@ test("a doe is corrected, excluded with a reason, taken back, marked dead and al
   await open(page, [doeLine("f1", "Bella", { photo: "photos/old.jpg" })]);
 
   await options(page, "Bella", "Edit details");
-  const form = frame(page, "New doe");
+  const form = frame(page, "Edit details");
   await expect(form.getByRole("textbox", { name: "Name" })).toHaveValue("Bella");
   await expect(form.getByRole("button", { name: "Photo: old.jpg" })).toBeVisible();
   await form.getByRole("textbox", { name: "Name" }).fill("Belle");

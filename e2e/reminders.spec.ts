@@ -90,7 +90,7 @@ test.describe("reminders body", () => {
     ] as const) {
       await seedFarm(page, [...DEFAULT_SETTINGS_LINES, recordLine("settings", "language", [...language]), animalLine(due)]);
       if (language[0] === "ar") {
-        await page.getByRole("button", { name: "menu" }).click();
+        await page.getByRole("button", { name: "القائمة" }).click();
         await page.getByText("المهام", { exact: true }).click();
       } else {
         await openReminders(page);

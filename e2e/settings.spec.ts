@@ -71,7 +71,7 @@ test("a day count takes digits only, is stored as text and an empty one is refus
   await expect(weaning).toContainText("N/A");
 
   await weaning.click();
-  const field = page.getByLabel("Days");
+  const field = page.getByLabel("Days", { exact: true });
   await expect(field).toHaveValue("0");
   // An alert still sliding in does not take the back key yet.
   await expect(async () => {

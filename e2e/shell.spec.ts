@@ -151,12 +151,14 @@ test.describe("language", () => {
     expect(await page.evaluate(() => document.fonts.check("16px cairo", "الإناث"))).toBe(true);
   });
 
-  test("English is shown left to right in the handwritten font", async ({ page }) => {
+  test("English is shown left to right, the title in the handwritten font and the list in Roboto", async ({ page }) => {
     await seedFarm(page, [recordLine("settings", "language", ["en", "US"])]);
     await expect(title(page)).toHaveText(text("en", "title.females"));
     await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
     const family = await page.locator("ion-title").evaluate((node) => getComputedStyle(node).fontFamily);
     expect(family).toContain("DearAudrey");
+    const listFamily = await page.locator(".herd-filter-bar").evaluate((node) => getComputedStyle(node).fontFamily);
+    expect(listFamily).toMatch(/^Roboto/);
   });
 
   test("an empty stored language keeps the device's locale", async ({ page }) => {
@@ -176,7 +178,7 @@ test.describe("switching the language at run time", () => {
     const html = page.locator("html");
     await expect(html).toHaveAttribute("dir", "ltr");
     await expect(page.getByText(text("en", "title.language"), { exact: true })).toBeVisible();
-    expect(await html.evaluate((root) => getComputedStyle(root).getPropertyValue("--ion-font-family"))).toContain("DearAudrey");
+    expect(await html.evaluate((root) => getComputedStyle(root).getPropertyValue("--ion-font-family"))).toContain("Roboto");
 
     await page.getByText(text("en", "title.language"), { exact: true }).click();
     await page.getByRole("button", { name: "عربي" }).click();

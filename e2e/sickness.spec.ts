@@ -179,7 +179,7 @@ test("the herd list's sick filter follows an illness added and recovered on the 
     await expect(entry).toHaveAttribute("aria-current", "true");
   };
   const openHealth = async () => {
-    await longPress(page.getByRole("listitem").getByRole("button", { name: "Bella", exact: true }));
+    await longPress(page.getByRole("listitem").getByRole("button", { name: /^Bella( |$)/ }));
     await page.getByRole("button", { name: "Sick", exact: true }).click();
     await expect(page.getByText("Illnesses", { exact: true })).toBeVisible();
   };
@@ -196,8 +196,8 @@ test("the herd list's sick filter follows an illness added and recovered on the 
   await expect(page.locator(".sickness-row", { hasText: "Snuffles" })).toBeVisible();
   await back();
   await chooseSick();
-  await expect(sickList.getByRole("button", { name: "Bella", exact: true })).toBeVisible();
-  await expect(sickList.getByRole("button", { name: "Zora", exact: true })).toHaveCount(0);
+  await expect(sickList.getByRole("button", { name: /^Bella( |$)/ })).toBeVisible();
+  await expect(sickList.getByRole("button", { name: /^Zora( |$)/ })).toHaveCount(0);
 
   await openHealth();
   await chooseOption(page, "Snuffles", "Mark recovered");

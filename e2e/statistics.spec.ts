@@ -45,9 +45,9 @@ const FARM = [
   doe("f", "New", []),
 ];
 
-async function openStatistics(page: Page, lines = FARM, entry = "Statistics"): Promise<void> {
+async function openStatistics(page: Page, lines = FARM, entry = "Statistics", menu = "menu"): Promise<void> {
   await seedFarm(page, lines);
-  await page.getByRole("button", { name: "menu" }).click();
+  await page.getByRole("button", { name: menu }).click();
   await page.getByText(entry, { exact: true }).click();
 }
 
@@ -104,7 +104,7 @@ test("a herd of only dead and excluded does has no doe fertility rows", async ({
 });
 
 test("in Arabic the percents are laid out right to left", async ({ page }) => {
-  await openStatistics(page, [...FARM, recordLine("settings", "language", ["ar", "EG"])], "الإحصائيات");
+  await openStatistics(page, [...FARM, recordLine("settings", "language", ["ar", "EG"])], "الإحصائيات", "القائمة");
   await expect(page.locator(".main-screen-title")).toHaveText("خصوبة القطيع");
   const percent = rows(page).first().locator(".fertility-percent");
   await expect(percent).toHaveText("94%");

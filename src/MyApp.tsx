@@ -8,7 +8,7 @@ import { Navigate, Route } from "react-router-dom";
 import { onFarmChanged } from "./models/farmChanges";
 import { farm } from "./models/farmData";
 import { startNoticeSchedule } from "./models/noticeSchedule";
-import { reportError } from "./platform/errorReports";
+import { reportError, setReportWording } from "./platform/errorReports";
 import { appNotices } from "./platform/notifications";
 import { appPermissions } from "./platform/permissions";
 import { MAIN_PATH, RECORDS_ROUTE, SETTINGS_PATH, SICK_FEMALE_ROUTE, SICK_MALE_ROUTE, UPCOMING_PATH } from "./routes";
@@ -16,7 +16,7 @@ import { MainScreen } from "./screens/MainScreen";
 import { MySplashScreen } from "./screens/MySplashScreen";
 import { getLanguage, permissionsRefused, setSettings } from "./startup";
 import { AlertStateful } from "./components/AlertStateful";
-import { loadStrings, parseLocaleTag, supportedLocale, type Locale } from "./utils/AppLocalizations";
+import { loadStrings, parseLocaleTag, supportedLocale, translate, type Locale } from "./utils/AppLocalizations";
 import { ErrorBoundary } from "./components/ErrorBoundary";
 import { LocaleProvider, useStrings, wordingLanguage } from "./components/LocaleContext";
 import { MessageAlertHost } from "./components/messageAlert";
@@ -33,10 +33,10 @@ export function deviceLocale(): Locale {
   return supportedLocale(parseLocaleTag(navigator.language || "en-US"));
 }
 
-/** "cairo" for Arabic, "DearAudrey" for any other language, the default font until the language is read. */
+/** "cairo" for Arabic, Roboto for any other language, the default font until the language is read. */
 export function fontFamily(locale: Locale, languageLoaded: boolean): string {
   if (!languageLoaded) return "";
-  return wordingLanguage(locale) === "ar" ? "cairo" : "DearAudrey";
+  return wordingLanguage(locale) === "ar" ? "cairo" : "Roboto";
 }
 
 function applyToDocument(locale: Locale, family: string): void {
@@ -46,6 +46,17 @@ function applyToDocument(locale: Locale, family: string): void {
   root.dir = language === "ar" ? "rtl" : "ltr";
   if (family) root.style.setProperty("--ion-font-family", `${family}, sans-serif`);
   else root.style.removeProperty("--ion-font-family");
+}
+
+/** The report page's texts from the current string table. */
+function reportWording(locale: Locale) {
+  return {
+    title: translate("report.title"),
+    intro: translate("report.intro"),
+    cancel: translate("report.cancel"),
+    captions: { "Write to log": translate("report.log"), "Send report": translate("report.send"), "Copy report": translate("report.copy") },
+    dir: wordingLanguage(locale) === "ar" ? "rtl" : "ltr",
+  } as const;
 }
 
 function sameLocale(a: Locale, b: Locale): boolean {
@@ -168,6 +179,7 @@ export function MyApp() {
   // Every chosen locale brings its table; until it has loaded the previous one stays.
   useEffect(() => {
     loadStrings(locale)
+      .then(() => setReportWording(reportWording(locale)))
       .catch(reportError)
       .finally(() => setTableLocale(locale));
   }, [locale]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Alarm } from "../src/models/Alarm";
 import { checkAlarmInput, makeAlarm, selectAlarms } from "../src/containers/alarms/alarmViews";
 import { dayText, formatDay, LIST_DAY_PATTERN, pickedDay } from "../src/utils/dates";
+import { englishText } from "./support/englishText";
 
 const midnight = (year: number, month: number, day: number) => new Date(year, month - 1, day).getTime();
 
@@ -39,7 +40,7 @@ describe("new alarm checks", () => {
     [{ title: " ", message: "  ", day: 5 }, null],
     [{ title: "Vet", message: "water", day: midnight(2049, 12, 31) }, null],
   ])("%o is answered with %s", (input, message) => {
-    expect(checkAlarmInput(input)).toBe(message);
+    expect(englishText(checkAlarmInput(input))).toBe(message);
   });
 
   it("a new alarm carries the input and a fresh time-based identifier", () => {
@@ -74,7 +75,7 @@ describe("day texts", () => {
   });
 
   it("the dialogs write a missing day as N/A, the lists write days dd-MM-yyyy to the end of a short day", () => {
-    expect(dayText(null)).toBe("N/A");
+    expect(dayText(null, englishText("title.not_set") ?? "")).toBe("N/A");
     expect(formatDay(day + 22.5 * 3_600_000, LIST_DAY_PATTERN)).toBe("31-03-2024");
     expect(formatDay(day + 23 * 3_600_000, LIST_DAY_PATTERN)).toBe("01-04-2024");
   });

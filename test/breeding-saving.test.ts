@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Female } from "../src/models/Female";
 import { Record } from "../src/models/Record";
 import type { JsonValue } from "../src/store/types";
+import { loadEnglishStrings } from "./support/englishText";
 
 const stored = new Map<string, JsonValue>();
 const updateFemale = vi.fn<(doe: Female) => Promise<boolean>>();
@@ -31,6 +32,8 @@ function bella(): Female {
   doe.records.set("c1", new Record("c1"));
   return doe;
 }
+
+beforeAll(loadEnglishStrings);
 
 beforeEach(() => {
   stored.clear();

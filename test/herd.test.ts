@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Record } from "../src/models/Record";
@@ -8,6 +8,9 @@ import { classifyMales, maleStateText, MALE_FILTERS } from "../src/containers/he
 import { filterPanelView, rowColour, rowLines, sortAnimals, type HerdAnimal } from "../src/containers/herd/herd";
 import { excludeAnimal, flipDead, storeDelete, storeUpdate, takeBackAnimal } from "../src/containers/herd/animalActions";
 import { applyFormValues, checkAnimalForm, EMPTY_FORM, formValuesOf, newAnimal, photoLabel } from "../src/containers/herd/animalForm";
+import { englishText, loadEnglishStrings } from "./support/englishText";
+
+beforeAll(loadEnglishStrings);
 
 type Marks = { dead?: boolean; excluded?: boolean; sick?: boolean };
 type Cycle = Partial<Pick<Record, "palpationResult" | "lapinizationMale" | "birthCount" | "weaningCount">>;
@@ -223,7 +226,7 @@ describe("the animal forms", () => {
     ["male", { title: "Max" }, "Enter male sort or type"],
     ["male", { title: "Max", sort: "Rex" }, "Enter male birthdate"],
   ])("a %s form with %o reports %s", (kind, values, message) => {
-    expect(checkAnimalForm(kind, { ...EMPTY_FORM, ...values })).toBe(message);
+    expect(englishText(checkAnimalForm(kind, { ...EMPTY_FORM, ...values }))).toBe(message);
   });
 
   it("makes a new doe registered now with every mark at its default", () => {
@@ -259,7 +262,7 @@ describe("the animal forms", () => {
     ["photos/1766000000000.jpg", "1766000000000.jpg"],
     ["file:///data/cache/1.jpg", "1.jpg"],
   ])("labels the photo %s as %s", (path, label) => {
-    expect(photoLabel(path)).toBe(label);
+    expect(photoLabel(path, "N/A")).toBe(label);
   });
 });
 

@@ -210,7 +210,7 @@ describe("what the figure views show", () => {
     expect(view.charts).toHaveLength(1);
     expect(view.charts[0]).toEqual([
       { value: 0, color: "#2196F3", title: "<title.weaning_percent> 0%" },
-      { value: 100, color: "rgba(255, 255, 255, 0.1)", title: "" },
+      { value: 100, color: "#BDBDBD", title: "" },
     ]);
   });
 

@@ -88,6 +88,19 @@ describe("the doe's state table", () => {
     const texts: { [key: string]: string } = { "state.lapinization": "Mated", "state.birth": "With litter", "state.sick": "Sick" };
     expect(stateLine(female.state(), (key) => texts[key] ?? key)).toBe("Mated, With litter, Sick");
   });
+
+  it.each([
+    ["a weaned doe", {}, ", ", "Empty"],
+    ["a sick weaned doe", { sick: true }, ", ", "Empty, Sick"],
+    ["a sick weaned doe in Arabic", { sick: true }, "، ", "فارغة، مريضة"],
+  ])("joins only the state words that have a text: %s", (_name, marks, separator, expected) => {
+    const female = doe(marks, [{ birthCount: 8, weaningCount: 6 }]);
+    const texts: { [key: string]: string } =
+      separator === ", "
+        ? { "state.empty": "Empty", "state.sick": "Sick", "state.": "" }
+        : { "state.empty": "فارغة", "state.sick": "مريضة", "state.": "" };
+    expect(stateLine(female.state(), (key) => texts[key] ?? key, separator)).toBe(expected);
+  });
 });
 
 describe("animal documents", () => {

@@ -81,17 +81,17 @@ describe("rounding a shown percentage", () => {
 });
 
 describe("a one-figure chart", () => {
-  it("pairs the figure's section with a faint rest titled 1 in bold white", () => {
+  it("pairs the figure's section with a grey rest without a title", () => {
     const [figure, rest] = shareSections(75, "#FFAB40", "title.fertility_percent", key) ?? [];
     expect(figure).toMatchObject({
       value: 75,
       color: "#FFAB40",
       title: "title.fertility_percent 75%",
-      titleSize: 12,
+      titleSize: 14,
       titlePosition: 0.6,
       radius: 100,
     });
-    expect(rest).toMatchObject({ value: 25, title: "1", titleSize: 16, titleBold: true, titleColor: "#FFFFFF", titlePosition: 0.5 });
+    expect(rest).toMatchObject({ value: 25, color: "#BDBDBD", title: "" });
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { checkDayCount, dayCountFieldStart, dayCountLabel, digitsOnly } from "../src/containers/settings/settingsChoices";
+import { englishText } from "./support/englishText";
 
 describe("day-count entries", () => {
   it.each([
@@ -7,7 +8,7 @@ describe("day-count entries", () => {
     ["", "", ""],
     [null, "N/A", "0"],
   ])("a stored value of %o is shown as %o and starts the field at %o", (stored, label, start) => {
-    expect(dayCountLabel(stored)).toBe(label);
+    expect(dayCountLabel(stored, "N/A")).toBe(label);
     expect(dayCountFieldStart(stored)).toBe(start);
   });
 });
@@ -30,6 +31,6 @@ describe("day-count field", () => {
     ["", "Enter the duration"],
     ["99999999999999999999", "Enter the duration"],
   ])("saving %o is answered with %o", (text, message) => {
-    expect(checkDayCount(text)).toBe(message);
+    expect(englishText(checkDayCount(text))).toBe(message);
   });
 });

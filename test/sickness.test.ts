@@ -3,6 +3,7 @@ import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Sickness } from "../src/models/Sickness";
 import { addSickness, newSicknessError, removeSickness, sicknessesOfTab, toggleRecovery } from "../src/containers/sickness/sicknesses";
+import { englishText } from "./support/englishText";
 
 function illness(id: string, recovery: boolean | null): Sickness {
   return Object.assign(new Sickness(id), { name: id, recovery, recoveryDate: recovery ? 1000 : null });
@@ -74,7 +75,7 @@ describe("a new illness", () => {
     ["a name of spaces", { ...input, name: "   " }, null],
     ["no medicine and no dose", input, null],
   ])("with %s is checked", (_case, values, message) => {
-    expect(newSicknessError(values)).toBe(message);
+    expect(englishText(newSicknessError(values))).toBe(message);
   });
 
   it("is stored last, not recovered and without a recovery date, and makes a buck sick even after recoveries", () => {

@@ -103,7 +103,7 @@ describe("state text", () => {
 
   it.each<[string, Female, string]>([
     ["joins the states and drops brackets", doe("d", [[6, 6, 0, 0, 1]], { sick: true }), "Empty open, With litter, Sick"],
-    ["keeps the empty litter word as an empty entry", doe("d", [[6, 6, 0, 5, 1]]), "Empty open, "],
+    ["leaves out the empty litter word, separator and all", doe("d", [[6, 6, 0, 5, 1]]), "Empty open"],
   ])("%s", (_case, female, text) => {
     expect(stateText(female, translate)).toBe(text);
   });

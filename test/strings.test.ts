@@ -53,9 +53,11 @@ it("every key written out in the app's source is one the tables hold", () => {
   const known = new Set(STRING_KEYS);
   const sources = readdirSync("src", { recursive: true, encoding: "utf8" }).filter((file) => /\.tsx?$/.test(file));
   const used = sources.flatMap((file) =>
-    [...readFileSync(`src/${file}`, "utf8").matchAll(/["'`]((?:title|label|desc|message|state|showcase)\.[a-z_]+)["'`]/g)].map(
-      (match) => `${match[1]} (${file})`,
-    ),
+    [
+      ...readFileSync(`src/${file}`, "utf8").matchAll(
+        /["'`]((?:title|label|desc|message|state|showcase|check|notice|report)\.[a-z_]+)["'`]/g,
+      ),
+    ].map((match) => `${match[1]} (${file})`),
   );
   expect(used.filter((entry) => !known.has(entry.split(" ")[0]))).toEqual([]);
 });

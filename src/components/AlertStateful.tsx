@@ -4,6 +4,7 @@
 import { IonIcon, IonModal, createAnimation } from "@ionic/react";
 import { checkmarkCircle, close, closeCircle, informationCircle, warning } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { useStrings } from "./LocaleContext";
 import "./AlertStateful.css";
 
 export type AlertType = "success" | "error" | "info" | "warning" | "none";
@@ -51,12 +52,17 @@ function appear(element: HTMLElement) {
   return createAnimation().addElement(element).easing("ease-out").duration(APPEAR_MS).addAnimation([backdrop, wrapper]);
 }
 
+function nameDialog(modal: HTMLElement, title: string) {
+  (modal.shadowRoot ?? modal).querySelector('[role="dialog"]')?.setAttribute("aria-label", title);
+}
+
 function disappear(element: HTMLElement) {
   return appear(element).direction("reverse");
 }
 
 /** Draws the card of an open dialog; used by the frame and by the message alert. */
 export function MAlertState({ type, title, desc, children, buttons, onDismiss }: Omit<AlertStatefulProps, "isOpen">) {
+  const { t } = useStrings();
   const icon = type && type !== "none" ? TYPE_ICONS[type] : null;
   return (
     <div
@@ -66,7 +72,7 @@ export function MAlertState({ type, title, desc, children, buttons, onDismiss }:
       }}
     >
       <div className={desc ? "alert-frame-card has-desc" : "alert-frame-card"}>
-        <button type="button" className="alert-frame-close" aria-label="Close" onClick={onDismiss}>
+        <button type="button" className="alert-frame-close" aria-label={t("title.close")} onClick={onDismiss}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
         <div className="alert-frame-head">
@@ -101,6 +107,8 @@ export function AlertStateful({ isOpen, onDismiss, ...card }: AlertStatefulProps
       backdropDismiss
       enterAnimation={appear}
       leaveAnimation={disappear}
+      // The modal reads its name only once, when first drawn; one frame shows many titles.
+      onWillPresent={(event) => nameDialog(event.target as HTMLElement, card.title)}
       onWillDismiss={(event) => {
         // Ionic dismisses with the role "backdrop" on the back key and Escape; a
         // dismissal caused by the caller closing the dialog carries no role.

@@ -5,12 +5,11 @@
 //   isOpen     shows the dialog. Every opening starts the wheel at `start`.
 //   start      the count already there (a litter cell's count); 0 or absent for an empty
 //              one, which starts the wheel at 5.
-//   variant    what is counted, which fixes the title and the range:
+//   variant    what is counted, which fixes the title ("title.count_<variant>") and the range:
 //                "birth" | "live" | "dead" | "weaning"  a litter count of a breeding record
-//                                                       (kits in all, live, dead; weaned young):
-//                                                       "Enter birth count", 0 to 100;
-//                "dead_weaning"                         "Enter Dead weaning count", 0 to 1000;
-//                "sold_weaning"                         "Enter Sold weaning count", 0 to 1000.
+//                                                       (kits in all, live, dead; weaned young),
+//                                                       0 to 100;
+//                "dead_weaning" | "sold_weaning"        weanlings that died or were sold, 0 to 1000.
 //   onSave     onSave(count: number), called when "title.save" is pressed, with the wheel's value.
 //              The opener closes the dialog (isOpen false) once the count is used; a count it
 //              refuses, or a write that failed, leaves the dialog open on the same value.
@@ -37,15 +36,15 @@ export type RecordCountKind = keyof typeof RECORD_COUNT_FIELDS;
 
 export type CountVariant = RecordCountKind | "dead_weaning" | "sold_weaning";
 
-const RECORD_COUNT = { title: "Enter birth count", max: 100 };
+const RECORD_COUNT_MAX = 100;
 
-const VARIANTS: { [variant in CountVariant]: { title: string; max: number } } = {
-  birth: RECORD_COUNT,
-  live: RECORD_COUNT,
-  dead: RECORD_COUNT,
-  weaning: RECORD_COUNT,
-  dead_weaning: { title: "Enter Dead weaning count", max: 1000 },
-  sold_weaning: { title: "Enter Sold weaning count", max: 1000 },
+const MAXIMA: { [variant in CountVariant]: number } = {
+  birth: RECORD_COUNT_MAX,
+  live: RECORD_COUNT_MAX,
+  dead: RECORD_COUNT_MAX,
+  weaning: RECORD_COUNT_MAX,
+  dead_weaning: 1000,
+  sold_weaning: 1000,
 };
 
 export const COUNT_START = 5;
@@ -64,11 +63,15 @@ export function CountAlert({ isOpen, variant, start, onSave, onDismiss }: CountA
   const { t } = useStrings();
   const [count, setCount] = useState(startOf(start));
   const [wasOpen, setWasOpen] = useState(isOpen);
+  // The title stays the one of the count opened while the dialog fades out.
+  const [shown, setShown] = useState(variant);
   if (isOpen !== wasOpen) {
     setWasOpen(isOpen);
     if (isOpen) setCount(startOf(start));
   }
-  const { title, max } = VARIANTS[variant];
+  if (isOpen && variant !== shown) setShown(variant);
+  const title = t(`title.count_${shown}`);
+  const max = MAXIMA[shown];
 
   return (
     <AlertStateful isOpen={isOpen} title={title} buttons={[{ text: t("title.save"), onClick: () => onSave(count) }]} onDismiss={onDismiss}>

@@ -6,6 +6,7 @@ import { calendarOutline } from "ionicons/icons";
 import { useState } from "react";
 import { dayText, EARLIEST_DAY, formatDay } from "../utils/dates";
 import { DayPicker } from "./DayPicker";
+import { useStrings } from "./LocaleContext";
 
 export function DayChoice({
   label,
@@ -20,12 +21,13 @@ export function DayChoice({
   latest?: number;
   onPick(day: number): void;
 }) {
+  const { t } = useStrings();
   const [picking, setPicking] = useState(false);
   return (
     <>
       <IonButton fill="clear" expand="block" onClick={() => setPicking(true)}>
         <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-        {`${label} ${dayText(day)}`}
+        {label} <bdi>{dayText(day, t("title.not_set"))}</bdi>
       </IonButton>
       <DayPicker
         isOpen={picking}

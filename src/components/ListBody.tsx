@@ -1,5 +1,5 @@
 // The four states every list draws the same way: loading, a failure that retries
-// when tapped, no data, and the list itself.
+// when tapped, no data (with a line that points to the list's add button), and the list itself.
 import { IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
 import { UnreadableDocumentError, type UnreadableDocument } from "../models/readable";
@@ -15,6 +15,8 @@ export interface ListBodyProps<T> {
   children(data: T): ReactNode;
   /** The documents the data had to leave out, named in a warning above the list. */
   unreadable?(data: T): readonly UnreadableDocument[];
+  /** The caption of the list's add button, named under the no-data message; none without one. */
+  addCaption?: string;
 }
 
 function failureText(error: unknown, t: (key: string) => string): string {
@@ -22,21 +24,27 @@ function failureText(error: unknown, t: (key: string) => string): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
-function Message({ text, onTap }: { text: string; onTap?: () => void }) {
+function Retry({ text, onTap }: { text: string; onTap(): void }) {
   return (
     <div className="list-body-state">
-      {onTap ? (
-        <button type="button" className="list-body-message" onClick={onTap}>
-          {text}
-        </button>
-      ) : (
-        <p className="list-body-message">{text}</p>
-      )}
+      <button type="button" className="list-body-message" onClick={onTap}>
+        {text}
+      </button>
     </div>
   );
 }
 
-export function ListBody<T>({ state, isEmpty, onRetry, children, unreadable }: ListBodyProps<T>) {
+function Empty({ addCaption }: { addCaption?: string }) {
+  const { t } = useStrings();
+  return (
+    <div className="list-body-state empty">
+      <p className="list-body-message">{t("message.no_data")}</p>
+      {addCaption && <p className="list-body-hint">{t("message.empty_hint").replace("{}", addCaption)}</p>}
+    </div>
+  );
+}
+
+export function ListBody<T>({ state, isEmpty, onRetry, children, unreadable, addCaption }: ListBodyProps<T>) {
   const { t } = useStrings();
   if (state.status === "loading") {
     return (
@@ -45,12 +53,12 @@ export function ListBody<T>({ state, isEmpty, onRetry, children, unreadable }: L
       </div>
     );
   }
-  if (state.status === "failed") return <Message text={failureText(state.error, t)} onTap={onRetry} />;
-  if (state.data === null || state.data === undefined) return <Message text={t("message.no_data_try_again")} onTap={onRetry} />;
+  if (state.status === "failed") return <Retry text={failureText(state.error, t)} onTap={onRetry} />;
+  if (state.data === null || state.data === undefined) return <Retry text={t("message.no_data_try_again")} onTap={onRetry} />;
   return (
     <>
       {unreadable && <UnreadableNote documents={unreadable(state.data)} />}
-      {isEmpty(state.data) ? <Message text={t("message.no_data")} /> : children(state.data)}
+      {isEmpty(state.data) ? <Empty addCaption={addCaption} /> : children(state.data)}
     </>
   );
 }

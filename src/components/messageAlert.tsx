@@ -17,7 +17,7 @@ export interface MessageOptions<T> {
   desc?: string;
   /** The alert's own controls; given as a function, they can close the alert with a value. */
   content?: ReactNode | ((close: (value?: T) => void) => ReactNode);
-  /** Without buttons the alert shows one "CANCEL" button that closes it. */
+  /** Without buttons the alert shows one "title.dismiss" button that closes it. */
   buttons?: MessageButton<T>[];
 }
 
@@ -28,12 +28,6 @@ interface OpenAlert {
   options: MessageOptions<unknown>;
   close(value?: unknown): void;
 }
-
-/** Caption of the one button of an alert that is given none. */
-export const DEFAULT_BUTTON_TEXT = "CANCEL";
-
-/** Title of the error alerts of the input forms. */
-export const ERROR_TITLE = "Error";
 
 let alerts: OpenAlert[] = [];
 let nextId = 0;
@@ -63,10 +57,11 @@ export function showMessageAlert<T>(options: MessageOptions<T>): Promise<T | und
 }
 
 function OpenMessageAlert({ alert }: { alert: OpenAlert }) {
+  const { t } = useStrings();
   const { type, title, desc, content, buttons } = alert.options;
   const rowButtons = buttons?.length
     ? buttons.map((button) => ({ text: button.text, color: button.color, onClick: () => alert.close(button.value) }))
-    : [{ text: DEFAULT_BUTTON_TEXT, onClick: () => alert.close() }];
+    : [{ text: t("title.dismiss"), onClick: () => alert.close() }];
   return (
     <AlertStateful isOpen type={type} title={title} desc={desc} buttons={rowButtons} onDismiss={() => alert.close()}>
       {typeof content === "function" ? content(alert.close) : content}
@@ -88,7 +83,7 @@ export function MessageAlertHost() {
 
 export interface MessageAlert {
   show<T>(options: MessageOptions<T>): Promise<T | undefined>;
-  /** An error alert titled "Error" with the fixed English text; resolves when closed. */
+  /** An error alert titled "title.error" with the given text; resolves when closed. */
   error(text: string): Promise<void>;
   /**
    * The delete confirmation: warning icon, "title.delete" (followed by a space and the
@@ -103,7 +98,7 @@ export function useMessageAlert(): MessageAlert {
     () => ({
       show: showMessageAlert,
       error: async (text: string) => {
-        await showMessageAlert({ type: "error", title: ERROR_TITLE, desc: text });
+        await showMessageAlert({ type: "error", title: strings.t("title.error"), desc: text });
       },
       confirmDelete: async (given?: Translate | Pick<Strings, "t">, name?: string) => {
         const t = typeof given === "function" ? given : (given ?? strings).t;
@@ -113,7 +108,7 @@ export function useMessageAlert(): MessageAlert {
           title,
           desc: t("desc.are_u_sure"),
           buttons: [
-            { text: t("title.yes"), value: true },
+            { text: t("title.yes"), value: true, color: "var(--app-warning)" },
             { text: t("title.no"), value: false },
           ],
         });

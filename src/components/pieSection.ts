@@ -18,4 +18,4 @@ export interface PieSection {
   titlePosition?: number;
 }
 
-export const SECTION_LOOK = { radius: 100, titleSize: 12, titleBold: false, titleColor: "#212121", titlePosition: 0.6 } as const;
+export const SECTION_LOOK = { radius: 100, titleSize: 14, titleBold: false, titleColor: "#212121", titlePosition: 0.6 } as const;

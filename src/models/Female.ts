@@ -134,9 +134,10 @@ export function stateWords(table: StateTable): string[] {
   return [...table.entries()].sort(([a], [b]) => a - b).map(([, word]) => word);
 }
 
-/** The texts of "state." + word, in position order, joined with ", ". */
-export function stateLine(table: StateTable, translate: (key: string) => string): string {
+/** The texts of "state." + word that are not empty, in position order, joined with the separator. */
+export function stateLine(table: StateTable, translate: (key: string) => string, separator = ", "): string {
   return stateWords(table)
     .map((word) => translate(`state.${word}`))
-    .join(", ");
+    .filter((text) => text !== "")
+    .join(separator);
 }

@@ -151,8 +151,8 @@ export function MainScreen() {
       >
         <div className="main-menu-header">
           <img src="lib/images/ic_logo.png" alt="" />
-          <span className="main-menu-farm">Farm-1</span>
-          <span className="main-menu-farm-desc">My new farm</span>
+          <span className="main-menu-farm">{t("title.farm_name")}</span>
+          <span className="main-menu-farm-desc">{t("title.farm_desc")}</span>
         </div>
         <IonContent>
           <IonList lines="none">
@@ -189,7 +189,7 @@ export function MainScreen() {
         <IonHeader>
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonMenuButton menu={MENU_ID} />
+              <IonMenuButton menu={MENU_ID} aria-label={t("title.menu")} />
             </IonButtons>
             <IonTitle className="main-screen-title">{title || t("title.females")}</IonTitle>
             <IonButtons slot="end">
@@ -199,10 +199,10 @@ export function MainScreen() {
                 </IonButton>
               )}
               <IonButton routerLink={SETTINGS_PATH} aria-label={t("title.settings")}>
-                <IonIcon slot="icon-only" icon={settingsSharp} />
+                <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
               </IonButton>
               <IonButton disabled aria-label={t("title.share")}>
-                <IonIcon slot="icon-only" icon={shareSocial} />
+                <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>

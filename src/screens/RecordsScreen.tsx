@@ -37,7 +37,7 @@ const TABS: { tab: Tab; icon: string; title: string }[] = [
 
 /** The tabs sit on the coloured top bar: white, the chosen one fully. */
 const TAB_COLOURS = {
-  "--color": "rgba(255, 255, 255, 0.7)",
+  "--color": "#ffffff",
   "--color-checked": "#ffffff",
   "--indicator-color": "#ffffff",
 } as CSSProperties;
@@ -86,8 +86,8 @@ export function RecordsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => void leave()}>
-              <IonIcon slot="icon-only" icon={isRtl ? arrowForward : arrowBack} />
+            <IonButton aria-label={t("title.back")} onClick={() => void leave()}>
+              <IonIcon slot="icon-only" icon={isRtl ? arrowForward : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="ion-text-center">{title}</IonTitle>
@@ -107,7 +107,7 @@ export function RecordsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <IonSegmentView style={{ height: "100%" }}>
+        <IonSegmentView style={{ height: "100%" }} tabIndex={0}>
           {TABS.map((entry) => (
             <IonSegmentContent key={entry.tab} id={contentId(entry.tab)} style={{ height: "100%", overflowY: "auto" }}>
               {bodies[entry.tab]}

@@ -79,7 +79,7 @@ export function SettingsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={MAIN_PATH} />
+            <IonBackButton defaultHref={MAIN_PATH} aria-label={t("title.back")} />
           </IonButtons>
           <IonTitle className="ion-text-center">{t("title.settings")}</IonTitle>
         </IonToolbar>
@@ -100,7 +100,7 @@ export function SettingsScreen() {
               key={entry.key}
               icon={notifications}
               title={t(entry.title)}
-              value={dayCountLabel(settings?.dayCounts[entry.key] ?? null)}
+              value={dayCountLabel(settings?.dayCounts[entry.key] ?? null, t("title.not_set"))}
               onClick={() => openDialog("day_count", entry.key)}
             />
           ))}
@@ -142,7 +142,7 @@ function SettingEntry({ icon, title, value, onClick }: { icon: string; title: st
         <IonIcon slot="end" icon={chevronDown} aria-hidden="true" />
       ) : (
         <IonNote slot="end" className="setting-value">
-          {value}
+          <bdi>{value}</bdi>
         </IonNote>
       )}
     </IonItem>

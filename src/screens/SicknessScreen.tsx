@@ -24,7 +24,7 @@ export function SicknessScreen<T extends SickAnimal>({ id, access }: { id: strin
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref="/" aria-label={t("title.back")} />
           </IonButtons>
           <IonTitle>{t("title.sicknesses")}</IonTitle>
         </IonToolbar>

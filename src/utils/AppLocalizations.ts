@@ -50,6 +50,11 @@ export function parseLocaleTag(tag: string): Locale {
   return { languageCode, countryCode };
 }
 
+/** What joins the items of a list in running text: the Arabic comma in Arabic. */
+export function listSeparator(language: string): string {
+  return language === "ar" ? "، " : ", ";
+}
+
 /** Asset path of a locale's table. */
 export function stringsPath(locale: Locale): string {
   return `lib/langs/${canonicalLanguage(locale.languageCode)}-${canonicalCountry(locale.countryCode)}.json`;

@@ -22,8 +22,8 @@ export function formatDay(ms: number, pattern: string = DAY_PATTERN): string {
   return format(ms, pattern);
 }
 
-/** A day in DAY_PATTERN, or `unset` (the dialogs' "N/A" unless another is given) when there is none (null or 0). */
-export function dayText(day: number | null, unset = "N/A"): string {
+/** A day in DAY_PATTERN, or `unset` when there is none (null or 0). */
+export function dayText(day: number | null, unset: string): string {
   return day ? formatDay(day) : unset;
 }
 

@@ -15,6 +15,7 @@ export const TITLE_NAMES = [
   "all_born",
   "all_weaning",
   "app_settings",
+  "back",
   "backup",
   "birth",
   "birth_alert",
@@ -22,7 +23,14 @@ export const TITLE_NAMES = [
   "born",
   "cancel",
   "change",
+  "close",
   "count",
+  "count_birth",
+  "count_dead",
+  "count_dead_weaning",
+  "count_live",
+  "count_sold_weaning",
+  "count_weaning",
   "current_weaning",
   "damaged_file",
   "date",
@@ -33,6 +41,7 @@ export const TITLE_NAMES = [
   "delete",
   "deleted",
   "details",
+  "dismiss",
   "dose",
   "duration",
   "edit_info",
@@ -42,6 +51,8 @@ export const TITLE_NAMES = [
   "exclude",
   "export",
   "farm_data",
+  "farm_desc",
+  "farm_name",
   "farm_settings",
   "female",
   "female_fertility",
@@ -62,6 +73,7 @@ export const TITLE_NAMES = [
   "male",
   "males",
   "medicine",
+  "menu",
   "message",
   "name",
   "negative",
@@ -72,6 +84,7 @@ export const TITLE_NAMES = [
   "new_sickness",
   "no",
   "none",
+  "not_set",
   "notifications",
   "notify_hour",
   "ok",
@@ -81,6 +94,7 @@ export const TITLE_NAMES = [
   "overdue",
   "palpation",
   "palpation_alert",
+  "palpation_result",
   "percent",
   "photos",
   "positive",
@@ -173,6 +187,7 @@ export const MESSAGE_NAMES = [
   "damaged_file",
   "damaged_file_copy",
   "damaged_file_count",
+  "empty_hint",
   "exporting",
   "never_backed_up",
   "newer_backup",
@@ -189,6 +204,33 @@ export const MESSAGE_NAMES = [
   "unreadable_document",
   "unreadable_entries",
 ] as const;
+
+/** The input checks of the forms, in the farmer's words. */
+export const CHECK_NAMES = [
+  "alarm_date",
+  "alarm_message",
+  "alarm_title",
+  "birth_date",
+  "duration",
+  "female_birth",
+  "female_sort",
+  "female_title",
+  "lapinization_date",
+  "male",
+  "male_birth",
+  "male_sort",
+  "male_title",
+  "palpation_date",
+  "sick_date",
+  "weaning_date",
+  "sick_name",
+] as const;
+
+/** The report page's texts. */
+export const REPORT_NAMES = ["cancel", "copy", "intro", "log", "send", "title"] as const;
+
+/** The short notices after a write. */
+export const NOTICE_NAMES = ["deleted", "saved", "updated"] as const;
 
 /** State words; the empty word makes the key "state." and reads as empty text. */
 export const STATE_NAMES = ["", "birth", "dead", "empty", "excluded", "lapinization", "positive", "sick", "work"] as const;
@@ -241,6 +283,9 @@ export const STRING_GROUPS: Record<string, readonly string[]> = {
   state: STATE_NAMES,
   showcase: SHOWCASE_NAMES,
   column: COLUMN_NAMES,
+  check: CHECK_NAMES,
+  notice: NOTICE_NAMES,
+  report: REPORT_NAMES,
 };
 
 /** Every key in its looked-up form ("title.save", "state.", "app_name"). */

@@ -37,7 +37,13 @@ export function AlarmsContainer({ view }: { view: AlarmView }) {
   return (
     <div className="alarms-body">
       <div className="alarms-scroll">
-        <ListBody state={state} isEmpty={(read) => read.documents.length === 0} onRetry={reload} unreadable={(read) => read.unreadable}>
+        <ListBody
+          state={state}
+          isEmpty={(read) => read.documents.length === 0}
+          onRetry={reload}
+          unreadable={(read) => read.unreadable}
+          addCaption={view === "all" ? t("title.new_alarm") : undefined}
+        >
           {({ documents: alarms }) => (
             <IonList lines="none" className="alarm-list">
               {alarms.map((alarm) => (

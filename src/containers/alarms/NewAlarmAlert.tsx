@@ -35,7 +35,7 @@ export function NewAlarmAlert({
     const input = { title, message, day };
     const problem = checkAlarmInput(input);
     if (problem === null) void once(() => onSave(makeAlarm(input)));
-    else void error(problem);
+    else void error(t(problem));
   };
 
   return (

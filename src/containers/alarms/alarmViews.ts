@@ -18,11 +18,11 @@ export interface AlarmInput {
   day: number;
 }
 
-/** The first problem of the input, as its fixed message, or null when it can be saved. */
+/** The first problem of the input, as the key of its message, or null when it can be saved. */
 export function checkAlarmInput(input: AlarmInput): string | null {
-  if (input.title === "") return "Enter title or name";
-  if (input.message === "") return "Enter message";
-  if (input.day === 0) return "Enter the date";
+  if (input.title === "") return "check.alarm_title";
+  if (input.message === "") return "check.alarm_message";
+  if (input.day === 0) return "check.alarm_date";
   return null;
 }
 

@@ -28,7 +28,7 @@ export function FigureList({ view }: { view: FigureView }) {
       ))}
       <Suspense fallback={null}>
         {view.charts.map((sections, index) => (
-          <div key={index} className="figure-chart">
+          <div key={index} className="figure-chart" role="listitem">
             <BornChart sections={sections} />
           </div>
         ))}

@@ -12,7 +12,7 @@ const MARKER_COLOURS = {
 } as const;
 
 /** The rest of a weaning chart: there, but hardly seen. */
-const REST_COLOUR = "rgba(255, 255, 255, 0.1)";
+const REST_COLOUR = "#BDBDBD";
 
 export interface FigureLine {
   /** String-table key of the line's title. */

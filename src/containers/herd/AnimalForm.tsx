@@ -60,7 +60,7 @@ export function AnimalForm<A extends HerdAnimal>({
   const save = () => {
     const problem = checkAnimalForm(kind, values);
     if (problem) {
-      void messages.error(problem);
+      void messages.error(t(problem));
       return;
     }
     void once(store);
@@ -68,7 +68,12 @@ export function AnimalForm<A extends HerdAnimal>({
 
   return (
     <>
-      <AlertStateful isOpen title={t(titleKey)} buttons={[{ text: t("title.save"), onClick: save }]} onDismiss={onClose}>
+      <AlertStateful
+        isOpen
+        title={t(animal ? "title.edit_info" : titleKey)}
+        buttons={[{ text: t("title.save"), onClick: save }]}
+        onDismiss={onClose}
+      >
         <div style={{ display: "flex", justifyContent: "center", margin: "8px 0" }}>
           <AnimalPhoto path={values.photo} size={80} />
         </div>
@@ -93,7 +98,7 @@ export function AnimalForm<A extends HerdAnimal>({
         <DayChoice label={t("label.birth")} day={values.birth} onPick={(day) => setValues((current) => ({ ...current, birth: day }))} />
         <IonButton fill="clear" expand="block" onClick={photo.start}>
           <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
-          {`${t("label.photo")} ${photoLabel(values.photo)}`}
+          {t("label.photo")} <bdi>{photoLabel(values.photo, t("title.not_set"))}</bdi>
         </IonButton>
       </AlertStateful>
       {photo.dialogs}

@@ -7,7 +7,7 @@ import { useLongPress } from "../../components/useLongPress";
 
 const TITLE_SIZE = 20;
 const TITLE_LINE = 26;
-const LINE_SIZE = 13;
+const LINE_SIZE = 14;
 const LINE_HEIGHT = 18;
 const PADDING = 8;
 const GAP = 4;
@@ -44,7 +44,6 @@ export function AnimalRow({
       {...press}
       role="button"
       tabIndex={0}
-      aria-label={title}
       onKeyDown={(event) => {
         if (event.key === "Enter") onOpen();
       }}
@@ -69,7 +68,7 @@ export function AnimalRow({
         <AnimalPhoto path={photo} size={PHOTO_SIZE} onClick={onPhoto} />
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...singleLine, fontSize: TITLE_SIZE, lineHeight: `${TITLE_LINE}px`, fontWeight: 700, color: "rgba(0,0,0,0.63)" }}>
+        <div style={{ ...singleLine, fontSize: TITLE_SIZE, lineHeight: `${TITLE_LINE}px`, fontWeight: 700, color: "rgba(0,0,0,0.75)" }}>
           {title}
         </div>
         {lines.map((parts, index) => (
@@ -83,8 +82,7 @@ export function AnimalRow({
                   flexShrink: partIndex === 0 ? 0 : 1,
                   fontSize: LINE_SIZE,
                   lineHeight: `${LINE_HEIGHT}px`,
-                  fontWeight: 300,
-                  color: "rgba(0,0,0,0.51)",
+                  color: "var(--app-secondary-text)",
                 }}
               >
                 {part}

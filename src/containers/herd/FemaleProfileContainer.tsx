@@ -2,6 +2,7 @@
 // their colours, and a pie chart of each percentage that has a value.
 import { IonList } from "@ionic/react";
 import { stateLine, type Female } from "../../models/Female";
+import { listSeparator } from "../../utils/AppLocalizations";
 import { dayText } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
 import { ProfileChart, ProfileEntry, ProfileName, ProfilePhoto } from "./ProfileParts";
@@ -10,13 +11,13 @@ import { deadBornPercentText, femaleFigures, liveBornSections, PROFILE_COLORS, s
 
 /** Drawn again by the records screen after every change of the doe on her sheet, so the figures follow it. */
 export function FemaleProfileContainer({ doe }: { doe: Female }) {
-  const { t, isRtl } = useStrings();
+  const { t, isRtl, language } = useStrings();
   const figures = femaleFigures(doe.records.values());
 
   const entries: { caption: string; value: string | number; color?: string }[] = [
     { caption: "title.sort", value: doe.sort ?? "" },
     { caption: "title.birth_date", value: dayText(doe.birth, "") },
-    { caption: "title.state", value: stateLine(doe.state(), t) },
+    { caption: "title.state", value: stateLine(doe.state(), t, listSeparator(language)) },
     { caption: "title.all_born", value: figures.allBorn },
     { caption: "title.weaning", value: figures.weaned },
     { caption: "title.live_born", value: figures.liveBorn },

@@ -14,6 +14,7 @@ import {
 import { add } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { recordsPath } from "../../routes";
+import { listSeparator } from "../../utils/AppLocalizations";
 import { formatDay } from "../../utils/dates";
 import { ListBody } from "../../components/ListBody";
 import { useStrings } from "../../components/LocaleContext";
@@ -33,7 +34,7 @@ export interface HerdKind<K extends string, A extends HerdAnimal> extends Animal
   initialFilter: K;
   load(): Promise<HerdLoad<K, A>>;
   /** The state words of a row, looked up. */
-  stateText(animal: A, t: (key: string) => string): string;
+  stateText(animal: A, t: (key: string) => string, separator: string): string;
   newKey: string;
 }
 
@@ -104,6 +105,7 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
             isEmpty={(data) => data.lists[data.filter].length === 0}
             onRetry={reload}
             unreadable={(data) => data.unreadable}
+            addCaption={t(herd.newKey)}
           >
             {(data) => (
               <WindowedList
@@ -117,7 +119,7 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
                   <AnimalRow
                     title={animal.title ?? ""}
                     photo={animal.photo}
-                    lines={rowLines(animal, data.details, herd.stateText(animal, t), texts)}
+                    lines={rowLines(animal, data.details, herd.stateText(animal, t, listSeparator(language)), texts)}
                     colour={rowColour(animal, data.filter)}
                     endArrow={endArrow}
                     onOpen={() => animal.id && router.push(recordsPath(herd.kind, animal.id))}

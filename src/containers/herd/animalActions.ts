@@ -1,5 +1,6 @@
 // The changes the options of a doe or buck make, and how a change is stored:
 // the list always refreshes, the success notice follows only a write that happened.
+import { translate } from "../../utils/AppLocalizations";
 import type { HerdAnimal } from "./herd";
 
 export function excludeAnimal(animal: HerdAnimal, reason: string): void {
@@ -29,7 +30,7 @@ export interface AfterChange {
 }
 
 /**
- * Writes the whole animal back. "updated" only when the document was written: not after a
+ * Writes the whole animal back. "notice.updated" only when the document was written: not after a
  * failure (which rejects, on to the error report) nor when the document no longer exists.
  */
 export async function storeUpdate<A extends HerdAnimal>(
@@ -43,7 +44,7 @@ export async function storeUpdate<A extends HerdAnimal>(
   } finally {
     after.refresh();
   }
-  if (written) await after.notice("updated", "success");
+  if (written) await after.notice(translate("notice.updated"), "success");
 }
 
 /** Removes the animal's document; the notice (the text of "title.deleted") only after it succeeded. */

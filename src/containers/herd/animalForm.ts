@@ -22,11 +22,11 @@ export function formValuesOf(animal: HerdAnimal): AnimalFormValues {
 }
 
 const MESSAGES: { [kind in AnimalKind]: { title: string; sort: string; birth: string } } = {
-  female: { title: "Enter female title or name", sort: "Enter female sort or type", birth: "Enter female birthdate" },
-  male: { title: "Enter male title or name", sort: "Enter male sort or type", birth: "Enter male birthdate" },
+  female: { title: "check.female_title", sort: "check.female_sort", birth: "check.female_birth" },
+  male: { title: "check.male_title", sort: "check.male_sort", birth: "check.male_birth" },
 };
 
-/** The message of the first check that fails, or null. Fields are not trimmed: a space is a name. */
+/** The string key of the first check that fails, or null. Fields are not trimmed: a space is a name. */
 export function checkAnimalForm(kind: AnimalKind, values: AnimalFormValues): string | null {
   if (values.title === "") return MESSAGES[kind].title;
   if (values.sort === "") return MESSAGES[kind].sort;
@@ -52,7 +52,7 @@ export function newAnimal(kind: AnimalKind, values: AnimalFormValues, now: numbe
   return animal;
 }
 
-/** The label after the photo caption: the file name, or "N/A" without a photo. */
-export function photoLabel(path: string | null): string {
-  return path === null ? "N/A" : (path.split("/").at(-1) ?? path);
+/** The label after the photo caption: the file name, or `notSet` ("title.not_set") without a photo. */
+export function photoLabel(path: string | null, notSet: string): string {
+  return path === null ? notSet : (path.split("/").at(-1) ?? path);
 }

@@ -42,7 +42,7 @@ export function classifyFemales(does: Female[], field: SortField): FilterLists<F
   return lists;
 }
 
-/** The state line of a doe's row: her state words looked up and joined. */
-export function femaleStateText(doe: Female, t: (key: string) => string): string {
-  return stateLine(doe.state(), t);
+/** The state line of a doe's row: her state words looked up and joined with the separator. */
+export function femaleStateText(doe: Female, t: (key: string) => string, separator?: string): string {
+  return stateLine(doe.state(), t, separator);
 }

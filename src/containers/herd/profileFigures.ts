@@ -80,25 +80,16 @@ export const PROFILE_COLORS = {
   deadBorn: "#FF5252",
   weaning: "#448AFF",
   weaningChart: "#2196F3",
-  remainder: "rgba(255, 255, 255, 0.1)",
+  remainder: "#BDBDBD",
 } as const;
 
 function section(value: number, color: string, title: string): PieSection {
   return { value, color, title, ...SECTION_LOOK };
 }
 
-/** The faint rest of a one-figure chart, titled "1". */
+/** The grey rest of a one-figure chart, without a title. */
 function remainder(value: number): PieSection {
-  return {
-    value,
-    color: PROFILE_COLORS.remainder,
-    radius: SECTION_LOOK.radius,
-    title: "1",
-    titleSize: 16,
-    titleBold: true,
-    titleColor: "#FFFFFF",
-    titlePosition: 0.5,
-  };
+  return section(value, PROFILE_COLORS.remainder, "");
 }
 
 /** Live born against dead born, or null when there were no births. */

@@ -15,7 +15,7 @@ import type { AnimalFormProps } from "./AnimalForm";
 import { PHOTO_QUALITY, type HerdAnimal } from "./herd";
 import { usePhotoSteps } from "./PhotoSteps";
 
-export const WARNING_COLOUR = "#FF5252";
+export const WARNING_COLOUR = "var(--app-warning)";
 
 /** What a herd list hands its actions: how to store its kind of animal, and its form. */
 export interface AnimalStore<A extends HerdAnimal> {

@@ -41,7 +41,7 @@ export function DateAlert({ doe, target, durations, onApplied, onDismiss }: Date
   }
 
   async function save(open: DateTarget) {
-    if (chosen === 0) return error(`Enter ${open.step} date`);
+    if (chosen === 0) return error(t(`check.${open.step}_date`));
     const [changed, missing] = doe.withRule((copy) =>
       applyStep(copy, open.key, copy.records.get(open.key) ?? open.record.with(), open.step, chosen, durations),
     );

@@ -163,7 +163,7 @@ export function FemaleRecordsContainer({ sheet, onChange, backGuard }: FemaleRec
       desc: t("desc.unsaved_changes"),
       buttons: [
         { text: t("title.save"), color: "var(--ion-color-primary)", value: "save" },
-        { text: t("title.cancel"), color: "#F44336", value: "cancel" },
+        { text: t("title.cancel"), color: "var(--app-warning)", value: "cancel" },
       ],
     });
     if (choice === "save") await save();
@@ -184,13 +184,13 @@ export function FemaleRecordsContainer({ sheet, onChange, backGuard }: FemaleRec
   async function deleteRecord(key: string) {
     if (!(await confirmDelete(t))) return;
     change(doe.withoutCycle(key));
-    void showNotice("deleted", "failure");
+    void showNotice(t("notice.deleted"), "failure");
   }
 
   async function showPalpationResult(key: string, record: Record) {
     const result = await show({
       type: "none",
-      title: "Palpation result",
+      title: t("title.palpation_result"),
       buttons: [
         { text: t("title.positive"), value: PALPATION_POSITIVE },
         { text: t("title.negative"), value: PALPATION_NEGATIVE },
@@ -230,9 +230,12 @@ export function FemaleRecordsContainer({ sheet, onChange, backGuard }: FemaleRec
 
   return (
     <div className="records-sheet">
-      <div className="records-scroller">
+      <div className="records-scroller" tabIndex={0} role="region" aria-label={t("title.records")}>
         {rows.length === 0 ? (
-          <p className="records-no-data">{t("message.no_data")}</p>
+          <>
+            <p className="records-no-data">{t("message.no_data")}</p>
+            {!readOnly && <p className="records-no-data-hint">{t("message.empty_hint").replace("{}", t("title.new_record"))}</p>}
+          </>
         ) : (
           <table className="records-table" style={{ width: TABLE_WIDTH }}>
             <colgroup>

@@ -6,6 +6,7 @@ import type { Male } from "../../models/Male";
 import type { UnreadableDocument } from "../../models/readable";
 import type { JsonValue } from "../../store/types";
 import { showNotice } from "../../platform/notices";
+import { translate } from "../../utils/AppLocalizations";
 import { durationsFrom, type Durations } from "../../models/reminderRules";
 import { mateHistory } from "./mateHistory";
 
@@ -51,5 +52,5 @@ async function getLastSavedFemale(id: string): Promise<JsonValue | undefined> {
  */
 export async function saveAll(doe: Female): Promise<void> {
   if (!(await updateFemale(doe))) throw new Error(`The doe "${doe.title ?? ""}" is no longer stored, so her sheet could not be saved`);
-  void showNotice("saved", "success");
+  void showNotice(translate("notice.saved"), "success");
 }

@@ -51,7 +51,7 @@ export function MaleRecordsContainer({ buck, unreadable }: MaleRecordsContainerP
   function showDetails(details: Details, entry: MaleRecord) {
     const icon = <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />;
     const shown = {
-      lapinization: { title: "title.lapinization", icon, text: `${t("label.lapinization_date")} ${dateCell(entry.lapinization)}` },
+      lapinization: { title: "title.lapinization", icon, label: t("label.lapinization_date"), value: dateCell(entry.lapinization) },
       female: {
         title: "title.female",
         icon: (
@@ -59,9 +59,10 @@ export function MaleRecordsContainer({ buck, unreadable }: MaleRecordsContainerP
             {GLYPHS.doe}
           </span>
         ),
-        text: `${t("label.female")} ${entry.lapinizationFemaleName ?? ""}`,
+        label: t("label.female"),
+        value: entry.lapinizationFemaleName ?? "",
       },
-      palpation: { title: "title.palpation", icon, text: `${t("label.palpation_date")} ${dateCell(entry.palpation)}` },
+      palpation: { title: "title.palpation", icon, label: t("label.palpation_date"), value: dateCell(entry.palpation) },
     }[details];
     void show({
       type: "none",
@@ -69,7 +70,7 @@ export function MaleRecordsContainer({ buck, unreadable }: MaleRecordsContainerP
       content: (
         <IonButton fill="clear" expand="block">
           {shown.icon}
-          {shown.text}
+          {shown.label} <bdi>{shown.value}</bdi>
         </IonButton>
       ),
     });

@@ -11,7 +11,7 @@ import { GLYPHS } from "../../utils/glyphs";
 import { useBuckPicker } from "./FemaleRecordsBuckPicker";
 import { addMatingRecord, missingDurationMessage, type ChosenBuck, type Durations } from "../../models/reminderRules";
 
-const NO_BUCK: ChosenBuck = { id: "N/A", title: "N/A" };
+const NO_BUCK: ChosenBuck = { id: "", title: "" };
 
 export interface NewRecordAlertProps {
   isOpen: boolean;
@@ -43,8 +43,8 @@ export function NewRecordAlert({ isOpen, doe, durations, onAdded, onDismiss }: N
   }
 
   async function save() {
-    if (buck.id === NO_BUCK.id || buck.id === "") return error("Enter the male");
-    if (day === 0) return error("Enter lapinization date");
+    if (buck.id === "") return error(t("check.male"));
+    if (day === 0) return error(t("check.lapinization_date"));
     const [changed, made] = doe.withRule((copy) => addMatingRecord(copy, day, buck, durations));
     if (typeof made === "string") return error(missingDurationMessage(made, t));
     onAdded(changed);
@@ -62,7 +62,7 @@ export function NewRecordAlert({ isOpen, doe, durations, onAdded, onDismiss }: N
         <span slot="start" aria-hidden="true" style={{ fontFamily: "MyIcons", fontSize: 20, marginInlineEnd: 8 }}>
           {GLYPHS.buck}
         </span>
-        {`${t("label.lapinization_male")} ${buck.title}`}
+        {t("label.lapinization_male")} <bdi>{buck.id === "" ? t("title.not_set") : buck.title}</bdi>
       </IonButton>
     </AlertStateful>
   );

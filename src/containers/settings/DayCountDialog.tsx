@@ -31,7 +31,7 @@ export function DayCountDialog({
   const save = () => {
     const problem = checkDayCount(text);
     if (problem === null) onSave(text);
-    else void error(problem);
+    else void error(t(problem));
   };
 
   return (

@@ -13,9 +13,9 @@ export const DAY_COUNT_ENTRIES: readonly { key: DayCountKey; title: string }[] =
   title: `title.${key}_alert`,
 }));
 
-/** What a day-count entry shows: the stored text, or "N/A" when there is none. */
-export function dayCountLabel(stored: string | null): string {
-  return stored ?? "N/A";
+/** What a day-count entry shows: the stored text, or `notSet` ("title.not_set") when there is none. */
+export function dayCountLabel(stored: string | null, notSet: string): string {
+  return stored ?? notSet;
 }
 
 /** The day-count field starts at the stored text, or "0" when there is none. */
@@ -33,5 +33,5 @@ export function digitsOnly(text: string): string {
  * long to be a number) is refused rather than stored.
  */
 export function checkDayCount(text: string): string | null {
-  return parseDayCount(text) === null ? "Enter the duration" : null;
+  return parseDayCount(text) === null ? "check.duration" : null;
 }

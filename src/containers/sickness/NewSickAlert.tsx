@@ -48,7 +48,7 @@ export function NewSickAlert<T extends SickAnimal>({
     const input = { name, dose, medicine, sickDate };
     const problem = newSicknessError(input);
     if (problem !== null) {
-      void error(problem);
+      void error(t(problem));
       return;
     }
     if (animal === null) return onDismiss();

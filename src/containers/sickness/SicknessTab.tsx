@@ -19,19 +19,20 @@ import "./Sickness.css";
 function SicknessRow({ sickness, onLongPress }: { sickness: Sickness; onLongPress: (() => void) | null }) {
   const { t, ago } = useStrings();
   const press = useLongPress(onLongPress);
-  const lines = [
-    `${t("label.sick_date")} ${sickness.sickDate === null ? "" : ago(sickness.sickDate)}`,
-    `${t("label.medicine")} ${sickness.medicine ?? ""}`,
-    `${t("label.dose")} ${sickness.dose ?? ""}`,
+  // Caption and value; the farmer's own words keep their direction inside Arabic text.
+  const lines: [string, string][] = [
+    [t("label.sick_date"), sickness.sickDate === null ? "" : ago(sickness.sickDate)],
+    [t("label.medicine"), sickness.medicine ?? ""],
+    [t("label.dose"), sickness.dose ?? ""],
   ];
-  if (sickness.recovery === true) lines.push(`${t("label.recovery_date")} ${ago(sickness.recoveryDate ?? 0)}`);
+  if (sickness.recovery === true) lines.push([t("label.recovery_date"), ago(sickness.recoveryDate ?? 0)]);
   return (
     <IonItem lines="full" className="sickness-row" {...press}>
       <IonLabel>
         <div className="sickness-name">{sickness.name}</div>
-        {lines.map((line, index) => (
+        {lines.map(([caption, value], index) => (
           <div key={index} className="sickness-line">
-            {line}
+            {caption} <bdi>{value}</bdi>
           </div>
         ))}
       </IonLabel>
@@ -78,6 +79,7 @@ export function SicknessTab<T extends SickAnimal>({
           isEmpty={(held) => sicknessesOfTab(held, recovered).length === 0}
           onRetry={reload}
           unreadable={(held) => unreadableEntries(held.sicknesses)}
+          addCaption={!recovered && changeable ? t("title.add_sickness") : undefined}
         >
           {(held) => (
             <IonList className="sickness-list">

@@ -41,11 +41,11 @@ export function removeSickness(animal: SickAnimal, id: string): void {
 
 export type NewSicknessInput = { name: string; dose: string; medicine: string; sickDate: number };
 
-/** The first fault of the new-illness form, as its fixed message; null when it can be saved. */
+/** The first fault of the new-illness form, as the key of its message; null when it can be saved. */
 export function newSicknessError({ name, sickDate }: NewSicknessInput): string | null {
   // A name of spaces is a name: no trimming.
-  if (name === "") return "Enter sick title or name";
-  if (sickDate === 0) return "Enter sick date";
+  if (name === "") return "check.sick_name";
+  if (sickDate === 0) return "check.sick_date";
   return null;
 }
 

@@ -51,6 +51,6 @@ export function isOutOfHerd(doe: Female): boolean {
 }
 
 /** The state line of the doe without brackets. */
-export function stateText(doe: Female, translate: (key: string) => string): string {
-  return stateLine(doe.state(), translate).replace(/[()]/g, "");
+export function stateText(doe: Female, translate: (key: string) => string, separator?: string): string {
+  return stateLine(doe.state(), translate, separator).replace(/[()]/g, "");
 }

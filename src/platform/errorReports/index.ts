@@ -4,6 +4,8 @@ import { buildReport, type ErrorReport } from "./report";
 import { consoleHandler, releaseHandler, runHandler, HANDLER_TIMEOUT_MS, type ReportHandler } from "./handlers";
 import { showReportPage } from "./reportPage";
 
+export { setReportWording, type ReportWording } from "./reportPage";
+
 export interface ErrorReportConfig {
   handler: ReportHandler;
   /** The time the handler may take. */

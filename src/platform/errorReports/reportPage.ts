@@ -8,6 +8,32 @@ export interface ReportPageChoice {
   onAccept(): Promise<void>;
 }
 
+/** The page's own texts; the app hands over its farmer's language once a string table is read. */
+export interface ReportWording {
+  title: string;
+  intro: string;
+  cancel: string;
+  /** The accept button's caption, by the handler's own (English) caption. */
+  captions: Record<string, string>;
+  /** "rtl" for Arabic. */
+  dir: "ltr" | "rtl";
+}
+
+/** The texts for a failure that comes before any string table. */
+const FIRST_WORDING: ReportWording = {
+  title: "Something went wrong",
+  intro: "WarrenKeep ran into an error it did not expect. Sending this report helps to fix it. Your farm data stays on this device.",
+  cancel: "Cancel",
+  captions: {},
+  dir: "ltr",
+};
+
+let wording = FIRST_WORDING;
+
+export function setReportWording(next: ReportWording): void {
+  wording = next;
+}
+
 const PAGE_STYLE: Partial<CSSStyleDeclaration> = {
   position: "fixed",
   inset: "0",
@@ -19,8 +45,7 @@ const PAGE_STYLE: Partial<CSSStyleDeclaration> = {
   background: "#FFFFFF",
   color: "#212121",
   fontFamily: "system-ui, sans-serif",
-  direction: "ltr",
-  textAlign: "left",
+  textAlign: "start",
 };
 
 const TRACE_STYLE: Partial<CSSStyleDeclaration> = {
@@ -71,15 +96,13 @@ export function showReportPage(report: ErrorReport, choice: ReportPageChoice): P
     page.setAttribute("role", "alertdialog");
     page.setAttribute("aria-modal", "true");
     page.setAttribute("aria-labelledby", "error-report-title");
+    page.dir = wording.dir;
 
-    const title = element("h1", "Something went wrong", { margin: "0", fontSize: "22px", fontWeight: "500" });
+    const title = element("h1", wording.title, { margin: "0", fontSize: "22px", fontWeight: "500" });
     title.id = "error-report-title";
-    const intro = element(
-      "p",
-      "WarrenKeep ran into an error it did not expect. Sending this report helps to fix it. Your farm data stays on this device.",
-      { margin: "0", fontSize: "15px" },
-    );
+    const intro = element("p", wording.intro, { margin: "0", fontSize: "15px" });
     const trace = element("pre", reportText(report), TRACE_STYLE);
+    trace.dir = "ltr";
 
     const close = () => {
       page.remove();
@@ -87,8 +110,8 @@ export function showReportPage(report: ErrorReport, choice: ReportPageChoice): P
     };
     const buttons = element("div", undefined, { display: "flex", gap: "12px" });
     buttons.append(
-      button("Cancel", "#9E9E9E", close),
-      button(choice.acceptCaption, "#2196F3", () => {
+      button(wording.cancel, "#616161", close),
+      button(wording.captions[choice.acceptCaption] ?? choice.acceptCaption, "#1976D2", () => {
         void choice.onAccept().finally(close);
       }),
     );
