@@ -191,6 +191,17 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   await expect(days).toBeVisible();
   await look("day count dialog");
   await closeFrame(days);
+  await page.getByText(t("title.restore"), { exact: true }).click();
+  const restore = frame(page, t("title.restore"));
+  await expect(restore).toBeVisible();
+  await look("restore source dialog");
+  await restore.getByRole("button", { name: t("title.cancel") }).click();
+  await expect(restore).toHaveCount(0);
+
+  await page.goto("/upcoming");
+  await expect(page.locator("ion-title", { hasText: t("title.upcoming") })).toBeVisible();
+  await expect(page.locator("ion-spinner")).toHaveCount(0);
+  await look("coming up");
 
   await page.goto("/records/female/f1");
   await expect(page.locator(".records-table")).toBeVisible();

@@ -385,8 +385,7 @@ test("the count wheel starts at the cell's count, refuses counts that cannot be 
     { id: "c1", lapinization: june(1), birth: june(20), birthCount: 8, birthLive: 7, birthDead: 1, lapinizationMale: "m-max" },
   ]);
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
-  const dialog = frame(page, "Enter birth count");
-  const wheel = dialog.locator("ion-picker-column");
+  const wheelOf = (column: number) => frame(page, COUNT_TITLES[column]).locator("ion-picker-column");
 
   const refusals: [string, number, number, string][] = [
     ["all below live + dead", 6, 2, "Live (7) and dead (1) add up to more than all (2). Correct the counts."],
@@ -394,6 +393,8 @@ test("the count wheel starts at the cell's count, refuses counts that cannot be 
     ["dead above all - live", 8, 3, "Live (7) and dead (3) add up to more than all (8). Correct the counts."],
   ];
   for (const [, column, count, message] of refusals) {
+    const dialog = frame(page, COUNT_TITLES[column]);
+    const wheel = wheelOf(column);
     const before = await cell(page, 0, column).innerText();
     await cell(page, 0, column).click();
     await expect(wheel).toHaveJSProperty("value", Number(before));
@@ -409,14 +410,16 @@ test("the count wheel starts at the cell's count, refuses counts that cannot be 
 
   // Counts that add up are taken; the empty weaned cell starts at 5 and takes more than were born alive.
   await cell(page, 0, 6).click();
-  await expect(wheel).toHaveJSProperty("value", 8);
-  await wheel.locator("ion-picker-column-option", { hasText: /^9$/ }).click();
+  await expect(wheelOf(6)).toHaveJSProperty("value", 8);
+  await wheelOf(6).locator("ion-picker-column-option", { hasText: /^9$/ }).click();
   await saveDialog(page, "Enter birth count");
   await enterCount(page, 0, 10, 12);
   await expect(row(page, 0).locator("td").nth(6)).toHaveText("9");
 
-  await page.getByRole("button", { name: "Save", exact: true }).click();
-  await expect(page.getByRole("status")).toHaveText("saved");
+  await withTimersStopped(page, async () => {
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(page.getByRole("status")).toHaveText("saved");
+  });
   const stored = (await readFarm(page)).females["f-bella"] as { records: { c1: ReturnType<Record["encode"]> } };
   expect(stored.records.c1).toMatchObject({ birthCount: 9, birthLive: 7, birthDead: 1, weaningCount: 12 });
 });

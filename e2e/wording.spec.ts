@@ -1,11 +1,12 @@
 // The Arabic farmer's words: a refused form, a count dialog and a saved notice read
 // the Arabic table's texts, and typed values keep their own direction.
 import { readFileSync } from "node:fs";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { Female } from "../src/models/Female";
 import { Record as BreedingRecord } from "../src/models/Record";
 import { Sickness } from "../src/models/Sickness";
 import { DEFAULT_SETTINGS_LINES, recordLine, seedFarm } from "./support/farm";
+import { dialog as frame, withTimersStopped } from "./support/ui";
 
 type Table = { [name: string]: string | { [name: string]: string } };
 const arabic: Table = JSON.parse(readFileSync("public/lib/langs/ar-EG.json", "utf8"));
@@ -17,16 +18,14 @@ function ar(key: string): string {
   return typeof entry === "string" ? entry : entry[name];
 }
 
-const frame = (page: Page, title: string) =>
-  page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: title, exact: true }) });
-
 function bella() {
   const doe = Object.assign(new Female("f1"), { title: "Bella", sort: "Rex", birth: Date.UTC(2023, 0, 1), date: Date.UTC(2023, 2, 1) });
-  doe.records.set("r1", Object.assign(new BreedingRecord("r1"), { birthCount: 8 }));
+  doe.records.set("r1", Object.assign(new BreedingRecord("r1"), { birthCount: 12 }));
   return recordLine("females", "f1", doe.encode());
 }
 
 test("an Arabic farmer reads the Arabic texts of a refused form, a count dialog and a saved notice", async ({ page }) => {
+  await page.clock.setFixedTime(Date.UTC(2024, 5, 28, 10));
   await seedFarm(page, [...DEFAULT_SETTINGS_LINES, recordLine("settings", "language", ["ar", "EG"]), bella()]);
   await expect(page.locator(".main-screen-title")).toHaveText(ar("title.females"));
 
@@ -58,11 +57,13 @@ test("an Arabic farmer reads the Arabic texts of a refused form, a count dialog 
     await expect(dialog).toHaveCount(0);
   }
 
-  await page
-    .locator(".records-buttons")
-    .getByRole("button", { name: ar("title.save") })
-    .click();
-  await expect(page.getByRole("status")).toHaveText(ar("notice.saved"));
+  await withTimersStopped(page, async () => {
+    await page
+      .locator(".records-buttons")
+      .getByRole("button", { name: ar("title.save") })
+      .click();
+    await expect(page.getByRole("status")).toHaveText(ar("notice.saved"));
+  });
 });
 
 test("the report page speaks Arabic, right to left, and keeps the report itself left to right", async ({ page }) => {

@@ -1,6 +1,6 @@
 // The coming-up list: a heading per day (overdue, today, tomorrow, later days) and under it
 // a row per open breeding step, leading to the doe's records, or per alarm.
-import { IonIcon, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from "@ionic/react";
+import { IonIcon, IonItem, IonItemDivider, IonLabel, IonList } from "@ionic/react";
 import { alarmOutline, giftOutline, handLeftOutline, heartOutline, homeOutline, leafOutline, notificationsOutline } from "ionicons/icons";
 import type { ComingUpEntry } from "../../models/comingUp";
 import { recordsPath } from "../../routes";
@@ -27,20 +27,22 @@ export function UpcomingContainer({ state, onRetry }: { state: LoadState<Upcomin
   return (
     <ListBody state={state} isEmpty={({ groups }) => groups.length === 0} onRetry={onRetry} unreadable={({ unreadable }) => unreadable}>
       {({ groups }) => (
-        <IonList className="reminder-list">
+        <div className="reminder-list">
           {groups.map((group) => (
-            <IonItemGroup key={`${group.heading} ${group.day}`}>
+            <section key={`${group.heading} ${group.day}`}>
               <IonItemDivider sticky className="upcoming-heading">
                 <IonLabel>
                   <h2>{groupTitle(group, language, t)}</h2>
                 </IonLabel>
               </IonItemDivider>
-              {group.entries.map((entry) => (
-                <EntryRow key={entryKey(entry)} entry={entry} dated={group.heading === "overdue"} />
-              ))}
-            </IonItemGroup>
+              <IonList>
+                {group.entries.map((entry) => (
+                  <EntryRow key={entryKey(entry)} entry={entry} dated={group.heading === "overdue"} />
+                ))}
+              </IonList>
+            </section>
           ))}
-        </IonList>
+        </div>
       )}
     </ListBody>
   );
