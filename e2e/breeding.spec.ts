@@ -469,6 +469,8 @@ test.describe("the sheet scrolled sideways keeps the cycle number and mating dat
     test(`in ${language}`, async ({ page }) => {
       await page.clock.setFixedTime(NOW);
       await seedFarm(page, [...DEFAULT_SETTINGS_LINES, ...settings, ...lines], "/records/female/f-bella");
+      // The sheet is drawn behind the splash already: measure it once it is uncovered.
+      await expect(page.locator("ion-title", { hasText: "Bella" })).toBeVisible();
       await expect(row(page, 1).locator("td").nth(1)).toHaveText("2024-06-20");
       const scroller = page.locator(".records-scroller");
       const width = await scroller.evaluate((element) => element.clientWidth);
