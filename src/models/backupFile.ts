@@ -1,6 +1,7 @@
 // The backup file: one zip of farm.db as a compaction writes it, the photos it names under
 // photos/, and backup.json saying what it holds. Reading one back checks what it is first.
 import { strFromU8, strToU8, unzip, zip, type Unzipped, type Zippable } from "fflate";
+import { concatBytes } from "../platform/files/batches";
 import type { FarmCounts } from "./farmCounts";
 
 /** The version of this layout; a backup of a newer one is refused. */
@@ -38,18 +39,6 @@ export function photoEntry(path: string): string {
   return PHOTO_FOLDER + path.slice(path.lastIndexOf("/") + 1);
 }
 
-function concat(pieces: readonly Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const piece of pieces) length += piece.length;
-  const whole = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    whole.set(piece, offset);
-    offset += piece.length;
-  }
-  return whole;
-}
-
 function zipped(entries: Zippable): Promise<Uint8Array> {
   return new Promise((resolve, reject) => zip(entries, { level: BACKUP_LEVEL }, (error, data) => (error ? reject(error) : resolve(data))));
 }
@@ -63,7 +52,7 @@ export function backupZip(
   photos: readonly { path: string; bytes: Uint8Array }[],
   info: Omit<BackupInfo, "photos">,
 ): Promise<Uint8Array> {
-  const entries: Zippable = { [FARM_ENTRY]: concat(farmDb) };
+  const entries: Zippable = { [FARM_ENTRY]: concatBytes(farmDb) };
   const named: BackupInfo["photos"] = [];
   for (const photo of photos) {
     const entry = photoEntry(photo.path);

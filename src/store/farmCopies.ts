@@ -2,6 +2,7 @@
 // full in a scratch place with the store's own reading first, then swapped in through the
 // temporary name and a rename, the farm as it was kept as a copy beforehand.
 import type { FileStorage, ListableFileStorage } from "../platform/files/types";
+import { concatBytes } from "../platform/files/batches";
 import { replaceDatabaseFile } from "./database";
 import { readRecord } from "./image";
 import { tempPath } from "./paths";
@@ -34,18 +35,8 @@ export function scratchPath(path: string): string {
 /** The whole file's bytes. */
 export async function readWholeFile(files: FileStorage, path: string): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of files.read(path)) {
-    chunks.push(chunk.slice()); // the storage may reuse the chunk
-    length += chunk.length;
-  }
-  const whole = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return whole;
+  for await (const chunk of files.read(path)) chunks.push(chunk.slice()); // the storage may reuse the chunk
+  return concatBytes(chunks);
 }
 
 /** Reads the farm file at `path` with the store's reading; fails with UnreadableFarmError when no line of it is readable. */

@@ -1,6 +1,7 @@
 // Reads the database file into an image, line by line, in chunks: every readable line is applied,
 // every unreadable one is skipped and remembered by its line number.
 import type { FileStorage } from "../platform/files/types";
+import { concatBytes } from "../platform/files/batches";
 import { parseLine } from "./format";
 import { FarmImage, scannedRecord, storedRecord } from "./image";
 import { scanRecordLine } from "./scanLine";
@@ -75,7 +76,7 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
     let start = 0;
     for (let end = chunk.indexOf(LINE_FEED); end !== -1; end = chunk.indexOf(LINE_FEED, start)) {
       const piece = chunk.subarray(start, end);
-      take(carry.length > 0 ? concat([...carry, piece]) : piece);
+      take(carry.length > 0 ? concatBytes([...carry, piece]) : piece);
       carry = [];
       start = end + 1;
     }
@@ -83,7 +84,7 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
   }
   // Bytes after the last line feed: a complete line whose line feed is missing, or a torn write.
   if (carry.length > 0) {
-    if (take(concat(carry), true) === "unreadable") reading.tornTail = true;
+    if (take(concatBytes(carry), true) === "unreadable") reading.tornTail = true;
     else reading.missingLineFeed = true;
   }
   if (nulLines.length > 0) reading.tornTail = true;
@@ -167,16 +168,4 @@ function valueBytes(slabs: Slabs, bytes: Uint8Array, valueStart: number | undefi
   if (valueStart === undefined) return undefined;
   for (let index = 0; index < valueStart; index++) if (bytes[index] > 0x7f) return undefined;
   return slabs.copy(bytes.subarray(valueStart, bytes.length - 1));
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const whole = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    whole.set(part, offset);
-    offset += part.length;
-  }
-  return whole;
 }
