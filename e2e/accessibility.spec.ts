@@ -8,6 +8,7 @@ import { Male } from "../src/models/Male";
 import { Record as BreedingRecord } from "../src/models/Record";
 import { Sickness } from "../src/models/Sickness";
 import { DEFAULT_SETTINGS_LINES, recordLine, seedFarm } from "./support/farm";
+import { holdPress, withTimersStopped } from "./support/ui";
 
 type Language = "en" | "ar";
 type Table = { [name: string]: string | { [name: string]: string } };
@@ -215,6 +216,24 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   await expect(date).toBeVisible();
   await look("step date dialog");
   await closeFrame(date);
+  // The short notices, held on screen while they are measured.
+  const notice = page.getByRole("status");
+  await withTimersStopped(page, async () => {
+    await page
+      .locator(".records-buttons")
+      .getByRole("button", { name: t("title.save") })
+      .click();
+    await expect(notice).toHaveText(t("notice.saved"));
+    await look("saved notice");
+  });
+  await expect(notice).toHaveCount(0);
+  await holdPress(page, page.locator(".records-table tbody tr").first().locator("td").first());
+  const deletion = page.locator(".alert-frame-card", { hasText: t("desc.are_u_sure") });
+  await withTimersStopped(page, async () => {
+    await deletion.getByRole("button", { name: t("title.yes"), exact: true }).click();
+    await expect(notice).toHaveText(t("notice.deleted"));
+    await look("deleted notice");
+  });
 
   await page.goto("/records/male/m1");
   await expect(page.locator("ion-title", { hasText: "Max" })).toBeVisible();
