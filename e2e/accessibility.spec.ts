@@ -216,24 +216,32 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   await expect(date).toBeVisible();
   await look("step date dialog");
   await closeFrame(date);
-  // The short notices, held on screen while they are measured.
+  // The short notices. axe-core needs running timers, which would take the notice away:
+  // a copy of it, caught while the timers stood still, stays on screen while it is measured.
   const notice = page.getByRole("status");
-  await withTimersStopped(page, async () => {
-    await page
+  const lookAtNotice = async (message: string, place: string, raise: () => Promise<void>) => {
+    await withTimersStopped(page, async () => {
+      await raise();
+      await expect(notice).toHaveText(message);
+      await notice.evaluate((shown) => document.body.append(Object.assign(shown.cloneNode(true), { id: "measured-notice" })));
+    });
+    await look(place);
+    await page.locator("#measured-notice").evaluate((copy) => copy.remove());
+    await expect(notice).toHaveCount(0);
+  };
+  await lookAtNotice(t("notice.saved"), "saved notice", () =>
+    page
       .locator(".records-buttons")
       .getByRole("button", { name: t("title.save") })
-      .click();
-    await expect(notice).toHaveText(t("notice.saved"));
-    await look("saved notice");
-  });
-  await expect(notice).toHaveCount(0);
+      .click(),
+  );
   await holdPress(page, page.locator(".records-table tbody tr").first().locator("td").first());
-  const deletion = page.locator(".alert-frame-card", { hasText: t("desc.are_u_sure") });
-  await withTimersStopped(page, async () => {
-    await deletion.getByRole("button", { name: t("title.yes"), exact: true }).click();
-    await expect(notice).toHaveText(t("notice.deleted"));
-    await look("deleted notice");
-  });
+  await lookAtNotice(t("notice.deleted"), "deleted notice", () =>
+    page
+      .locator(".alert-frame-card", { hasText: t("desc.are_u_sure") })
+      .getByRole("button", { name: t("title.yes"), exact: true })
+      .click(),
+  );
 
   await page.goto("/records/male/m1");
   await expect(page.locator("ion-title", { hasText: "Max" })).toBeVisible();

@@ -442,6 +442,16 @@ test("a step date picker opens on the stored date, on today for an empty one, an
   await opensOn(9, "Weaning", "Weaning date: 2024-07-28", "2024-06-28");
 });
 
+test("every cell of the sheet is a touch target of at least 48 by 48 px", async ({ page }) => {
+  await openRecords(page, [doeLine("f-bella", "Bella", [{ id: "c1", lapinization: june(1), birthCount: 8 }]), ...BUCKS], "female", "Bella");
+  const cells = row(page, 0).locator("td");
+  await expect(cells).toHaveCount(11);
+  const sizes = await cells.evaluateAll((tds) =>
+    tds.map((td) => td.getBoundingClientRect()).map(({ width, height }) => ({ width, height })),
+  );
+  for (const size of sizes) expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(48);
+});
+
 test.describe("the sheet scrolled sideways keeps the cycle number and mating date in view", () => {
   const lines = [
     doeLine("f-bella", "Bella", [

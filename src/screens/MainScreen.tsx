@@ -195,7 +195,7 @@ export function MainScreen() {
             <IonButtons slot="end">
               {opens && (
                 <IonButton routerLink={opens.path} aria-label={t(opens.labelKey)}>
-                  <IonIcon slot="icon-only" icon={opens.icon} />
+                  <IonIcon slot="icon-only" icon={opens.icon} aria-hidden="true" />
                 </IonButton>
               )}
               <IonButton routerLink={SETTINGS_PATH} aria-label={t("title.settings")}>
