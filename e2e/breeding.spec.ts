@@ -385,15 +385,15 @@ test("the count wheel starts at the cell's count, refuses counts that cannot be 
     { id: "c1", lapinization: june(1), birth: june(20), birthCount: 8, birthLive: 7, birthDead: 1, lapinizationMale: "m-max" },
   ]);
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
-  const dialog = frame(page, "Enter birth count");
-  const wheel = dialog.locator("ion-picker-column");
+  const wheel = page.locator(".alert-frame-card ion-picker-column");
 
-  const refusals: [string, number, number, string][] = [
-    ["all below live + dead", 6, 2, "Live (7) and dead (1) add up to more than all (2). Correct the counts."],
-    ["live above all - dead", 7, 8, "Live (8) and dead (1) add up to more than all (8). Correct the counts."],
-    ["dead above all - live", 8, 3, "Live (7) and dead (3) add up to more than all (8). Correct the counts."],
+  const refusals: [string, number, string, number, string][] = [
+    ["all below live + dead", 6, "Enter birth count", 2, "Live (7) and dead (1) add up to more than all (2). Correct the counts."],
+    ["live above all - dead", 7, "Enter live count", 8, "Live (8) and dead (1) add up to more than all (8). Correct the counts."],
+    ["dead above all - live", 8, "Enter dead count", 3, "Live (7) and dead (3) add up to more than all (8). Correct the counts."],
   ];
-  for (const [, column, count, message] of refusals) {
+  for (const [, column, title, count, message] of refusals) {
+    const dialog = frame(page, title);
     const before = await cell(page, 0, column).innerText();
     await cell(page, 0, column).click();
     await expect(wheel).toHaveJSProperty("value", Number(before));

@@ -247,7 +247,7 @@ test("the birth date picker opens on the stored birth date when correcting, and 
   const picker = page.locator("ion-datetime");
 
   await options(page, "Bella", "Edit details");
-  const form = frame(page, "New doe");
+  const form = frame(page, "Edit details");
   await form.getByRole("button", { name: "Birth date: 2024-06-03" }).click();
   await expect(picker).toHaveJSProperty("value", "2024-06-03");
   await picker.getByRole("button", { name: "Cancel" }).click();
