@@ -477,6 +477,8 @@ test.describe("the sheet scrolled sideways keeps the cycle number and mating dat
       await page.clock.setFixedTime(NOW);
       await seedFarm(page, [...DEFAULT_SETTINGS_LINES, ...settings, ...lines], "/records/female/f-bella");
       await expect(row(page, 1).locator("td").nth(1)).toHaveText("2024-06-20");
+      // The sheet is built behind the splash: what is on top is measured once it has gone.
+      await expect(page.locator(".splash-screen")).toHaveCount(0);
       const scroller = page.locator(".records-scroller");
       const width = await scroller.evaluate((element) => element.clientWidth);
       expect(await sheet(page).evaluate((element) => element.getBoundingClientRect().width)).toBeGreaterThan(width + 300);
