@@ -67,7 +67,7 @@ const FARM = [
 ];
 
 async function openComingUp(page: Page, language: string) {
-  await page.getByRole("button", { name: "menu" }).click();
+  await page.getByRole("button", { name: text(language, "title.menu") }).click();
   await page.getByText(text(language, "title.todo"), { exact: true }).click();
   await page.getByRole("link", { name: text(language, "title.upcoming") }).click();
   await expect(page.locator("ion-title", { hasText: text(language, "title.upcoming") })).toBeVisible();
