@@ -95,7 +95,7 @@ test("a backup made in the settings holds farm.db and the photo, and restores th
 
   // Without a restart: back to the herd, which reads the restored farm.
   await fresh.locator("ion-back-button").click();
-  const bella = fresh.getByRole("listitem").getByRole("button", { name: "Bella", exact: true });
+  const bella = fresh.getByRole("listitem").getByRole("button", { name: /^Bella( |$)/ });
   await expect(bella.locator("img")).toHaveAttribute("src", /^blob:/);
   await fresh.getByRole("tab", { name: "Bucks" }).click();
   await expect(fresh.getByText("Max", { exact: true })).toBeVisible();
