@@ -8,6 +8,7 @@ import { Male } from "../src/models/Male";
 import { Record as BreedingRecord } from "../src/models/Record";
 import { Sickness } from "../src/models/Sickness";
 import { DEFAULT_SETTINGS_LINES, recordLine, seedFarm } from "./support/farm";
+import { holdPress, withTimersStopped } from "./support/ui";
 
 type Language = "en" | "ar";
 type Table = { [name: string]: string | { [name: string]: string } };
@@ -226,6 +227,32 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   await expect(date).toBeVisible();
   await look("step date dialog");
   await closeFrame(date);
+  // The short notices. axe-core needs running timers, which would take the notice away:
+  // a copy of it, caught while the timers stood still, stays on screen while it is measured.
+  const notice = page.getByRole("status");
+  const lookAtNotice = async (message: string, place: string, raise: () => Promise<void>) => {
+    await withTimersStopped(page, async () => {
+      await raise();
+      await expect(notice).toHaveText(message);
+      await notice.evaluate((shown) => document.body.append(Object.assign(shown.cloneNode(true), { id: "measured-notice" })));
+    });
+    await look(place);
+    await page.locator("#measured-notice").evaluate((copy) => copy.remove());
+    await expect(notice).toHaveCount(0);
+  };
+  await lookAtNotice(t("notice.saved"), "saved notice", () =>
+    page
+      .locator(".records-buttons")
+      .getByRole("button", { name: t("title.save") })
+      .click(),
+  );
+  await holdPress(page, page.locator(".records-table tbody tr").first().locator("td").first());
+  await lookAtNotice(t("notice.deleted"), "deleted notice", () =>
+    page
+      .locator(".alert-frame-card", { hasText: t("desc.are_u_sure") })
+      .getByRole("button", { name: t("title.yes"), exact: true })
+      .click(),
+  );
 
   await page.goto("/records/male/m1");
   await expect(page.locator("ion-title", { hasText: "Max" })).toBeVisible();

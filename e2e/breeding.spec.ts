@@ -385,16 +385,15 @@ test("the count wheel starts at the cell's count, refuses counts that cannot be 
     { id: "c1", lapinization: june(1), birth: june(20), birthCount: 8, birthLive: 7, birthDead: 1, lapinizationMale: "m-max" },
   ]);
   await openRecords(page, [bella, ...BUCKS], "female", "Bella");
-  const wheelOf = (column: number) => frame(page, COUNT_TITLES[column]).locator("ion-picker-column");
+  const wheel = page.locator(".alert-frame-card ion-picker-column");
 
-  const refusals: [string, number, number, string][] = [
-    ["all below live + dead", 6, 2, "Live (7) and dead (1) add up to more than all (2). Correct the counts."],
-    ["live above all - dead", 7, 8, "Live (8) and dead (1) add up to more than all (8). Correct the counts."],
-    ["dead above all - live", 8, 3, "Live (7) and dead (3) add up to more than all (8). Correct the counts."],
+  const refusals: [string, number, string, number, string][] = [
+    ["all below live + dead", 6, "Enter birth count", 2, "Live (7) and dead (1) add up to more than all (2). Correct the counts."],
+    ["live above all - dead", 7, "Enter live count", 8, "Live (8) and dead (1) add up to more than all (8). Correct the counts."],
+    ["dead above all - live", 8, "Enter dead count", 3, "Live (7) and dead (3) add up to more than all (8). Correct the counts."],
   ];
-  for (const [, column, count, message] of refusals) {
-    const dialog = frame(page, COUNT_TITLES[column]);
-    const wheel = wheelOf(column);
+  for (const [, column, title, count, message] of refusals) {
+    const dialog = frame(page, title);
     const before = await cell(page, 0, column).innerText();
     await cell(page, 0, column).click();
     await expect(wheel).toHaveJSProperty("value", Number(before));
@@ -410,8 +409,8 @@ test("the count wheel starts at the cell's count, refuses counts that cannot be 
 
   // Counts that add up are taken; the empty weaned cell starts at 5 and takes more than were born alive.
   await cell(page, 0, 6).click();
-  await expect(wheelOf(6)).toHaveJSProperty("value", 8);
-  await wheelOf(6).locator("ion-picker-column-option", { hasText: /^9$/ }).click();
+  await expect(wheel).toHaveJSProperty("value", 8);
+  await wheel.locator("ion-picker-column-option", { hasText: /^9$/ }).click();
   await saveDialog(page, "Enter birth count");
   await enterCount(page, 0, 10, 12);
   await expect(row(page, 0).locator("td").nth(6)).toHaveText("9");
@@ -443,6 +442,16 @@ test("a step date picker opens on the stored date, on today for an empty one, an
   await opensOn(1, "Mating", "Mating date: 2024-06-01", "2024-06-01");
   await opensOn(5, "Birth", "Birth date: N/A", "2024-06-28");
   await opensOn(9, "Weaning", "Weaning date: 2024-07-28", "2024-06-28");
+});
+
+test("every cell of the sheet is a touch target of at least 48 by 48 px", async ({ page }) => {
+  await openRecords(page, [doeLine("f-bella", "Bella", [{ id: "c1", lapinization: june(1), birthCount: 8 }]), ...BUCKS], "female", "Bella");
+  const cells = row(page, 0).locator("td");
+  await expect(cells).toHaveCount(11);
+  const sizes = await cells.evaluateAll((tds) =>
+    tds.map((td) => td.getBoundingClientRect()).map(({ width, height }) => ({ width, height })),
+  );
+  for (const size of sizes) expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(48);
 });
 
 test.describe("the sheet scrolled sideways keeps the cycle number and mating date in view", () => {

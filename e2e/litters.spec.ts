@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { DAY, doeLine } from "./support/animals";
 import { PAST_FIRST_START_LINES, readFarm, recordLine, seedFarm } from "./support/farm";
-import { appDay, dialog, isoDay, longPress, withTimersStopped } from "./support/ui";
+import { appDay, dialog, isoDay, laidOutLeftToRight, longPress, withTimersStopped } from "./support/ui";
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount]. */
 type Cycle = [number, number, number, number];
@@ -86,6 +86,66 @@ test("the weaned young count every doe and go negative when more are entered as 
     /Sold %\s*110%/,
   ]);
   await expect(charts(page)).toHaveCount(3);
+});
+
+interface FirstDrawing {
+  /** Per chart of the figure list, as it first appeared: drawn sections and box height. */
+  charts: { sections: number; height: number }[];
+}
+
+/** Watches the page for the next figure list to appear and notes its charts as they were then. */
+async function watchFirstFigureList(page: Page): Promise<() => Promise<FirstDrawing | null>> {
+  await page.evaluate(() => {
+    const note = window as unknown as { firstFigureList?: FirstDrawing };
+    delete note.firstFigureList;
+    const before = new Set(document.querySelectorAll(".figure-list"));
+    const look = () => {
+      const list = [...document.querySelectorAll(".figure-list")].find((shown) => !before.has(shown));
+      if (!list || note.firstFigureList) return;
+      note.firstFigureList = {
+        charts: [...list.querySelectorAll(".figure-chart")].map((chart) => ({
+          sections: chart.querySelectorAll("svg .recharts-pie-sector").length,
+          height: chart.getBoundingClientRect().height,
+        })),
+      };
+      watcher.disconnect();
+    };
+    const watcher = new MutationObserver(look);
+    watcher.observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { firstFigureList?: FirstDrawing }).firstFigureList ?? null);
+}
+
+const chartHeights = (page: Page) =>
+  page.locator(".figure-chart").evaluateAll((charts) => charts.map((chart) => chart.getBoundingClientRect().height));
+
+test("the litter charts are drawn with their view, in boxes that keep their size", async ({ page }) => {
+  await page.clock.setFixedTime(Date.now());
+  await seedFarm(page, FARM);
+  await expect(page.getByText("kindled", { exact: true })).toBeVisible();
+
+  for (const [tab, count] of [
+    ["Litters", 1],
+    ["Weaning", 3],
+  ] as const) {
+    const firstDrawing = await watchFirstFigureList(page);
+    await page.getByRole("tab", { name: tab }).click();
+    await expect(charts(page)).toHaveCount(count);
+    const first = await firstDrawing();
+    expect(first?.charts).toHaveLength(count);
+    for (const chart of first?.charts ?? []) expect(chart.sections).toBeGreaterThan(0);
+    expect(first?.charts.map((chart) => chart.height)).toEqual(await chartHeights(page));
+  }
+});
+
+test("in Arabic a figure below zero keeps its minus in front", async ({ page }) => {
+  await page.clock.setFixedTime(Date.now());
+  await seedFarm(page, [...FARM, recordLine("settings", "language", ["ar", "EG"]), entry("sold_weaning", "d", 9, Date.now())]);
+  await page.getByRole("tab", { name: "المواليد" }).click();
+  await page.getByRole("tab", { name: "الفطام", exact: true }).click();
+  const now = page.locator(".figure-list ion-item", { hasText: "المفطوم الحالي" }).locator(".figure-value");
+  await expect(now).toHaveText("-4");
+  expect(await laidOutLeftToRight(now)).toBe(true);
 });
 
 test("dead weanlings are added and deleted, and the weaned view shows the same sums", async ({ page }) => {

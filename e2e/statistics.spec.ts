@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import type { Female } from "../src/models/Female";
 import { doeLine } from "./support/animals";
 import { PAST_FIRST_START_LINES, recordLine, seedFarm } from "./support/farm";
+import { laidOutLeftToRight } from "./support/ui";
 
 /** A cycle as [birthCount, birthLive, birthDead, weaningCount, palpationResult]. */
 type Cycle = [number, number, number, number, number];
@@ -103,12 +104,15 @@ test("a herd of only dead and excluded does has no doe fertility rows", async ({
   await expect(page.getByText("Nothing here yet")).toBeVisible();
 });
 
-test("in Arabic the percents are laid out right to left", async ({ page }) => {
+test("in Arabic the percents keep their left-to-right order", async ({ page }) => {
   await openStatistics(page, [...FARM, recordLine("settings", "language", ["ar", "EG"])], "الإحصائيات", "القائمة");
   await expect(page.locator(".main-screen-title")).toHaveText("خصوبة القطيع");
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   const percent = rows(page).first().locator(".fertility-percent");
   await expect(percent).toHaveText("94%");
-  await expect(percent).toHaveAttribute("dir", "rtl");
+  await expect(percent).toHaveAttribute("dir", "ltr");
+  expect(await laidOutLeftToRight(percent)).toBe(true);
   await page.getByRole("tab", { name: "خصوبة الأنثى" }).click();
-  await expect(rows(page).last().locator(".fertility-percent")).toHaveAttribute("dir", "rtl");
+  await expect(rows(page).last().locator(".fertility-percent")).toHaveAttribute("dir", "ltr");
+  expect(await laidOutLeftToRight(rows(page).last().locator(".fertility-percent"))).toBe(true);
 });

@@ -20,7 +20,7 @@ function ar(key: string): string {
 
 function bella() {
   const doe = Object.assign(new Female("f1"), { title: "Bella", sort: "Rex", birth: Date.UTC(2023, 0, 1), date: Date.UTC(2023, 2, 1) });
-  doe.records.set("r1", Object.assign(new BreedingRecord("r1"), { birthCount: 12 }));
+  doe.records.set("r1", Object.assign(new BreedingRecord("r1"), { birthCount: 8, birthLive: 7, birthDead: 1 }));
   return recordLine("females", "f1", doe.encode());
 }
 

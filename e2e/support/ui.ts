@@ -97,3 +97,23 @@ export async function holdPress(page: Page, target: Locator): Promise<void> {
     await page.mouse.up();
   });
 }
+
+/**
+ * Whether the characters of the element's text stand on screen in their written order from
+ * left to right ("-7%" as it reads in English, not "7%-").
+ */
+export function laidOutLeftToRight(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const lefts: number[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let index = 0; index < (node.textContent ?? "").length; index++) {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        lefts.push(range.getBoundingClientRect().left);
+      }
+    }
+    return lefts.length > 0 && lefts.every((left, index) => index === 0 || left > lefts[index - 1]);
+  });
+}

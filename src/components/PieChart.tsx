@@ -1,9 +1,8 @@
 // A pie chart of a few sections, each with its value, colour, radius and title, drawn
-// with recharts. The chart library is large: load this module lazily, for example
-//   const PieChart = lazy(() => import("../../components/PieChart"));
-// and draw it inside <Suspense>.
+// with recharts. The chart library is large: this module is loaded apart from the first
+// screen (see pieChartModule.ts); views draw it through ReadyPieChart.
 import { Cell, Pie, PieChart as Chart, type PieLabelRenderProps } from "recharts";
-import { SECTION_LOOK, type PieSection } from "./pieSection";
+import { drawnSections, pieChartSize, type PieSection } from "./pieSection";
 
 type DrawnSection = Required<PieSection>;
 
@@ -39,9 +38,10 @@ function SectionTitle({ cx, cy, midAngle, payload }: PieLabelRenderProps) {
 }
 
 export function PieChart({ sections, space = 5, animationMs = 150, label }: PieChartProps) {
-  const shown: DrawnSection[] = sections.filter((section) => section.value > 0).map((section) => ({ ...SECTION_LOOK, ...section }));
-  const largest = Math.max(0, ...shown.map((section) => section.radius));
-  const size = 2 * largest + 20;
+  const shown = drawnSections(sections);
+  const size = pieChartSize(sections);
+  if (size === 0) return null;
+  const largest = (size - 20) / 2;
   const paddingAngle = shown.length > 1 && largest > 0 ? space / largest / RADIAN : 0;
 
   return (
@@ -72,5 +72,3 @@ export function PieChart({ sections, space = 5, animationMs = 150, label }: PieC
     </div>
   );
 }
-
-export default PieChart;

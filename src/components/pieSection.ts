@@ -19,3 +19,14 @@ export interface PieSection {
 }
 
 export const SECTION_LOOK = { radius: 100, titleSize: 14, titleBold: false, titleColor: "#212121", titlePosition: 0.6 } as const;
+
+/** The sections a chart draws: those with a share, in the common look unless they say otherwise. */
+export function drawnSections(sections: readonly PieSection[]): Required<PieSection>[] {
+  return sections.filter((section) => section.value > 0).map((section) => ({ ...SECTION_LOOK, ...section }));
+}
+
+/** Width and height of a chart's square box: the largest section and a margin, 0 when nothing is drawn. */
+export function pieChartSize(sections: readonly PieSection[]): number {
+  const shown = drawnSections(sections);
+  return shown.length === 0 ? 0 : 2 * Math.max(...shown.map((section) => section.radius)) + 20;
+}

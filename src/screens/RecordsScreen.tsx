@@ -109,7 +109,8 @@ export function RecordsScreen() {
       <IonContent scrollY={false}>
         <IonSegmentView style={{ height: "100%" }} tabIndex={0}>
           {TABS.map((entry) => (
-            <IonSegmentContent key={entry.tab} id={contentId(entry.tab)} style={{ height: "100%", overflowY: "auto" }}>
+            // Focusable, so that the keyboard can scroll a pane with nothing focusable in it (a profile without charts).
+            <IonSegmentContent key={entry.tab} id={contentId(entry.tab)} tabIndex={0} style={{ height: "100%", overflowY: "auto" }}>
               {bodies[entry.tab]}
             </IonSegmentContent>
           ))}

@@ -1,8 +1,7 @@
 // One pie chart of the litter figures, in the common chart look of these views.
-// Loaded lazily with the chart library.
-import { PieChart } from "../../components/PieChart";
+import { ReadyPieChart } from "../../components/ReadyPieChart";
 import type { PieSection } from "../../components/pieSection";
 
-export default function BornChart({ sections }: { sections: PieSection[] }) {
-  return <PieChart sections={sections} space={5} animationMs={150} label={sections.map((section) => section.title).join(", ")} />;
+export function BornChart({ sections }: { sections: PieSection[] }) {
+  return <ReadyPieChart sections={sections} space={5} animationMs={150} label={sections.map((section) => section.title).join(", ")} />;
 }

@@ -1,17 +1,16 @@
 // A scrolling list of titled figures, each with its value below and, for a share, a
 // palette marker in the colour of its chart section; the pie charts follow.
-// The figures are computed once, when the view is created.
-import { lazy, Suspense } from "react";
+// The figures are computed once, when the view is created, and shown with their charts.
 import { IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { colorPalette } from "ionicons/icons";
 import { ListBody } from "../../components/ListBody";
+import { preloadPieChart } from "../../components/pieChartModule";
 import { useLoad } from "../../components/useLoad";
 import { useStrings } from "../../components/LocaleContext";
 import type { WithUnreadable } from "../../models/readable";
 import type { FigureView } from "./bornLines";
+import { BornChart } from "./BornChart";
 import "./Born.css";
-
-const BornChart = lazy(() => import("./BornChart"));
 
 export function FigureList({ view }: { view: FigureView }) {
   const { t } = useStrings();
@@ -21,23 +20,23 @@ export function FigureList({ view }: { view: FigureView }) {
         <IonItem key={line.title} lines="full">
           <IonLabel>
             <h2>{t(line.title)}</h2>
-            <p className="figure-value">{line.value}</p>
+            <p className="figure-value">
+              <bdi dir="ltr">{line.value}</bdi>
+            </p>
           </IonLabel>
           {line.marker !== undefined && <IonIcon slot="end" icon={colorPalette} style={{ color: line.marker }} aria-hidden="true" />}
         </IonItem>
       ))}
-      <Suspense fallback={null}>
-        {view.charts.map((sections, index) => (
-          <div key={index} className="figure-chart" role="listitem">
-            <BornChart sections={sections} />
-          </div>
-        ))}
-      </Suspense>
+      {view.charts.map((sections, index) => (
+        <div key={index} className="figure-chart" role="listitem">
+          <BornChart sections={sections} />
+        </div>
+      ))}
     </IonList>
   );
 }
 
-/** Computes the figures once and shows them; a progress indicator until then. */
+/** Computes the figures once and shows them; a progress indicator until they and the chart module are there. */
 export function FigureContainer<F>({
   load,
   view,
@@ -46,7 +45,7 @@ export function FigureContainer<F>({
   view(figures: F, t: (key: string) => string): FigureView;
 }) {
   const { t } = useStrings();
-  const { state, reload } = useLoad(load, []);
+  const { state, reload } = useLoad(() => Promise.all([load(), preloadPieChart()]).then(([figures]) => figures), []);
   return (
     <ListBody state={state} isEmpty={() => false} onRetry={reload} unreadable={(read) => read.unreadable}>
       {(read) => <FigureList view={view(read.value, t)} />}

@@ -11,7 +11,7 @@ import { deadBornPercentText, femaleFigures, liveBornSections, PROFILE_COLORS, s
 
 /** Drawn again by the records screen after every change of the doe on her sheet, so the figures follow it. */
 export function FemaleProfileContainer({ doe }: { doe: Female }) {
-  const { t, isRtl, language } = useStrings();
+  const { t, language } = useStrings();
   const figures = femaleFigures(doe.records.values());
 
   const entries: { caption: string; value: string | number; color?: string }[] = [
@@ -47,7 +47,8 @@ export function FemaleProfileContainer({ doe }: { doe: Female }) {
         <ProfileEntry
           key={entry.caption}
           caption={t(entry.caption)}
-          value={<span dir={isRtl && entry.color ? "rtl" : undefined}>{entry.value}</span>}
+          // Figures keep their left-to-right order in Arabic text ("-7%", not "7%-").
+          value={typeof entry.value === "number" || entry.color ? <bdi dir="ltr">{entry.value}</bdi> : entry.value}
           color={entry.color}
         />
       ))}

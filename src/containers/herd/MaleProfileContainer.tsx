@@ -10,7 +10,7 @@ import { maleFigures, PROFILE_COLORS, shareSections } from "./profileFigures";
 
 /** Drawn again by the records screen each time his history has been built, so the figures follow it. */
 export function MaleProfileContainer({ buck }: { buck: Male }) {
-  const { t, isRtl } = useStrings();
+  const { t } = useStrings();
   const figures = maleFigures(buck.records.values());
   return (
     <IonList>
@@ -20,7 +20,7 @@ export function MaleProfileContainer({ buck }: { buck: Male }) {
       <ProfileEntry caption={t("title.birth_date")} value={dayText(buck.birth, "")} />
       <ProfileEntry
         caption={t("title.fertility_percent")}
-        value={<span dir={isRtl ? "rtl" : undefined}>{percentText(figures.fertilityPercent)}</span>}
+        value={<bdi dir="ltr">{percentText(figures.fertilityPercent)}</bdi>}
         color={PROFILE_COLORS.fertility}
       />
       <ProfileChart

@@ -1,12 +1,11 @@
 // The pieces the doe and buck profiles are made of: the ringed photo, the name, a caption
-// with its value, a percentage with its colour, and a lazily loaded pie chart.
+// with its value, a percentage with its colour, and a pie chart.
 import { IonIcon, IonItem, IonLabel } from "@ionic/react";
 import { colorPalette } from "ionicons/icons";
-import { lazy, Suspense, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
 import type { PieSection } from "../../components/pieSection";
-
-const PieChart = lazy(() => import("../../components/PieChart"));
+import { ReadyPieChart } from "../../components/ReadyPieChart";
 
 const RING = "#7C4DFF";
 const PHOTO_RADIUS = 120;
@@ -56,15 +55,13 @@ export function ProfileEntry({ caption, value, color }: { caption: string; value
   );
 }
 
-/** A pie chart, drawn once the chart module has loaded; nothing when there are no sections. */
+/** A pie chart in its box from the start; nothing when there are no sections. */
 export function ProfileChart({ sections, label }: { sections: PieSection[] | null; label: string }) {
   if (!sections) return null;
   return (
     <IonItem lines="full">
       <div style={{ margin: "12px auto" }}>
-        <Suspense fallback={null}>
-          <PieChart sections={sections} label={label} />
-        </Suspense>
+        <ReadyPieChart sections={sections} label={label} />
       </div>
     </IonItem>
   );

@@ -52,8 +52,9 @@ export function ResultMark({ result }: { result: number | null }) {
   );
 }
 
+// Every cell is tapped: none narrower than a finger's 48 px (the rows are 50 px high).
 const COLUMNS: Column[] = [
-  { header: "n", width: 30, sticky: true, cell: (_record, row) => row, action: { kind: "delete" } },
+  { header: "n", width: 48, sticky: true, cell: (_record, row) => row, action: { kind: "delete" } },
   {
     header: "title.lapinization",
     width: 100,

@@ -32,10 +32,10 @@ export function FertilityTable<R>({
   /** Rows drawn in the warning colour. */
   isMarked?(doe: Female): boolean;
 }) {
-  const { t, isRtl } = useStrings();
+  const { t } = useStrings();
   const { state, reload } = useLoad(load, []);
-  // Percents are laid out in the reading direction of the display language.
-  const direction = (kind: CellKind) => (kind === "percent" ? (isRtl ? "rtl" : "ltr") : undefined);
+  // Percents keep their left-to-right order in Arabic too ("-7%", not "7%-").
+  const direction = (kind: CellKind) => (kind === "percent" ? "ltr" : undefined);
 
   return (
     <ListBody state={state} isEmpty={(read) => read.documents.length === 0} onRetry={reload} unreadable={(read) => read.unreadable}>

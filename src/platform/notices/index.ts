@@ -2,7 +2,8 @@
 
 export type NoticeTone = "success" | "failure";
 
-const TONE_COLOURS: Record<NoticeTone, string> = { success: "#4CAF50", failure: "#F44336" };
+/** Dark enough to carry white text at more than 4.5:1. */
+export const TONE_COLOURS: Record<NoticeTone, string> = { success: "#2E7D32", failure: "#C62828" };
 
 /** How long a notice stays. */
 export const NOTICE_MS = 2000;
