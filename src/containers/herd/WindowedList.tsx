@@ -1,6 +1,6 @@
-// A scrolling list of rows of one fixed height that draws only the rows in view
-// (and a few beyond), so that a herd of thousands scrolls and redraws as fast as a small one.
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+// A scrolling list of rows of one fixed height that draws only the rows in view (and a few beyond),
+// so that a herd of thousands scrolls and redraws as fast as a small one.
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 
 const OVERSCAN = 4;
 
@@ -17,6 +17,16 @@ const WindowRow = memo(function WindowRow<T>({ item, top, height, renderRow }: R
     </div>
   );
 }) as <T>(props: RowProps<T> & { key: string }) => ReactNode;
+
+/** Rows from `first` up to (not including) `last`. */
+type Range = { first: number; last: number };
+
+function rangeInView(scrollTop: number, viewHeight: number, rowHeight: number, count: number): Range {
+  return {
+    first: Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN),
+    last: Math.min(count, Math.ceil((scrollTop + viewHeight) / rowHeight) + OVERSCAN),
+  };
+}
 
 export function WindowedList<T>({
   label,
@@ -36,35 +46,43 @@ export function WindowedList<T>({
   renderRow(item: T): ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // The height in view is taken from the resize observer, after layout; until its first report the
+  // window's height stands in, so that neither the first drawing nor a scroll step forces a layout.
+  const viewHeight = useRef(window.innerHeight);
+  const count = items.length;
+  const [drawn, setDrawn] = useState<Range>(() => rangeInView(0, viewHeight.current, rowHeight, count));
 
-  useLayoutEffect(() => {
+  // A scroll step within the rows already drawn draws nothing again.
+  const showRange = useCallback(
+    (scrollTop: number) => {
+      const next = rangeInView(scrollTop, viewHeight.current, rowHeight, count);
+      setDrawn((current) => (current.first === next.first && current.last === next.last ? current : next));
+    },
+    [rowHeight, count],
+  );
+
+  useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      viewHeight.current = entry.contentRect.height;
+      showRange(element.scrollTop);
+    });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
-  const last = Math.min(items.length, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+  }, [showRange]);
 
   return (
     <div
       ref={scroller}
       role="list"
       aria-label={label}
-      onScroll={(event) => {
-        const { scrollTop, clientHeight } = event.currentTarget;
-        setView({ top: scrollTop, height: clientHeight });
-      }}
+      onScroll={(event) => showRange(event.currentTarget.scrollTop)}
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
     >
-      <div style={{ position: "relative", height: items.length * rowHeight + bottomSpace }}>
-        {items.slice(first, last).map((item, offset) => (
-          <WindowRow key={keyOf(item)} item={item} top={(first + offset) * rowHeight} height={rowHeight} renderRow={renderRow} />
+      <div style={{ position: "relative", height: count * rowHeight + bottomSpace }}>
+        {items.slice(drawn.first, drawn.last).map((item, offset) => (
+          <WindowRow key={keyOf(item)} item={item} top={(drawn.first + offset) * rowHeight} height={rowHeight} renderRow={renderRow} />
         ))}
       </div>
     </div>
