@@ -1,12 +1,10 @@
 // The list body of one reminders tab: a row per due reminder, leading to the doe's records.
-import { IonItem, IonLabel, IonList } from "@ionic/react";
+import { IonList } from "@ionic/react";
 import type { Notification } from "../../models/Notification";
 import type { UnreadableDocument } from "../../models/readable";
-import { recordsPath } from "../../routes";
-import { AnimalPhoto } from "../../components/AnimalPhoto";
 import { formatDay, LIST_DAY_PATTERN } from "../../utils/dates";
 import { ListBody } from "../../components/ListBody";
-import { ReadingArrow } from "../../components/ReadingArrow";
+import { ReminderRow } from "./ReminderRow";
 import "./NotificationsContainer.css";
 
 /** `onRetry` picks the due reminders again from those already loaded; `unreadable` are the does left out. */
@@ -35,20 +33,8 @@ export function NotificationsContainer({
 
 function notificationRow(reminder: Notification) {
   return (
-    <IonItem
-      key={reminder.id}
-      button
-      detail={false}
-      routerLink={reminder.femaleId === null ? undefined : recordsPath("female", reminder.femaleId)}
-    >
-      <div slot="start" className="reminder-photo">
-        <AnimalPhoto path={reminder.femalePhoto} size={50} />
-      </div>
-      <IonLabel className="reminder-text">
-        <h2>{reminder.femaleName}</h2>
-        <p>{reminder.date === null ? "" : formatDay(reminder.date, LIST_DAY_PATTERN)}</p>
-      </IonLabel>
-      <ReadingArrow />
-    </IonItem>
+    <ReminderRow key={reminder.id} reminder={reminder}>
+      <p>{reminder.date === null ? "" : formatDay(reminder.date, LIST_DAY_PATTERN)}</p>
+    </ReminderRow>
   );
 }

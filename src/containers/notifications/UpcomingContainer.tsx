@@ -3,14 +3,12 @@
 import { IonIcon, IonItem, IonItemDivider, IonLabel, IonList } from "@ionic/react";
 import { alarmOutline, giftOutline, handLeftOutline, heartOutline, homeOutline, leafOutline, notificationsOutline } from "ionicons/icons";
 import type { ComingUpEntry } from "../../models/comingUp";
-import { recordsPath } from "../../routes";
-import { AnimalPhoto } from "../../components/AnimalPhoto";
 import { ListBody } from "../../components/ListBody";
 import { useStrings } from "../../components/LocaleContext";
-import { ReadingArrow } from "../../components/ReadingArrow";
 import type { LoadState } from "../../components/useLoad";
 import { formatDay, LIST_DAY_PATTERN } from "../../utils/dates";
 import { buckShown, groupTitle, type Upcoming } from "./loadUpcoming";
+import { ReminderRow } from "./ReminderRow";
 import "./NotificationsContainer.css";
 import "./UpcomingContainer.css";
 
@@ -71,25 +69,13 @@ function EntryRow({ entry, dated }: { entry: ComingUpEntry; dated: boolean }) {
   const { reminder } = entry;
   const buck = buckShown(reminder);
   return (
-    <IonItem
-      className="upcoming-row"
-      button
-      detail={false}
-      routerLink={reminder.femaleId === null ? undefined : recordsPath("female", reminder.femaleId)}
-    >
-      <div slot="start" className="reminder-photo">
-        <AnimalPhoto path={reminder.femalePhoto} size={50} />
-      </div>
-      <IonLabel className="reminder-text">
-        <h2>{reminder.femaleName}</h2>
-        <p className="upcoming-step">
-          <IonIcon icon={STEP_ICONS[reminder.type ?? ""] ?? notificationsOutline} aria-hidden="true" />
-          <span>{t(`title.${reminder.type}`)}</span>
-          {buck && <span className="upcoming-buck">{buck}</span>}
-        </p>
-        {day}
-      </IonLabel>
-      <ReadingArrow />
-    </IonItem>
+    <ReminderRow reminder={reminder} className="upcoming-row">
+      <p className="upcoming-step">
+        <IonIcon icon={STEP_ICONS[reminder.type ?? ""] ?? notificationsOutline} aria-hidden="true" />
+        <span>{t(`title.${reminder.type}`)}</span>
+        {buck && <span className="upcoming-buck">{buck}</span>}
+      </p>
+      {day}
+    </ReminderRow>
   );
 }
