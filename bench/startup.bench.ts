@@ -33,13 +33,18 @@ function seededFarm(doeCount: number): { text: string; firstRow: FirstContent } 
   const first = classifyFemales(does.map(Female.decode), "title").work[0];
   return {
     text: farmFileText(does) + settings.join(""),
-    firstRow: { selector: `[role="listitem"] [aria-label=${JSON.stringify(first.title)}]` },
+    firstRow: { selector: '[role="listitem"] .animal-row-title', text: first.title ?? "" },
   };
 }
 
 let app: ServedBuild;
 let bare: ServedBuild;
+let small: ReturnType<typeof seededFarm>;
+let large: ReturnType<typeof seededFarm>;
 beforeAll(async () => {
+  small = seededFarm(20);
+  large = seededFarm(2000);
+  figure("farm.db with 2,000 does", Buffer.byteLength(large.text) / MB, "MB");
   [app, bare] = await Promise.all([buildApp().then(serveBuild), buildBarePage().then(serveBuild)]);
 });
 afterAll(async () => {
@@ -55,12 +60,9 @@ async function measuredStart(served: ServedBuild, content: FirstContent, farmTex
 /** Navigation to the first row, less the splash's second (work that keeps it up longer counts). */
 const withoutSplash = (figures: StartFigures) => figures.firstContent - SPLASH_MS;
 
+// Each part can be run alone: `npm run bench -- bench/startup.bench.ts -t scrolls`.
 describe(`start-up and scrolling at CPU x${CPU_SLOWDOWN}`, () => {
-  it("draws the first doe row, scrolls the herd and loads the first screen's code", async () => {
-    const small = seededFarm(20);
-    const large = seededFarm(2000);
-    figure("farm.db with 2,000 does", Buffer.byteLength(large.text) / MB, "MB");
-
+  it("draws the first doe row and loads the first screen's code", async () => {
     const runs = { bare: [] as StartFigures[], small: [] as StartFigures[], large: [] as StartFigures[] };
     for (let round = 0; round < ROUNDS; round++) {
       runs.bare.push(await measuredStart(bare, BARE_CONTENT));
@@ -84,7 +86,9 @@ describe(`start-up and scrolling at CPU x${CPU_SLOWDOWN}`, () => {
     figure("bare page, JS + CSS gzipped", bareBytes / 1024, "KB");
     figure("first screen, JS + CSS gzipped", appBytes / 1024, "KB");
     ratio("first screen's JS + CSS / bare page's", appBytes / bareBytes, "<= 1.15");
+  });
 
+  it("scrolls the 2,000-doe herd", async () => {
     const scrolled = await coldStart(app, large.firstRow, large.text);
     try {
       await new Promise((done) => setTimeout(done, 2000));
@@ -106,7 +110,9 @@ describe(`start-up and scrolling at CPU x${CPU_SLOWDOWN}`, () => {
     } finally {
       await scrolled.browser.close();
     }
+  });
 
+  it("profiles one start of each farm", async () => {
     // Profiled on a build left unminified, so that the costs carry their functions' names.
     const readable = await serveBuild(await buildApp(false));
     try {

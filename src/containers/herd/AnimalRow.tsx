@@ -68,7 +68,10 @@ export function AnimalRow({
         <AnimalPhoto path={photo} size={PHOTO_SIZE} onClick={onPhoto} />
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...singleLine, fontSize: TITLE_SIZE, lineHeight: `${TITLE_LINE}px`, fontWeight: 700, color: "rgba(0,0,0,0.75)" }}>
+        <div
+          className="animal-row-title"
+          style={{ ...singleLine, fontSize: TITLE_SIZE, lineHeight: `${TITLE_LINE}px`, fontWeight: 700, color: "rgba(0,0,0,0.75)" }}
+        >
           {title}
         </div>
         {lines.map((parts, index) => (
