@@ -4,13 +4,8 @@ import { StoreValueError } from "./errors";
 import type { JsonObject, JsonValue } from "./types";
 
 const AT = 64; // "@"
-const PLAIN_TEXT = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
 /** Below this depth a cycle cannot hide; deeper values are checked against their ancestors. */
 const SHALLOW_DEPTH = 32;
-
-function quote(text: string): string {
-  return PLAIN_TEXT.test(text) ? `"${text}"` : JSON.stringify(text);
-}
 
 function isPlainObject(value: object): boolean {
   const prototype = Object.getPrototypeOf(value);
@@ -23,14 +18,19 @@ class NotStorable extends Error {}
 /**
  * The compact JSON text of a value the store accepts: null, booleans, finite numbers, texts,
  * lists and plain maps of those. Throws a StoreValueError naming the first part that is not.
+ * The value is checked in one walk, then written by one native JSON.stringify, which writes
+ * exactly these texts as one flat string (a string joined from pieces here would be flattened
+ * again when its line is encoded).
  */
 export function encodeValue(value: unknown): string {
+  let escapes: boolean;
   try {
-    return encodePart(value, []);
+    escapes = checkPart(value, []);
   } catch (error) {
     if (error instanceof NotStorable) throw locateProblem(value, [], []) ?? new StoreValueError("a part changed while it was read", []);
     throw error;
   }
+  return escapes ? JSON.stringify(value, escapingReplacer()) : JSON.stringify(value);
 }
 
 /** Whether the part is a storable text, boolean, finite number or null; false for lists and maps; throws for anything else. */
@@ -49,56 +49,45 @@ function isStorableLeaf(part: unknown): boolean {
   }
 }
 
-/**
- * Each part is checked once. A list or map whose parts were all checked leaves (the cycles of a
- * doe, her reminders) is then written by JSON.stringify in one native call, which writes exactly
- * these texts; larger parts are joined here, so that the result stays a few long pieces.
- */
-function encodePart(value: unknown, ancestors: object[]): string {
-  if (isStorableLeaf(value)) return JSON.stringify(value);
+/** Checks each part once; true when some map in the value must be written escaped. */
+function checkPart(value: unknown, ancestors: object[]): boolean {
+  if (isStorableLeaf(value)) return false;
   const part = value as object;
   if (ancestors.length > SHALLOW_DEPTH && ancestors.includes(part)) throw new NotStorable();
   ancestors.push(part);
-  const text = Array.isArray(part) ? encodeList(part, ancestors) : encodeMap(part, ancestors);
-  ancestors.pop();
-  return text;
-}
-
-function encodeList(list: unknown[], ancestors: object[]): string {
-  let leaves = true;
-  for (let index = 0; index < list.length && leaves; index++) leaves = isStorableLeaf(list[index]);
-  if (leaves) return JSON.stringify(list);
-  let text = "[";
-  for (let index = 0; index < list.length; index++) {
-    if (index > 0) text += ",";
-    text += encodePart(list[index], ancestors);
-  }
-  return text + "]";
-}
-
-function encodeMap(map: object, ancestors: object[]): string {
-  if (!isPlainObject(map)) throw new NotStorable();
-  const fields = map as Record<string, unknown>;
-  let count = 0;
-  let escaped = false;
-  let leaves = true;
-  for (const key in fields) {
-    if (count++ === 0) escaped = key.charCodeAt(0) === AT;
-    if (leaves) leaves = isStorableLeaf(fields[key]);
-  }
-  let text: string;
-  if (leaves) {
-    text = JSON.stringify(fields);
+  let escapes = false;
+  if (Array.isArray(part)) {
+    for (let index = 0; index < part.length; index++) if (checkPart(part[index], ancestors)) escapes = true;
   } else {
-    text = "{";
-    let written = 0;
+    if (!isPlainObject(part)) throw new NotStorable();
+    const fields = part as Record<string, unknown>;
+    let count = 0;
     for (const key in fields) {
-      if (written++ > 0) text += ",";
-      text += quote(key) + ":" + encodePart(fields[key], ancestors);
+      count++;
+      if (checkPart(fields[key], ancestors)) escapes = true;
     }
-    text += "}";
+    if (count === 1 && mustEscape(fields)) escapes = true;
   }
-  return count === 1 && escaped ? `{"@":${text}}` : text;
+  ancestors.pop();
+  return escapes;
+}
+
+/** A map of a single field whose name starts with "@" would read back as one of the store's special types. */
+function mustEscape(map: object): boolean {
+  const keys = Object.keys(map);
+  return keys.length === 1 && keys[0].charCodeAt(0) === AT;
+}
+
+/** Writes every map that must be escaped inside a map of its own under "@". */
+function escapingReplacer(): (this: unknown, key: string, part: unknown) => unknown {
+  const wrappers = new WeakSet<object>();
+  return function (this: unknown, _key, part) {
+    if (wrappers.has(this as object)) return part;
+    if (part === null || typeof part !== "object" || Array.isArray(part) || !mustEscape(part)) return part;
+    const wrapper = { "@": part };
+    wrappers.add(wrapper);
+    return wrapper;
+  };
 }
 
 function kindOf(value: unknown): string {
