@@ -19,6 +19,8 @@ export type StartFigures = {
   firstContent: number;
   /** How long the splash screen was on screen (0 when the page has none). */
   splash: number;
+  /** From navigation start to the frame that first shows the splash screen (NaN when the page has none). */
+  splashShown: number;
   /** Gzipped bytes of the scripts and style sheets requested before the content showed. */
   gzippedBytes: number;
 };
@@ -113,7 +115,12 @@ export async function coldStart(
     );
     const bytes = [...new Set(requested)].reduce((sum, url) => sum + gzippedSize(served, url), 0);
     const splash = probe.splashOn !== undefined && probe.splashOff !== undefined ? probe.splashOff - probe.splashOn : 0;
-    return { figures: { firstContent: probe.firstContent ?? NaN, splash, gzippedBytes: bytes }, page, cdp, browser };
+    return {
+      figures: { firstContent: probe.firstContent ?? NaN, splash, splashShown: probe.splashOn ?? NaN, gzippedBytes: bytes },
+      page,
+      cdp,
+      browser,
+    };
   } catch (error) {
     await browser.close();
     throw error;
