@@ -354,6 +354,24 @@ describe("operations", () => {
     expect(await database.get("females", "a")).toBe(7);
   });
 
+  it("gives a value read from the file with its large fields as ordinary frozen fields, in stored order", async () => {
+    const cycles = Object.fromEntries(Array.from({ length: 60 }, (_, n) => [`c${n}`, { n, name: "قمر" }]));
+    const stored = { id: "a", cycles, title: "Dora", tags: Array.from({ length: 300 }, (_, n) => n), note: "x".repeat(2000), dead: false };
+    const farm = storeFolder();
+    farm.writeLines([HEADER, { key: "a", store: "females", value: stored }]);
+    const database = await farm.open();
+    const read = (await database.get("females", "a")) as typeof stored;
+    expect(Object.keys(read)).toEqual(Object.keys(stored));
+    expect(read).toEqual(stored);
+    expect(JSON.stringify(read)).toBe(JSON.stringify(stored));
+    expect([read, read.cycles, read.cycles.c7, read.tags].every(Object.isFrozen)).toBe(true);
+    expect(read.cycles).toBe(read.cycles);
+    expect((await database.readAll("females"))[0]).toBe(read);
+
+    await database.update("females", "a", { ...read, dead: true });
+    expect(await (await farm.open()).get("females", "a")).toEqual({ ...stored, dead: true });
+  });
+
   it("runs changes in the order they were asked for, and reads see the changes asked for before them", async () => {
     const farm = storeFolder();
     const database = await farm.open();

@@ -110,7 +110,7 @@ function applyScannedLine(reading: FileReading, slabs: Slabs, bytes: Uint8Array)
   const scanned = scanRecordLine(bytes);
   if (!scanned) return false;
   const value = slabs.copy(bytes.subarray(scanned.valueStart, bytes.length - 1));
-  if (reading.image.set(scanned.store, scanned.key, scannedRecord(value, scanned.fields))) reading.obsoleteCount++;
+  if (reading.image.set(scanned.store, scanned.key, scannedRecord(value, scanned.fields, scanned.spans))) reading.obsoleteCount++;
   return true;
 }
 
