@@ -39,13 +39,17 @@ export function storedRecord(text: string, value: unknown, bytes: Uint8Array = e
   return { bytes, fields: storedFields(fields), escapes, spans: null, parsed: undefined };
 }
 
+/** Whether the value's bytes (its UTF-8 JSON text) may hold escaped maps that reading must unwrap. */
+export function valueMayHoldEscape(bytes: Uint8Array): boolean {
+  // "@" is one byte in UTF-8 and never part of a longer character.
+  return bytes.indexOf(AT) !== -1 && mayHoldEscape(decoder.decode(bytes));
+}
+
 /**
  * Describes a value read from the file as its bytes, its top-level field names and where their
- * values lie in the bytes (both null when it is not a map).
+ * values lie in the bytes (both null when it is not a map), and whether it may hold escapes.
  */
-export function scannedRecord(bytes: Uint8Array, fields: string[] | null, spans: number[] | null): StoredRecord {
-  // "@" is one byte in UTF-8 and never part of a longer character.
-  const escapes = bytes.indexOf(AT) !== -1 && mayHoldEscape(decoder.decode(bytes));
+export function scannedRecord(bytes: Uint8Array, fields: string[] | null, spans: number[] | null, escapes: boolean): StoredRecord {
   const stored = storedFields(fields);
   const lazy = stored && spans && !escapes && hasLargeField(spans) ? Uint32Array.from(spans) : null;
   return { bytes, fields: stored, escapes, spans: lazy, parsed: undefined };
