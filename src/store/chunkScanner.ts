@@ -1,6 +1,7 @@
-// Where the database file's chunks are read quickly at open (scanChunk.ts): in a worker of their
-// own where the platform offers workers, so that the page stays free to draw meanwhile, otherwise
-// in this thread. A small chunk is read here at once: a worker would cost more than it spares.
+// Where the database file's chunks are read quickly at open (scanChunk.ts): in workers of their
+// own where the platform offers workers, a few chunks at a time, so that the page stays free to
+// draw meanwhile; otherwise in this thread. A small chunk is read here at once: a worker would
+// cost more than it spares.
 import { scanChunk, type ChunkLine } from "./scanChunk";
 
 export type ChunkRequest = { id: number; bytes: Uint8Array };
@@ -12,16 +13,19 @@ export type ScannedChunk = { bytes: Uint8Array; lines: ChunkLine[] };
 export type ChunkScanner = {
   /** Reads the chunk, which the scanner takes over: the caller keeps only the bytes it gets back. */
   scan(bytes: Uint8Array): Promise<ScannedChunk>;
-  /** Lets the worker go; scans not answered yet fail. */
+  /** Lets the workers go; scans not answered yet fail. */
   close(): void;
 };
 
 const OFF_THREAD_BYTES = 1 << 20;
+/** Workers at most, leaving a core to the page. */
+const MOST_WORKERS = 4;
 
 type Waiting = { resolve(chunk: ScannedChunk): void; reject(error: Error): void };
 
 export function chunkScanner(): ChunkScanner {
-  let worker: Worker | undefined;
+  const workers = new Map<number, Worker>();
+  const workerCount = Math.max(1, Math.min(MOST_WORKERS, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
   let nextId = 1;
   const waiting = new Map<number, Waiting>();
 
@@ -45,15 +49,18 @@ export function chunkScanner(): ChunkScanner {
   return {
     scan(bytes) {
       if (bytes.length < OFF_THREAD_BYTES || typeof Worker === "undefined") return Promise.resolve({ bytes, lines: scanChunk(bytes) });
-      worker ??= startWorker();
       const id = nextId++;
+      // Chunks go round the workers, each started with its first chunk.
+      const index = id % workerCount;
+      const worker = workers.get(index) ?? startWorker();
+      workers.set(index, worker);
       const scanned = new Promise<ScannedChunk>((resolve, reject) => waiting.set(id, { resolve, reject }));
       worker.postMessage({ id, bytes } satisfies ChunkRequest, [bytes.buffer]);
       return scanned;
     },
     close() {
-      worker?.terminate();
-      worker = undefined;
+      for (const worker of workers.values()) worker.terminate();
+      workers.clear();
       failAll(new Error("The farm file's reading was given up"));
     },
   };
