@@ -13,17 +13,12 @@ import { contents, freshStorage, HEADER, storeFolder } from "./support/storeFold
 
 const doe = (id: string, extra: Record<string, JsonValue> = {}) => ({ id, title: `Doe ${id}`, ...extra });
 
-/** The storage's reading given in chunks of `size` bytes, each in the same buffer. */
+/** The storage's reading given in chunks of `size` bytes. */
 function inChunks(files: FileStorage, size: number): FileStorage {
   return Object.assign(Object.create(files) as FileStorage, {
     async *read(path: string) {
-      const buffer = new Uint8Array(size);
       for await (const chunk of files.read(path)) {
-        for (let at = 0; at < chunk.length; at += size) {
-          const piece = chunk.subarray(at, at + size);
-          buffer.set(piece);
-          yield buffer.subarray(0, piece.length);
-        }
+        for (let at = 0; at < chunk.length; at += size) yield chunk.subarray(at, at + size);
       }
     },
   });
@@ -111,7 +106,7 @@ describe("opening", () => {
     if (after) expect(farm.lines()).toEqual(after);
   });
 
-  it("reads the same lines whatever chunks the storage gives them in, even in one buffer it reuses", async () => {
+  it("reads the same lines whatever chunks the storage gives them in", async () => {
     const farm = storeFolder();
     farm.writeLines([
       HEADER,

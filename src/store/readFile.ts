@@ -79,26 +79,42 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
     return outcome;
   };
 
-  // 1. Each run of whole lines goes to the scanner as soon as it is read, in a buffer of its own
-  //    that its values then share; the bytes after a chunk's last line feed wait for the next one.
+  // 1. Each run of whole lines goes to the scanner as soon as it is read, in the chunk's own
+  //    buffer, which its values then share. A line that runs on from one chunk into the next is
+  //    put together in a buffer of its own.
   const scanner = chunkScanner();
   const scans: Promise<ScannedChunk>[] = [];
+  const scan = (bytes: Uint8Array) => {
+    const scanned = scanner.scan(bytes);
+    scanned.catch(() => undefined); // awaited below, in order
+    scans.push(scanned);
+  };
   let carry: Uint8Array[] = [];
   try {
     for await (const chunk of files.read(path)) {
+      let from = 0;
+      if (carry.length > 0) {
+        const first = chunk.indexOf(LINE_FEED);
+        if (first === -1) {
+          carry.push(chunk);
+          continue;
+        }
+        scan(concatBytes([...carry, chunk.subarray(0, first + 1)]));
+        carry = [];
+        from = first + 1;
+      }
       const last = chunk.lastIndexOf(LINE_FEED);
-      if (last === -1) {
-        carry.push(chunk.slice()); // the storage may reuse the chunk
+      if (last < from) {
+        if (from < chunk.length) carry.push(chunk.subarray(from));
         continue;
       }
-      const scan = scanner.scan(concatBytes([...carry, chunk.subarray(0, last + 1)]));
-      scan.catch(() => undefined); // awaited below, in order
-      scans.push(scan);
-      carry = last + 1 < chunk.length ? [chunk.slice(last + 1)] : [];
+      // Copied, as the chunk's buffer may be handed to the scanner.
+      if (last + 1 < chunk.length) carry.push(chunk.slice(last + 1));
+      scan(chunk.subarray(from, last + 1));
     }
     // 2. The lines are applied in file order.
-    for (const scan of scans) {
-      const { bytes, lines } = await scan;
+    for (const scanned of scans) {
+      const { bytes, lines } = await scanned;
       let start = 0;
       for (const line of lines) {
         take(bytes, start, line.end, line.record);
