@@ -1,8 +1,9 @@
 // The database's content in memory: per store, each live record's value as the UTF-8 bytes of its
 // stored JSON text. Bytes hold the image at the file's size (texts with Arabic letters would take
 // two bytes a character) and let compaction write lines without serialising again. A record's
-// value is parsed when it is first read and kept, deep-frozen, for every later reader: lists read
-// the same records again and again, and parsing them each time was most of a list's load.
+// value is parsed when it is first read (a map's large fields when they are: frozenValue.ts) and
+// kept, deep-frozen, for every later reader: lists read the same records again and again, and
+// parsing them each time was most of a list's load.
 import { decodeValue, mayHoldEscape } from "./encode";
 import { deepFreeze, hasLargeField, readMapLazily } from "./frozenValue";
 import type { JsonValue } from "./types";

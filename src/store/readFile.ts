@@ -1,7 +1,7 @@
 // Reads the database file into an image, line by line, in chunks: every readable line is applied,
-// every unreadable one is skipped and remembered by its line number. The chunks are read quickly
-// while the file is still being read (chunkScanner.ts); lines left to the general reading are
-// decoded and parsed here.
+// every unreadable one is skipped and remembered by its line number. Each chunk's lines get their
+// quick reading (chunkScanner.ts) while the next chunk is read; lines that it leaves to the
+// general reading are decoded and parsed here.
 import type { FileStorage } from "../platform/files/types";
 import { concatBytes } from "../platform/files/batches";
 import { chunkScanner, type ScannedChunk } from "./chunkScanner";
@@ -56,8 +56,9 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
   let nulLines: number[] = [];
 
   /**
-   * Applies one line of a chunk (the bytes after its line feed, or `tail`, ended by one added
-   * here) and counts it; a line that is not applied is obsolete, and remembered unless it is blank.
+   * Applies the chunk's line from `start` to its line feed at `end` (the record the quick reading
+   * found in it, if any) and counts it; a line that is not applied is obsolete, and remembered
+   * unless it is blank. Stored values keep views of the chunk.
    */
   const take = (chunk: Uint8Array, start: number, end: number, record: ChunkRecord | undefined, last = false): Outcome => {
     const lineNumber = ++reading.lineCount;
