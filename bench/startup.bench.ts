@@ -74,9 +74,11 @@ describe(`start-up and scrolling at CPU x${CPU_SLOWDOWN}`, () => {
     const largeFirst = median(runs.large.map(withoutSplash));
     figure("bare page, first content", bareFirst, "ms");
     figure("20 does, first row (splash taken out)", smallFirst, "ms");
+    figure("20 does, splash shown after navigation", median(runs.small.map((run) => run.splashShown)), "ms");
     figure("20 does, splash on screen", median(runs.small.map((run) => run.splash)), "ms");
     figure("20 does, first row (navigation to row)", median(runs.small.map((run) => run.firstContent)), "ms");
     figure("2,000 does, first row (splash taken out)", largeFirst, "ms");
+    figure("2,000 does, splash shown after navigation", median(runs.large.map((run) => run.splashShown)), "ms");
     figure("2,000 does, splash on screen", median(runs.large.map((run) => run.splash)), "ms");
     ratio("first row, 20 does / bare page", smallFirst / bareFirst, "<= 1.5");
     ratio("first row, 2,000 does / 20 does", largeFirst / smallFirst, "<= 1.5");

@@ -5,11 +5,24 @@ import type { FileStorage } from "../src/platform/files/types";
 import { openDatabase } from "../src/store/database";
 import { DamagedFileError } from "../src/store/errors";
 import { loadDatabase } from "../src/store/fileDatabase";
+import { readRecord, type StoredRecord } from "../src/store/image";
+import { readDatabaseFile } from "../src/store/readFile";
 import type { JsonValue } from "../src/store/types";
 import { FaultyFiles } from "./support/faultyFiles";
 import { contents, freshStorage, HEADER, storeFolder } from "./support/storeFolder";
 
 const doe = (id: string, extra: Record<string, JsonValue> = {}) => ({ id, title: `Doe ${id}`, ...extra });
+
+/** The storage's reading given in chunks of `size` bytes. */
+function inChunks(files: FileStorage, size: number): FileStorage {
+  return Object.assign(Object.create(files) as FileStorage, {
+    async *read(path: string) {
+      for await (const chunk of files.read(path)) {
+        for (let at = 0; at < chunk.length; at += size) yield chunk.subarray(at, at + size);
+      }
+    },
+  });
+}
 
 describe("opening", () => {
   it("creates a missing file holding only the header once the first open completes", async () => {
@@ -69,6 +82,11 @@ describe("opening", () => {
       expected: { males: { أرنب: { name: "سلطان" }, b: 2 } },
     },
     {
+      name: "a record line in this store's layout that only the general reading takes keeps its value",
+      lines: [HEADER, '{"key":"k\\u0041","store":"s","value":{"1":2,"a":[3]}}'],
+      expected: { s: { kA: { "1": 2, a: [3] } } },
+    },
+    {
       name: "a whole-number key is read as its text",
       lines: [HEADER, { key: 7, store: "s", value: "seven" }],
       expected: { s: { "7": "seven" } },
@@ -86,6 +104,28 @@ describe("opening", () => {
     expect(await contents(database, Object.keys(expected))).toEqual(expected);
     expect(farm.reports).toEqual([]);
     if (after) expect(farm.lines()).toEqual(after);
+  });
+
+  it("reads the same lines whatever chunks the storage gives them in", async () => {
+    const farm = storeFolder();
+    farm.writeLines([
+      HEADER,
+      { key: "a", store: "females", value: doe("a", { note: "ü".repeat(3000) }) },
+      "{not json",
+      "\u0000\u0000",
+      { key: "a", deleted: true, store: "females" },
+      { key: "b", store: "females", value: doe("b") },
+      "",
+      { key: "a", store: "females", value: doe("a") },
+    ]);
+    const summary = async (files: FileStorage) => {
+      const { image, ...counts } = await readDatabaseFile(files, farm.dbPath);
+      const values = image.keys("females").map((key) => readRecord(image.get("females", key) as StoredRecord));
+      return { counts, values };
+    };
+    const whole = await summary(freshStorage());
+    expect(whole.counts).toMatchObject({ lineCount: 8, skippedLines: [3, 4], tornTail: false });
+    for (const size of [1, 5, 4096]) expect(await summary(inChunks(freshStorage(), size))).toEqual(whole);
   });
 
   it("uses the temporary file when farm.db is missing, and it becomes farm.db", async () => {
@@ -352,6 +392,24 @@ describe("operations", () => {
     expect(await database.get("females", "a")).toBeUndefined();
     await database.put("females", "a", 7);
     expect(await database.get("females", "a")).toBe(7);
+  });
+
+  it("gives a value read from the file with its large fields as ordinary frozen fields, in stored order", async () => {
+    const cycles = Object.fromEntries(Array.from({ length: 60 }, (_, n) => [`c${n}`, { n, name: "قمر" }]));
+    const stored = { id: "a", cycles, title: "Dora", tags: Array.from({ length: 300 }, (_, n) => n), note: "x".repeat(2000), dead: false };
+    const farm = storeFolder();
+    farm.writeLines([HEADER, { key: "a", store: "females", value: stored }]);
+    const database = await farm.open();
+    const read = (await database.get("females", "a")) as typeof stored;
+    expect(Object.keys(read)).toEqual(Object.keys(stored));
+    expect(read).toEqual(stored);
+    expect(JSON.stringify(read)).toBe(JSON.stringify(stored));
+    expect([read, read.cycles, read.cycles.c7, read.tags].every(Object.isFrozen)).toBe(true);
+    expect(read.cycles).toBe(read.cycles);
+    expect((await database.readAll("females"))[0]).toBe(read);
+
+    await database.update("females", "a", { ...read, dead: true });
+    expect(await (await farm.open()).get("females", "a")).toEqual({ ...stored, dead: true });
   });
 
   it("runs changes in the order they were asked for, and reads see the changes asked for before them", async () => {

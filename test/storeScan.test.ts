@@ -66,12 +66,19 @@ function expectAgreement(bytes: Uint8Array): boolean {
   expect([scanned.store, scanned.key]).toEqual([parsed.store, parsed.key]);
   expect(strictDecoder.decode(bytes.subarray(scanned.valueStart, bytes.length - 1))).toBe(parsed.valueText);
   const { value } = parsed;
-  expect(scanned.fields).toEqual(value !== null && typeof value === "object" && !Array.isArray(value) ? Object.keys(value) : null);
+  const map = value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  expect(scanned.fields).toEqual(map && Object.keys(map));
+  const valueBytes = bytes.subarray(scanned.valueStart);
+  const spanned = scanned.fields?.map((_field, index) => {
+    const [start, end] = scanned.spans?.slice(2 * index, 2 * index + 2) ?? [];
+    return JSON.parse(strictDecoder.decode(valueBytes.subarray(start, end))) as unknown;
+  });
+  expect(spanned).toEqual(map ? Object.values(map) : undefined);
   return true;
 }
 
 describe("reading record lines from their bytes", () => {
-  it("reads the lines this store writes, with their store, key and top-level fields", () => {
+  it("reads the lines this store writes, with their store, key and top-level fields and where their values lie", () => {
     const value = { id: "d1", name: "قمر 😀", weight: -1.5e-3, cycles: { c1: { note: 'a "b" \\ c\n' } }, tags: [true, null, []], "@": 1 };
     const { line } = valueLine("females", "d1", encodeValue(value));
     const scanned = scanRecordLine(line.subarray(0, line.length - 1));

@@ -29,6 +29,8 @@ describe("a store with documents that cannot be read", () => {
     { name: "a title that is a number", bad: { ...goodDoe("f2", "x"), title: 5 }, named: "f2" },
     { name: "cycles that are a list", bad: { ...goodDoe("f2", "Dora"), records: [1, 2] }, named: "Dora" },
     { name: "reminders that are a text", bad: { ...goodDoe("f2", "Dora"), notifications: "x" }, named: "Dora" },
+    { name: "reminders that are a long list", bad: { ...goodDoe("f2", "Dora"), notifications: Array(1000).fill(1) }, named: "Dora" },
+    { name: "illnesses that are a long text", bad: { ...goodDoe("f2", "Dora"), sicknesses: "x".repeat(2000) }, named: "Dora" },
     {
       name: "a cycle date that is a word",
       bad: { ...goodDoe("f2", "Dora"), records: { r1: { ...new Record("r1").encode(), lapinization: "yesterday" } } },

@@ -19,6 +19,8 @@ export type StartFigures = {
   firstContent: number;
   /** How long the splash screen was on screen (0 when the page has none). */
   splash: number;
+  /** From navigation start to the frame that first shows the splash screen (NaN when the page has none). */
+  splashShown: number;
   /** Gzipped bytes of the scripts and style sheets requested before the content showed. */
   gzippedBytes: number;
 };
@@ -53,6 +55,58 @@ function watchFrames(content: FirstContent): void {
     if (probe.firstContent === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+}
+
+/**
+ * Runs in each worker before its own script: every message it handles takes `slowdown` times as
+ * long, its replies held back until then (the thread kept busy, as a slower core would keep it).
+ * Work that a handler leaves to later tasks is not stretched.
+ */
+function stretchWorkerTasks(slowdown: number): void {
+  type Scope = {
+    postMessage(...args: unknown[]): void;
+    addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  };
+  const scope = self as unknown as Scope;
+  const post = scope.postMessage.bind(scope);
+  let held: unknown[][] | undefined;
+  scope.postMessage = (...args: unknown[]) => (held ? held.push(args) : post(...args));
+  let handler: ((event: MessageEvent) => void) | null = null;
+  Object.defineProperty(scope, "onmessage", { configurable: true, get: () => handler, set: (value) => (handler = value) });
+  scope.addEventListener("message", (event) => {
+    if (!handler) return;
+    held = [];
+    const start = performance.now();
+    try {
+      handler.call(scope, event);
+    } finally {
+      const until = start + slowdown * (performance.now() - start);
+      while (performance.now() < until); // busy, as the slower core would be
+      const replies = held;
+      held = undefined;
+      for (const args of replies) post(...args);
+    }
+  });
+}
+
+/**
+ * Slows down every worker the page starts as much as the page (a phone's other cores are slow
+ * too). This Chromium refuses CPU throttling for workers ("only supported for pages"), so each
+ * worker is held at its start until `stretchWorkerTasks` is in place in it.
+ */
+async function slowDownWorkers(cdp: CDPSession): Promise<void> {
+  let nextId = 1;
+  const sendTo = (sessionId: string, method: string, params: object = {}) =>
+    cdp.send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id: nextId++, method, params }) });
+  cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
+    void (async () => {
+      if (targetInfo.type === "worker") {
+        await sendTo(sessionId, "Runtime.evaluate", { expression: `(${stretchWorkerTasks.toString()})(${CPU_SLOWDOWN})` });
+      }
+      await sendTo(sessionId, "Runtime.runIfWaitingForDebugger");
+    })().catch(() => undefined); // a worker that ended meanwhile
+  });
+  await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
 }
 
 /** Writes farm.db on a blank page of the origin in the context, closed again before the app opens. */
@@ -91,6 +145,7 @@ export async function coldStart(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await slowDownWorkers(cdp);
     await page.addInitScript(watchFrames, content);
     await beforeStart?.(cdp);
     await page.goto(served.origin + "/");
@@ -113,7 +168,12 @@ export async function coldStart(
     );
     const bytes = [...new Set(requested)].reduce((sum, url) => sum + gzippedSize(served, url), 0);
     const splash = probe.splashOn !== undefined && probe.splashOff !== undefined ? probe.splashOff - probe.splashOn : 0;
-    return { figures: { firstContent: probe.firstContent ?? NaN, splash, gzippedBytes: bytes }, page, cdp, browser };
+    return {
+      figures: { firstContent: probe.firstContent ?? NaN, splash, splashShown: probe.splashOn ?? NaN, gzippedBytes: bytes },
+      page,
+      cdp,
+      browser,
+    };
   } catch (error) {
     await browser.close();
     throw error;

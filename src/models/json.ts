@@ -1,5 +1,6 @@
 // Typed reading of decoded JSON objects: a field of the wrong type is a clear error,
 // never carried on silently. A missing field or JSON null reads as null.
+import { holdsLaterMap } from "../store/frozenValue";
 import type { JsonObject, JsonValue } from "../store/types";
 
 export class DecodeError extends Error {
@@ -64,8 +65,9 @@ export class FieldReader {
    * an entry that cannot be decoded then is kept as stored (see `EntryMap`).
    */
   laterMap<T>(key: string, decode: (value: JsonValue) => T): LaterMap<T> {
-    const entries = this.entries(key);
-    return new LaterMap(() => decodeReadableEntries(entries, decode));
+    // A map that the store has not parsed yet is known to be one: it is parsed with its entries.
+    if (!holdsLaterMap(this.object, key)) this.entries(key);
+    return new LaterMap(() => decodeReadableEntries(this.entries(key), decode));
   }
 
   private entries(key: string): JsonObject | null {

@@ -35,7 +35,7 @@ export function scratchPath(path: string): string {
 /** The whole file's bytes. */
 export async function readWholeFile(files: FileStorage, path: string): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  for await (const chunk of files.read(path)) chunks.push(chunk.slice()); // the storage may reuse the chunk
+  for await (const chunk of files.read(path)) chunks.push(chunk);
   return concatBytes(chunks);
 }
 

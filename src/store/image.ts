@@ -1,9 +1,11 @@
 // The database's content in memory: per store, each live record's value as the UTF-8 bytes of its
 // stored JSON text. Bytes hold the image at the file's size (texts with Arabic letters would take
 // two bytes a character) and let compaction write lines without serialising again. A record's
-// value is parsed when it is first read and kept, deep-frozen, for every later reader: lists read
-// the same records again and again, and parsing them each time was most of a list's load.
+// value is parsed when it is first read (a map's large fields when they are: frozenValue.ts) and
+// kept, deep-frozen, for every later reader: lists read the same records again and again, and
+// parsing them each time was most of a list's load.
 import { decodeValue, mayHoldEscape } from "./encode";
+import { deepFreeze, hasLargeField, readMapLazily } from "./frozenValue";
 import type { JsonValue } from "./types";
 
 /** One live record. */
@@ -14,6 +16,11 @@ export type StoredRecord = {
   readonly fields: readonly string[] | null;
   /** Whether the text may hold escaped maps that reading must unwrap. */
   readonly escapes: boolean;
+  /**
+   * Where each of `fields` has its value in `bytes` (two numbers a field: start and end), when
+   * known and one of them is large: those are then parsed only when first read. Null otherwise.
+   */
+  readonly spans: Uint32Array | null;
   /** The value, parsed and deep-frozen on first read; undefined until then. A change makes a new record. */
   parsed: JsonValue | undefined;
 };
@@ -29,14 +36,24 @@ const decoder = new TextDecoder();
 export function storedRecord(text: string, value: unknown, bytes: Uint8Array = encoder.encode(text)): StoredRecord {
   const fields = value !== null && typeof value === "object" && !Array.isArray(value) ? Object.keys(value) : null;
   // Searching for one character is quick; the longer search runs only when one is there.
-  return { bytes, fields: storedFields(fields), escapes: text.indexOf("@") !== -1 && mayHoldEscape(text), parsed: undefined };
+  const escapes = text.indexOf("@") !== -1 && mayHoldEscape(text);
+  return { bytes, fields: storedFields(fields), escapes, spans: null, parsed: undefined };
 }
 
-/** Describes a value read from the file as its bytes and its top-level field names (null when it is not a map). */
-export function scannedRecord(bytes: Uint8Array, fields: string[] | null): StoredRecord {
+/** Whether the value's bytes (its UTF-8 JSON text) may hold escaped maps that reading must unwrap. */
+export function valueMayHoldEscape(bytes: Uint8Array): boolean {
   // "@" is one byte in UTF-8 and never part of a longer character.
-  const escapes = bytes.indexOf(AT) !== -1 && mayHoldEscape(decoder.decode(bytes));
-  return { bytes, fields: storedFields(fields), escapes, parsed: undefined };
+  return bytes.indexOf(AT) !== -1 && mayHoldEscape(decoder.decode(bytes));
+}
+
+/**
+ * Describes a value read from the file as its bytes, its top-level field names and where their
+ * values lie in the bytes (both null when it is not a map), and whether it may hold escapes.
+ */
+export function scannedRecord(bytes: Uint8Array, fields: string[] | null, spans: number[] | null, escapes: boolean): StoredRecord {
+  const stored = storedFields(fields);
+  const lazy = stored && spans && !escapes && hasLargeField(spans) ? Uint32Array.from(spans) : null;
+  return { bytes, fields: stored, escapes, spans: lazy, parsed: undefined };
 }
 
 /** A map with a single "@..." field is stored escaped: its fields are not those written. */
@@ -44,26 +61,15 @@ function storedFields(fields: string[] | null): string[] | null {
   return fields && fields.length === 1 && fields[0].charCodeAt(0) === AT ? null : fields;
 }
 
-/** The record's value, read-only and shared by every reader: parsed once, then kept. */
+/** The record's value, read-only and shared by every reader: parsed once (large fields of a map when first read), then kept. */
 export function readRecord(record: StoredRecord): JsonValue {
-  return (record.parsed ??= deepFreeze(parseRecord(record)));
+  const { fields, spans } = record;
+  return (record.parsed ??= fields && spans ? readMapLazily(record.bytes, fields, spans) : deepFreeze(parseRecord(record)));
 }
 
 /** A value of the record's own, parsed afresh, that the caller may change. */
 export function parseRecord(record: StoredRecord): JsonValue {
   return decodeValue(decoder.decode(record.bytes), record.escapes);
-}
-
-/** Freezes a freshly parsed value and every list and map in it (parsed JSON holds no cycles). */
-function deepFreeze(value: JsonValue): JsonValue {
-  if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) {
-    for (const part of value) deepFreeze(part);
-  } else {
-    for (const key in value) deepFreeze(value[key]);
-  }
-  Object.freeze(value);
-  return value;
 }
 
 export class FarmImage {

@@ -1,10 +1,13 @@
 // Reads the database file into an image, line by line, in chunks: every readable line is applied,
-// every unreadable one is skipped and remembered by its line number.
+// every unreadable one is skipped and remembered by its line number. Each chunk's lines get their
+// quick reading (chunkScanner.ts) while the next chunk is read; lines that it leaves to the
+// general reading are decoded and parsed here.
 import type { FileStorage } from "../platform/files/types";
 import { concatBytes } from "../platform/files/batches";
+import { chunkScanner, type ScannedChunk } from "./chunkScanner";
 import { parseLine } from "./format";
 import { FarmImage, scannedRecord, storedRecord } from "./image";
-import { scanRecordLine } from "./scanLine";
+import { scanChunk, type ChunkRecord } from "./scanChunk";
 
 export type FileReading = {
   image: FarmImage;
@@ -31,6 +34,8 @@ export type FileReading = {
   missingLineFeed: boolean;
 };
 
+type Outcome = "applied" | "blank" | "unreadable";
+
 const LINE_FEED = 10;
 const BLANK = /^\s*$/;
 
@@ -45,16 +50,20 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
     tornTail: false,
     missingLineFeed: false,
   };
-  const slabs = new Slabs();
   // The byte order mark is kept, so that character positions in a line match its bytes.
   const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
   /** Lines of NUL bytes not yet followed by a good line: the tail of the file, unless one follows. */
   let nulLines: number[] = [];
 
-  /** Applies one line and counts it; a line that is not applied is obsolete, and remembered unless it is blank. */
-  const take = (bytes: Uint8Array, last = false): "applied" | "blank" | "unreadable" => {
+  /**
+   * Applies the chunk's line from `start` to its line feed at `end` (the record the quick reading
+   * found in it, if any) and counts it; a line that is not applied is obsolete, and remembered
+   * unless it is blank. Stored values keep views of the chunk.
+   */
+  const take = (chunk: Uint8Array, start: number, end: number, record: ChunkRecord | undefined, last = false): Outcome => {
     const lineNumber = ++reading.lineCount;
-    const outcome = applyScannedLine(reading, slabs, bytes) ? "applied" : applyText(reading, slabs, decoder, bytes);
+    const bytes = chunk.subarray(start, end);
+    const outcome = record ? applyRecord(reading, chunk, record) : applyText(reading, decoder, bytes);
     if (outcome === "applied") {
       if (nulLines.length > 0) reading.skippedLines.push(...nulLines);
       nulLines = [];
@@ -71,20 +80,56 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
     return outcome;
   };
 
+  // 1. Each run of whole lines goes to the scanner as soon as it is read, in the chunk's own
+  //    buffer, which its values then share. A line that runs on from one chunk into the next is
+  //    put together in a buffer of its own.
+  const scanner = chunkScanner();
+  const scans: Promise<ScannedChunk>[] = [];
+  const scan = (bytes: Uint8Array) => {
+    const scanned = scanner.scan(bytes);
+    scanned.catch(() => undefined); // awaited below, in order
+    scans.push(scanned);
+  };
   let carry: Uint8Array[] = [];
-  for await (const chunk of files.read(path)) {
-    let start = 0;
-    for (let end = chunk.indexOf(LINE_FEED); end !== -1; end = chunk.indexOf(LINE_FEED, start)) {
-      const piece = chunk.subarray(start, end);
-      take(carry.length > 0 ? concatBytes([...carry, piece]) : piece);
-      carry = [];
-      start = end + 1;
+  try {
+    for await (const chunk of files.read(path)) {
+      let from = 0;
+      if (carry.length > 0) {
+        const first = chunk.indexOf(LINE_FEED);
+        if (first === -1) {
+          carry.push(chunk);
+          continue;
+        }
+        scan(concatBytes([...carry, chunk.subarray(0, first + 1)]));
+        carry = [];
+        from = first + 1;
+      }
+      const last = chunk.lastIndexOf(LINE_FEED);
+      if (last < from) {
+        if (from < chunk.length) carry.push(chunk.subarray(from));
+        continue;
+      }
+      // Copied, as the chunk's buffer may be handed to the scanner.
+      if (last + 1 < chunk.length) carry.push(chunk.slice(last + 1));
+      scan(chunk.subarray(from, last + 1));
     }
-    if (start < chunk.length) carry.push(chunk.slice(start)); // the storage may reuse the chunk
+    // 2. The lines are applied in file order.
+    for (const scanned of scans) {
+      const { bytes, lines } = await scanned;
+      let start = 0;
+      for (const line of lines) {
+        take(bytes, start, line.end, line.record);
+        start = line.end + 1;
+      }
+    }
+  } finally {
+    scanner.close();
   }
-  // Bytes after the last line feed: a complete line whose line feed is missing, or a torn write.
+  // 3. Bytes after the last line feed: a complete line whose line feed is missing, or a torn write.
   if (carry.length > 0) {
-    if (take(concatBytes(carry), true) === "unreadable") reading.tornTail = true;
+    const tail = concatBytes([...carry, Uint8Array.of(LINE_FEED)]);
+    const [line] = scanChunk(tail);
+    if (take(tail, 0, line.end, line.record, true) === "unreadable") reading.tornTail = true;
     else reading.missingLineFeed = true;
   }
   if (nulLines.length > 0) reading.tornTail = true;
@@ -99,22 +144,22 @@ function decodeLine(decoder: TextDecoder, bytes: Uint8Array): string | undefined
   }
 }
 
+/** Applies a record line that the quick reading is certain of; its value stays a view of the chunk. */
+function applyRecord(reading: FileReading, chunk: Uint8Array, record: ChunkRecord): "applied" {
+  const value = chunk.subarray(record.valueStart, record.valueEnd);
+  if (reading.image.set(record.store, record.key, scannedRecord(value, record.fields, record.spans, record.escapes))) {
+    reading.obsoleteCount++;
+  }
+  return "applied";
+}
+
 /** Decodes and applies a line that the quick reading left to the general one. */
-function applyText(reading: FileReading, slabs: Slabs, decoder: TextDecoder, bytes: Uint8Array): "applied" | "blank" | "unreadable" {
+function applyText(reading: FileReading, decoder: TextDecoder, bytes: Uint8Array): Outcome {
   const text = decodeLine(decoder, bytes);
-  return text === undefined ? "unreadable" : applyLine(reading, slabs, text, bytes);
+  return text === undefined ? "unreadable" : applyLine(reading, text, bytes);
 }
 
-/** Applies a record line that the quick reading of its bytes is certain of; false leaves the line to the general reading. */
-function applyScannedLine(reading: FileReading, slabs: Slabs, bytes: Uint8Array): boolean {
-  const scanned = scanRecordLine(bytes);
-  if (!scanned) return false;
-  const value = slabs.copy(bytes.subarray(scanned.valueStart, bytes.length - 1));
-  if (reading.image.set(scanned.store, scanned.key, scannedRecord(value, scanned.fields))) reading.obsoleteCount++;
-  return true;
-}
-
-function applyLine(reading: FileReading, slabs: Slabs, text: string, bytes: Uint8Array): "applied" | "blank" | "unreadable" {
+function applyLine(reading: FileReading, text: string, bytes: Uint8Array): Outcome {
   let line;
   try {
     line = parseLine(text);
@@ -129,7 +174,7 @@ function applyLine(reading: FileReading, slabs: Slabs, text: string, bytes: Uint
     case "record": {
       const existed = line.deleted
         ? reading.image.delete(line.store, line.key)
-        : reading.image.set(line.store, line.key, storedRecord(line.valueText, line.value, valueBytes(slabs, bytes, line.valueStart)));
+        : reading.image.set(line.store, line.key, storedRecord(line.valueText, line.value, valueBytes(bytes, line.valueStart)));
       if (existed) reading.obsoleteCount++;
       return "applied";
     }
@@ -138,34 +183,12 @@ function applyLine(reading: FileReading, slabs: Slabs, text: string, bytes: Uint
   }
 }
 
-const SLAB_BYTES = 1 << 20;
-
-/**
- * Copies the values read into a few large buffers rather than one buffer each: far fewer
- * allocations while a large file is read. A buffer is freed once none of its values is stored.
- */
-class Slabs {
-  private slab = new Uint8Array(0);
-  private used = 0;
-
-  copy(bytes: Uint8Array): Uint8Array {
-    if (this.used + bytes.length > this.slab.length) {
-      this.slab = new Uint8Array(Math.max(SLAB_BYTES, bytes.length));
-      this.used = 0;
-    }
-    const copy = this.slab.subarray(this.used, this.used + bytes.length);
-    copy.set(bytes);
-    this.used += bytes.length;
-    return copy;
-  }
-}
-
 /**
  * The bytes of a value that stands in the line as it is: when everything before it is ASCII,
- * character positions are byte positions, and its bytes are copied out of the line's.
+ * character positions are byte positions, and its bytes are a view of the line's.
  */
-function valueBytes(slabs: Slabs, bytes: Uint8Array, valueStart: number | undefined): Uint8Array | undefined {
+function valueBytes(bytes: Uint8Array, valueStart: number | undefined): Uint8Array | undefined {
   if (valueStart === undefined) return undefined;
   for (let index = 0; index < valueStart; index++) if (bytes[index] > 0x7f) return undefined;
-  return slabs.copy(bytes.subarray(valueStart, bytes.length - 1));
+  return bytes.subarray(valueStart, bytes.length - 1);
 }

@@ -10,6 +10,8 @@ export type ScannedRecord = {
   valueStart: number;
   /** The value's top-level field names in the order that parsing would give them; null when it is not a map. */
   fields: string[] | null;
+  /** Where each field's value starts and ends (two numbers a field, counted from `valueStart`); null when it is not a map. */
+  spans: number[] | null;
 };
 
 const QUOTE = 34;
@@ -53,11 +55,15 @@ export function scanRecordLine(bytes: Uint8Array): ScannedRecord | undefined {
   if (!startsWith(bytes, VALUE_START, at)) return undefined;
   const valueStart = at + VALUE_START.length;
   const start = skipSpace(bytes, valueStart, end);
-  const fields: string[] | null = bytes[start] === OPEN_MAP ? [] : null;
-  const after = skipValue(bytes, start, end, 0, fields);
+  const top: TopFields | null = bytes[start] === OPEN_MAP ? { names: [], spans: [] } : null;
+  const after = skipValue(bytes, start, end, 0, top);
   if (after === FAILED || skipSpace(bytes, after, end) !== end) return undefined;
-  return { store, key: key.text, valueStart, fields };
+  const spans = top && top.spans.map((at) => at - valueStart);
+  return { store, key: key.text, valueStart, fields: top && top.names, spans };
 }
+
+/** What the scan notes of the value's top-level map: its field names and where their values lie in the line. */
+type TopFields = { names: string[]; spans: number[] };
 
 function startsWith(bytes: Uint8Array, prefix: Uint8Array, at: number): boolean {
   if (at + prefix.length > bytes.length) return false;
@@ -88,18 +94,18 @@ function skipSpace(bytes: Uint8Array, at: number, end: number): number {
 }
 
 /**
- * The index after the JSON value that starts at `at` (no space before it), or FAILED. `fields`,
- * when given, receives a map's field names; names that parsing would order or merge differently
- * (indices, repeated names) or that need decoding fail, leaving the line to the general reading.
+ * The index after the JSON value that starts at `at` (no space before it), or FAILED. `top`,
+ * when given, receives a map's field names and spans; names that parsing would order or merge
+ * differently (indices, repeated names) or that need decoding fail, leaving the line to the general reading.
  */
-function skipValue(bytes: Uint8Array, at: number, end: number, depth: number, fields: string[] | null): number {
+function skipValue(bytes: Uint8Array, at: number, end: number, depth: number, top: TopFields | null): number {
   if (at >= end) return FAILED;
   const byte = bytes[at];
   switch (byte) {
     case QUOTE:
       return skipText(bytes, at, end);
     case OPEN_MAP:
-      return depth >= MOST_DEPTH ? FAILED : skipMap(bytes, at, end, depth, fields);
+      return depth >= MOST_DEPTH ? FAILED : skipMap(bytes, at, end, depth, top);
     case OPEN_LIST:
       return depth >= MOST_DEPTH ? FAILED : skipList(bytes, at, end, depth);
     case 0x74: // t
@@ -113,14 +119,15 @@ function skipValue(bytes: Uint8Array, at: number, end: number, depth: number, fi
   }
 }
 
-function skipMap(bytes: Uint8Array, at: number, end: number, depth: number, fields: string[] | null): number {
+function skipMap(bytes: Uint8Array, at: number, end: number, depth: number, top: TopFields | null): number {
   at = skipSpace(bytes, at + 1, end);
   if (bytes[at] === CLOSE_MAP) return at + 1;
   for (;;) {
-    if (fields) {
+    if (top) {
       const name = scanName(bytes, at, end);
-      if (!name || fields.length >= MOST_FIELDS || /^\d+$/.test(name.text) || fields.includes(name.text)) return FAILED;
-      fields.push(name.text);
+      const { names } = top;
+      if (!name || names.length >= MOST_FIELDS || /^\d+$/.test(name.text) || names.includes(name.text)) return FAILED;
+      names.push(name.text);
       at = name.end;
     } else {
       at = skipText(bytes, at, end);
@@ -128,8 +135,10 @@ function skipMap(bytes: Uint8Array, at: number, end: number, depth: number, fiel
     }
     at = skipSpace(bytes, at, end);
     if (bytes[at] !== COLON) return FAILED;
-    at = skipValue(bytes, skipSpace(bytes, at + 1, end), end, depth + 1, null);
+    const valueAt = skipSpace(bytes, at + 1, end);
+    at = skipValue(bytes, valueAt, end, depth + 1, null);
     if (at === FAILED) return FAILED;
+    top?.spans.push(valueAt, at);
     at = skipSpace(bytes, at, end);
     if (at >= end) return FAILED;
     if (bytes[at] === CLOSE_MAP) return at + 1;

@@ -69,10 +69,9 @@ export function createNodeFileStorage(): NodeFileStorage {
 
     async *read(path) {
       const handle = await open(path, "r");
-      // One buffer for every chunk: reading a large file leaves no chunks behind for the collector.
-      const buffer = new Uint8Array(READ_CHUNK_BYTES);
       try {
         for (;;) {
+          const buffer = new Uint8Array(READ_CHUNK_BYTES);
           const { bytesRead } = await handle.read(buffer, 0, READ_CHUNK_BYTES, null);
           if (bytesRead === 0) return;
           yield buffer.subarray(0, bytesRead);

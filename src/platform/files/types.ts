@@ -11,8 +11,8 @@ export interface FileStorage {
   /** Whether a file exists at the path. */
   exists(path: string): Promise<boolean>;
   /**
-   * The file's bytes, in order, in chunks. A chunk may be reused for the next one: it is the
-   * caller's only until the next chunk is asked for. Fails when the file is missing.
+   * The file's bytes, in order, in chunks. Each chunk is the caller's to keep or hand on
+   * (transfer): the storage never touches it again. Fails when the file is missing.
    */
   read(path: string): AsyncIterable<Uint8Array>;
   /** Appends the bytes to the end of the file, creating it when missing. */

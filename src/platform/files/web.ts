@@ -112,8 +112,8 @@ export function createWebFileStorage(): ListableFileStorage {
       for (let offset = 0; ;) {
         const chunk = await settled({ op: "read", path, offset, length: READ_CHUNK_BYTES });
         if (!(chunk instanceof Uint8Array) || chunk.length === 0) return;
+        offset += chunk.length; // before the caller may hand the chunk on
         yield chunk;
-        offset += chunk.length;
       }
     },
 

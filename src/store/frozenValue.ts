@@ -1,0 +1,69 @@
+// Values as readers get them: frozen and shared. A stored map whose top-level fields are known
+// to the byte (a record read at open) is read with its large fields left as bytes until one is
+// first read: a list reads every doe but not every part of her (her reminders are half her bytes).
+import type { JsonObject, JsonValue } from "./types";
+
+/** Fields whose values take at least this many bytes are parsed when first read. */
+const LARGE_FIELD_BYTES = 1024;
+const OPEN_MAP = 123;
+
+const decoder = new TextDecoder();
+/** The fields of each lazily read map that hold a map (known from its first byte), parsed or not yet. */
+const laterMaps = new WeakMap<JsonObject, ReadonlySet<string>>();
+
+/** Freezes a freshly parsed value and every list and map in it (parsed JSON holds no cycles). */
+export function deepFreeze(value: JsonValue): JsonValue {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    for (const part of value) deepFreeze(part);
+  } else {
+    for (const key in value) deepFreeze(value[key]);
+  }
+  Object.freeze(value);
+  return value;
+}
+
+/** Whether one of the fields (two numbers a field: where its value starts and ends) is large enough to be read later. */
+export function hasLargeField(spans: ArrayLike<number>): boolean {
+  for (let index = 0; index < spans.length; index += 2) if (spans[index + 1] - spans[index] >= LARGE_FIELD_BYTES) return true;
+  return false;
+}
+
+/**
+ * The frozen map that the bytes (the UTF-8 JSON text of a map without escapes) hold: its small
+ * fields parsed now, its large ones (by `spans`) when first read, then kept. A large field reads
+ * as an ordinary field whose value is frozen: the map's fields and their order are those stored.
+ */
+export function readMapLazily(bytes: Uint8Array, fields: readonly string[], spans: ArrayLike<number>): JsonObject {
+  let text = "";
+  let from = 0;
+  const later: number[] = [];
+  fields.forEach((_field, index) => {
+    const start = spans[2 * index];
+    const end = spans[2 * index + 1];
+    if (end - start < LARGE_FIELD_BYTES) return;
+    text += decoder.decode(bytes.subarray(from, start)) + "null";
+    from = end;
+    later.push(index);
+  });
+  const map = JSON.parse(text + decoder.decode(bytes.subarray(from))) as JsonObject;
+  for (const key in map) deepFreeze(map[key]);
+  const maps = new Set<string>();
+  for (const index of later) {
+    const start = spans[2 * index];
+    const end = spans[2 * index + 1];
+    let value: JsonValue | undefined;
+    Object.defineProperty(map, fields[index], {
+      enumerable: true,
+      get: () => (value ??= deepFreeze(JSON.parse(decoder.decode(bytes.subarray(start, end))) as JsonValue)),
+    });
+    if (bytes[start] === OPEN_MAP) maps.add(fields[index]);
+  }
+  laterMaps.set(map, maps);
+  return Object.freeze(map);
+}
+
+/** Whether the field of a value that a read gave holds a map left unparsed at first: known to be a map without reading it. */
+export function holdsLaterMap(value: JsonObject, field: string): boolean {
+  return laterMaps.get(value)?.has(field) ?? false;
+}
