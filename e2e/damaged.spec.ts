@@ -180,17 +180,23 @@ test("a damaged farm file is explained in plain words, and the details go to the
   expect(Object.keys((await readFarm(page)).females)).toEqual(["f1", "f3"]);
 });
 
-test("a farm file of megabytes with damaged lines in it is read whole, and the damage is counted", async ({ page }) => {
-  const ids = Array.from({ length: 60 }, (_, n) => `f${String(n).padStart(2, "0")}`);
-  const does = ids.map((id) => line(doe(id, `Doe ${id}`, { reason: "long ".repeat(10_000) })));
-  const text = farmText(SETTINGS) + [...does.slice(0, 30), "{not json", ...does.slice(30), `{"key":"x","value":`].join("\n") + "\n";
-  const dialog = await openDamaged(page, text);
-  await expect(dialog).toContainText("Entries that could not be read: 2");
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await expect(workingRows(page).first()).toHaveText(/^Doe f00/);
-  expect(Object.keys((await readFarm(page)).females)).toEqual(ids);
-  expect(Object.values(await readOtherFiles(page))).toEqual([text]);
-});
+for (const { name, workers } of [
+  { name: "its lines checked by workers", workers: true },
+  { name: "where the checking workers cannot load", workers: false },
+]) {
+  test(`a farm file of megabytes with damaged lines in it is read whole, and the damage is counted: ${name}`, async ({ page }) => {
+    if (!workers) await page.context().route("**/scanWorker*", (route) => route.abort());
+    const ids = Array.from({ length: 60 }, (_, n) => `f${String(n).padStart(2, "0")}`);
+    const does = ids.map((id) => line(doe(id, `Doe ${id}`, { reason: "long ".repeat(10_000) })));
+    const text = farmText(SETTINGS) + [...does.slice(0, 30), "{not json", ...does.slice(30), `{"key":"x","value":`].join("\n") + "\n";
+    const dialog = await openDamaged(page, text);
+    await expect(dialog).toContainText("Entries that could not be read: 2");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(workingRows(page).first()).toHaveText(/^Doe f00/);
+    expect(Object.keys((await readFarm(page)).females)).toEqual(ids);
+    expect(Object.values(await readOtherFiles(page))).toEqual([text]);
+  });
+}
 
 test("after OK the farm is shown, and the next start says nothing more", async ({ page }) => {
   const text = farmText([...SETTINGS, doe("f1", "Ada")]) + "{not json\n";

@@ -23,7 +23,11 @@ const MOST_WORKERS = 4;
 
 type Waiting = { resolve(chunk: ScannedChunk): void; reject(error: Error): void };
 
-export function chunkScanner(): ChunkScanner {
+/** The workers could not be started or stopped working: chunks handed to them are lost, and the reading must start again without them. */
+export class ScanWorkerFailure extends Error {}
+
+/** `offThread: false` reads every chunk in this thread. */
+export function chunkScanner({ offThread = true } = {}): ChunkScanner {
   const workers = new Map<number, Worker>();
   const workerCount = Math.max(1, Math.min(MOST_WORKERS, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
   let nextId = 1;
@@ -40,19 +44,25 @@ export function chunkScanner(): ChunkScanner {
       const call = waiting.get(data.id);
       waiting.delete(data.id);
       if ("lines" in data) call?.resolve({ bytes: data.bytes, lines: data.lines });
-      else call?.reject(new Error(`The farm file's lines could not be read: ${data.failure}`));
+      else call?.reject(new ScanWorkerFailure(`The farm file's lines could not be read: ${data.failure}`));
     };
-    started.onerror = (event) => failAll(new Error(`The worker that reads the farm file failed: ${event.message}`));
+    started.onerror = (event) => failAll(new ScanWorkerFailure(`The worker that reads the farm file failed: ${event.message}`));
     return started;
   }
 
   return {
     scan(bytes) {
-      if (bytes.length < OFF_THREAD_BYTES || typeof Worker === "undefined") return Promise.resolve({ bytes, lines: scanChunk(bytes) });
+      if (!offThread || bytes.length < OFF_THREAD_BYTES || typeof Worker === "undefined")
+        return Promise.resolve({ bytes, lines: scanChunk(bytes) });
       const id = nextId++;
       // Chunks go round the workers, each started with its first chunk.
       const index = id % workerCount;
-      const worker = workers.get(index) ?? startWorker();
+      let worker: Worker;
+      try {
+        worker = workers.get(index) ?? startWorker();
+      } catch (error) {
+        return Promise.reject(new ScanWorkerFailure(`The worker that reads the farm file could not start: ${String(error)}`));
+      }
       workers.set(index, worker);
       const scanned = new Promise<ScannedChunk>((resolve, reject) => waiting.set(id, { resolve, reject }));
       worker.postMessage({ id, bytes } satisfies ChunkRequest, [bytes.buffer]);

@@ -4,7 +4,7 @@
 // general reading are decoded and parsed here.
 import type { FileStorage } from "../platform/files/types";
 import { concatBytes } from "../platform/files/batches";
-import { chunkScanner, type ScannedChunk } from "./chunkScanner";
+import { chunkScanner, ScanWorkerFailure, type ChunkScanner, type ScannedChunk } from "./chunkScanner";
 import { parseLine } from "./format";
 import { FarmImage, scannedRecord, storedRecord } from "./image";
 import { scanChunk, type ChunkRecord } from "./scanChunk";
@@ -40,6 +40,16 @@ const LINE_FEED = 10;
 const BLANK = /^\s*$/;
 
 export async function readDatabaseFile(files: FileStorage, path: string): Promise<FileReading> {
+  try {
+    return await readWith(files, path, chunkScanner());
+  } catch (error) {
+    if (!(error instanceof ScanWorkerFailure)) throw error;
+    // Where workers cannot run (an old web view, a blocked script), the file is read again and checked here.
+    return readWith(files, path, chunkScanner({ offThread: false }));
+  }
+}
+
+async function readWith(files: FileStorage, path: string, scanner: ChunkScanner): Promise<FileReading> {
   const reading: FileReading = {
     image: new FarmImage(),
     version: undefined,
@@ -83,7 +93,6 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
   // 1. Each run of whole lines goes to the scanner as soon as it is read, in the chunk's own
   //    buffer, which its values then share. A line that runs on from one chunk into the next is
   //    put together in a buffer of its own.
-  const scanner = chunkScanner();
   const scans: Promise<ScannedChunk>[] = [];
   const scan = (bytes: Uint8Array) => {
     const scanned = scanner.scan(bytes);
