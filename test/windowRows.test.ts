@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { allDrawn, firstRows, rowsAfterScroll, rowsGrown, type WindowRows } from "../src/containers/herd/windowRows";
 
-// Four rows fill the view: one view ahead is four rows, half a view behind is two.
+// Four rows fill the view: one view ahead is four rows, half a view is two.
 const list = (scrollTop: number, count = 100) => ({ scrollTop, viewHeight: 400, rowHeight: 100, count });
 
 function grownFully(rows: WindowRows): { rows: WindowRows; steps: WindowRows["drawn"][] } {
@@ -24,27 +24,29 @@ describe("the rows a windowed list draws", () => {
 
   it("grows ahead of the scroll first, then behind it", () => {
     const down = rowsAfterScroll(grownFully(firstRows(list(0))).rows, list(1000), 0);
-    expect(down.drawn).toEqual({ first: 10, last: 14 });
+    expect(down.drawn).toEqual({ first: 10, last: 16 });
     expect(grownFully(down).steps.map(({ first, last }) => [first, last])).toEqual([
-      [10, 15],
-      [10, 16],
       [10, 17],
       [10, 18],
       [9, 18],
       [8, 18],
     ]);
     const up = rowsAfterScroll(grownFully(down).rows, list(900), 1000);
-    expect(up.wanted).toEqual({ first: 5, last: 15 });
-    expect(grownFully(up).steps.slice(0, 2)).toEqual([
-      { first: 7, last: 15 },
+    expect(up).toMatchObject({ drawn: { first: 7, last: 15 }, wanted: { first: 5, last: 15 } });
+    expect(grownFully(up).steps).toEqual([
       { first: 6, last: 15 },
+      { first: 5, last: 15 },
     ]);
   });
 
   it.each([
-    { case: "a step within the rows drawn draws nothing at once", top: 250, drawn: { first: 0, last: 8 } },
-    { case: "rows coming into view are drawn at once, beside those still wanted", top: 650, drawn: { first: 4, last: 11 } },
-    { case: "a jump far away draws only the rows in view", top: 5000, drawn: { first: 50, last: 54 } },
+    { case: "a step within the rows drawn draws nothing at once", top: 150, drawn: { first: 0, last: 8 } },
+    {
+      case: "rows coming into view, and half a view ahead, are drawn at once beside those still wanted",
+      top: 650,
+      drawn: { first: 4, last: 13 },
+    },
+    { case: "a jump far away draws the rows in view and half a view ahead", top: 5000, drawn: { first: 50, last: 56 } },
     { case: "a list cut short draws the rows that are left", top: 0, count: 3, drawn: { first: 0, last: 3 } },
   ])("$case", ({ top, count, drawn }) => {
     const rows = grownFully(firstRows(list(0))).rows;
