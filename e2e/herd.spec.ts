@@ -1,6 +1,5 @@
 import { crc32, deflateSync } from "node:zlib";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { chevronBack } from "ionicons/icons";
 import { Female } from "../src/models/Female";
 import type { Male } from "../src/models/Male";
 import type { Record } from "../src/models/Record";
@@ -355,8 +354,12 @@ test("a doe without the sort field is listed last, in key order, and the farm fi
 
 test("in Arabic the arrows point left and the filter panel comes in from the left edge", async ({ page }) => {
   await open(page, [recordLine("settings", "language", ["ar", "EG"]), doeLine("f1", "Bella")]);
-  const arrow = row(page, "Bella").locator("ion-icon");
-  await expect(arrow).toHaveJSProperty("icon", chevronBack);
+  const arrow = row(page, "Bella").locator("svg");
+  // The chevron's tip, half way along its stroke, is left of both its ends.
+  const [start, tip, end] = await arrow
+    .locator("path")
+    .evaluate((path: SVGPathElement) => [0, 0.5, 1].map((share) => path.getPointAtLength(share * path.getTotalLength()).x));
+  expect(tip).toBeLessThan(Math.min(start, end));
   const [arrowBox, photoBox] = [await arrow.boundingBox(), await row(page, "Bella").locator("img").boundingBox()];
   expect(arrowBox && photoBox && arrowBox.x < photoBox.x).toBe(true);
 

@@ -1,14 +1,17 @@
 // An animal's round photo, read from its stored path. Without a photo, or when the file
 // cannot be read, the packaged rabbit picture stands in; never a broken image.
 import { useEffect, useState } from "react";
-import { openPhoto } from "../platform/photos";
+import { openedPhotoUrl, openPhoto } from "../platform/photos";
+import "./AnimalPhoto.css";
 
 export const DEFAULT_PHOTO = "lib/images/ic_rabbit_photo.png";
-const OUTLINE = "#7C4DFF";
 
-/** The address of the photo while it is shown (released afterwards); null while absent or unreadable. */
+/**
+ * The address of the photo while it is shown (released afterwards); null while absent or
+ * unreadable. A photo open already is drawn with the first drawing.
+ */
 function usePhotoUrl(path: string | null | undefined): string | null {
-  const [shown, setShown] = useState<{ path: string; url: string } | null>(null);
+  const [shown, setShown] = useState(() => ({ path, url: path ? openedPhotoUrl(path) : null }));
   useEffect(() => {
     if (!path) return;
     let release: (() => void) | null = null;
@@ -17,7 +20,7 @@ function usePhotoUrl(path: string | null | undefined): string | null {
       if (!view) return;
       if (current) {
         release = view.release;
-        setShown({ path, url: view.url });
+        setShown((before) => (before.path === path && before.url === view.url ? before : { path, url: view.url }));
       } else {
         view.release();
       }
@@ -25,10 +28,10 @@ function usePhotoUrl(path: string | null | undefined): string | null {
     return () => {
       current = false;
       release?.();
-      setShown(null);
     };
   }, [path]);
-  return shown && shown.path === path ? shown.url : null;
+  if (!path) return null;
+  return shown.path === path ? shown.url : openedPhotoUrl(path);
 }
 
 export function AnimalPhoto({ path, size = 50, onClick }: { path: string | null | undefined; size?: number; onClick?: () => void }) {
@@ -41,7 +44,10 @@ export function AnimalPhoto({ path, size = 50, onClick }: { path: string | null 
       alt=""
       width={size}
       height={size}
+      decoding="async"
       draggable={false}
+      className={onClick ? "animal-photo tappable" : "animal-photo"}
+      style={{ width: size, height: size }}
       onError={() => setBrokenUrl(url)}
       onClick={
         onClick &&
@@ -50,16 +56,6 @@ export function AnimalPhoto({ path, size = 50, onClick }: { path: string | null 
           onClick();
         })
       }
-      style={{
-        width: size,
-        height: size,
-        flex: "none",
-        borderRadius: "50%",
-        objectFit: "cover",
-        border: `1px solid ${OUTLINE}`,
-        boxSizing: "border-box",
-        cursor: onClick ? "pointer" : undefined,
-      }}
     />
   );
 }

@@ -1,8 +1,8 @@
-// A scrolling list of rows of one fixed height that draws only the rows in view (and a few beyond),
-// so that a herd of thousands scrolls and redraws as fast as a small one.
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-
-const OVERSCAN = 4;
+// A scrolling list of rows of one fixed height that draws only the rows in view and, one by one
+// while the browser is idle, those around them, so that a herd of thousands scrolls and redraws
+// as fast as a small one.
+import { memo, useCallback, useEffect, useReducer, useRef, type ReactNode } from "react";
+import { allDrawn, firstRows, rowsAfterScroll, rowsGrown, type ListView, type WindowRows } from "./windowRows";
 
 type RowProps<T> = { item: T; top: number; height: number; renderRow(item: T): ReactNode };
 
@@ -18,14 +18,21 @@ const WindowRow = memo(function WindowRow<T>({ item, top, height, renderRow }: R
   );
 }) as <T>(props: RowProps<T> & { key: string }) => ReactNode;
 
-/** Rows from `first` up to (not including) `last`. */
-type Range = { first: number; last: number };
+/** The longest wait for an idle moment before the next row is drawn anyway. */
+const IDLE_TIMEOUT_MS = 100;
 
-function rangeInView(scrollTop: number, viewHeight: number, rowHeight: number, count: number): Range {
-  return {
-    first: Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN),
-    last: Math.min(count, Math.ceil((scrollTop + viewHeight) / rowHeight) + OVERSCAN),
-  };
+/** Runs `work` once the browser is idle (soon, where it cannot tell); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(work, 1);
+  return () => window.clearTimeout(id);
+}
+
+function nextRows(rows: WindowRows, change: { list: ListView; from: number } | "grow"): WindowRows {
+  return change === "grow" ? rowsGrown(rows) : rowsAfterScroll(rows, change.list, change.from);
 }
 
 export function WindowedList<T>({
@@ -49,40 +56,46 @@ export function WindowedList<T>({
   // The height in view is taken from the resize observer, after layout; until its first report the
   // window's height stands in, so that neither the first drawing nor a scroll step forces a layout.
   const viewHeight = useRef(window.innerHeight);
+  const scrollTop = useRef(0);
   const count = items.length;
-  const [drawn, setDrawn] = useState<Range>(() => rangeInView(0, viewHeight.current, rowHeight, count));
+  const [rows, update] = useReducer(nextRows, { scrollTop: 0, viewHeight: viewHeight.current, rowHeight, count }, firstRows);
 
-  // A scroll step within the rows already drawn draws nothing again.
-  const showRange = useCallback(
-    (scrollTop: number) => {
-      const next = rangeInView(scrollTop, viewHeight.current, rowHeight, count);
-      setDrawn((current) => (current.first === next.first && current.last === next.last ? current : next));
+  const showView = useCallback(
+    (top: number) => {
+      update({ list: { scrollTop: top, viewHeight: viewHeight.current, rowHeight, count }, from: scrollTop.current });
+      scrollTop.current = top;
     },
     [rowHeight, count],
   );
+
+  useEffect(() => {
+    if (allDrawn(rows)) return;
+    return whenIdle(() => update("grow"));
+  }, [rows]);
 
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
     const observer = new ResizeObserver(([entry]) => {
       viewHeight.current = entry.contentRect.height;
-      showRange(element.scrollTop);
+      showView(element.scrollTop);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [showRange]);
+  }, [showView]);
 
+  const { first, last } = rows.drawn;
   return (
     <div
       ref={scroller}
       role="list"
       aria-label={label}
-      onScroll={(event) => showRange(event.currentTarget.scrollTop)}
+      onScroll={(event) => showView(event.currentTarget.scrollTop)}
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
     >
       <div style={{ position: "relative", height: count * rowHeight + bottomSpace }}>
-        {items.slice(drawn.first, drawn.last).map((item, offset) => (
-          <WindowRow key={keyOf(item)} item={item} top={(drawn.first + offset) * rowHeight} height={rowHeight} renderRow={renderRow} />
+        {items.slice(first, last).map((item, offset) => (
+          <WindowRow key={keyOf(item)} item={item} top={(first + offset) * rowHeight} height={rowHeight} renderRow={renderRow} />
         ))}
       </div>
     </div>

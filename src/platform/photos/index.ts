@@ -1,7 +1,9 @@
 // Chooses the photo platform: the Capacitor camera and file system on a device,
-// file inputs and the origin private file system in a browser.
+// file inputs and the origin private file system in a browser. Stored photos are opened
+// once for everyone who shows them.
 import { Capacitor } from "@capacitor/core";
-import type { PhotoPlatform, PhotoSource, PickedPhoto, PhotoView } from "./types";
+import { sharedViews } from "./sharedViews";
+import type { PhotoPlatform, PhotoSource, PickedPhoto } from "./types";
 import { webPhotos } from "./web";
 
 export type { PhotoSource, PickedPhoto, PhotoView } from "./types";
@@ -26,6 +28,13 @@ export function pickPhoto(source: PhotoSource, quality: number): Promise<PickedP
   return photos instanceof Promise ? photos.then((p) => p.pickPhoto(source, quality)) : photos.pickPhoto(source, quality);
 }
 
-export async function openPhoto(path: string): Promise<PhotoView | null> {
-  return (await platform()).openPhoto(path);
-}
+/** How many photos no longer shown keep their addresses, for rows scrolled back into view. */
+const KEPT_IDLE = 40;
+
+const shared = sharedViews(async (path) => (await platform()).openPhoto(path), KEPT_IDLE);
+
+/** A stored photo for one viewer; viewers of the same photo share its address. */
+export const openPhoto = shared.open;
+
+/** The address of a stored photo that is open already, so that it can be drawn without waiting; else null. */
+export const openedPhotoUrl = shared.openedUrl;

@@ -113,7 +113,8 @@ async function openPhoto(path: string): Promise<PhotoView | null> {
     let folder = await navigator.storage.getDirectory();
     for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
     const file = await (await folder.getFileHandle(name)).getFile();
-    const url = URL.createObjectURL(file);
+    // A copy of the bytes: a shared address must stay readable when a restore writes the file again.
+    const url = URL.createObjectURL(new Blob([await file.arrayBuffer()], { type: file.type }));
     return { url, release: () => URL.revokeObjectURL(url) };
   } catch {
     return null;
