@@ -1,6 +1,6 @@
-// Entry point: the error reports first, then the toolkit in Material mode, the
-// offline service worker, and the application root.
-import { setupIonicReact } from "@ionic/react";
+// Entry point: the error reports first, then the offline service worker and the application
+// root. It holds what the progress indicator and the splash screen need; the toolkit and the
+// screens load behind the splash.
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import { MyApp, deviceLocale } from "./MyApp";
@@ -25,7 +25,6 @@ installErrorReports();
 // a failure is reported by the app root, whose own requests take these readings.
 farm().catch(() => undefined);
 readStringsAhead(deviceLocale());
-setupIonicReact({ mode: "md" });
 registerSW({ immediate: true });
 
 const root = createRoot(document.getElementById("root") as HTMLElement, {
