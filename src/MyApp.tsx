@@ -1,6 +1,6 @@
 // The application root: start-up (defaults, stored language, permissions), the
-// progress indicator, the splash screen, then the navigation stack with the main
-// screen at its bottom. It owns the locale, the reading direction and the font.
+// splash screen in place of index.html's progress indicator, then the toolkit's part
+// (AppShell.tsx) with the main screen. It owns the locale, the reading direction and the font.
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
 import type { AppShellProps } from "./AppShell";
 import { onFarmChanged } from "./models/farmChanges";
