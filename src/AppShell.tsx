@@ -3,7 +3,7 @@
 // screen at its bottom, and the alerts that can come over any screen.
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { Suspense, lazy, useEffect, type ReactNode } from "react";
+import { Suspense, lazy, memo, useEffect, type ReactNode } from "react";
 import { Navigate, Route } from "react-router-dom";
 import { reportError } from "./platform/errorReports";
 import { appNotices } from "./platform/notifications";
@@ -41,7 +41,8 @@ function NoticeOpener() {
   return null;
 }
 
-function Navigation() {
+/** Drawn once: uncovering the main screen draws none of it again. */
+const Navigation = memo(function Navigation() {
   return (
     <IonReactRouter>
       <NoticeOpener />
@@ -91,7 +92,7 @@ function Navigation() {
       </IonRouterOutlet>
     </IonReactRouter>
   );
-}
+});
 
 function PermissionsAlert({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
   const { t } = useStrings();
