@@ -62,9 +62,12 @@ export default defineConfig({
   build: {
     target: "es2022",
     chunkSizeWarningLimit: 2000,
-    // The toolkit's React layer imports every component's module; each of them only defines its
-    // element when used, so the ones the app never draws are left out of the build.
-    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] } },
+    // The toolkit's React layer imports every component's module and the toolkit's index; none of
+    // them does anything on import (a component defines its element when first drawn, the index
+    // passes on what other modules hold), so what the app never uses is left out of the build.
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/(index|ion-[a-z-]+)\.js$/, sideEffects: false }] },
+    },
   },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   server: { host: "127.0.0.1" },
