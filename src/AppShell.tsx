@@ -3,7 +3,7 @@
 // screen at its bottom, and the alerts that can come over any screen.
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { Suspense, lazy, memo, useEffect, type ReactNode } from "react";
+import { Suspense, lazy, memo, useEffect, useState, type ReactNode } from "react";
 import { Navigate, Route } from "react-router-dom";
 import { reportError } from "./platform/errorReports";
 import { appNotices } from "./platform/notifications";
@@ -15,7 +15,9 @@ import { ErrorBoundary } from "./components/ErrorBoundary";
 import { useStrings } from "./components/LocaleContext";
 import { MessageAlertHost } from "./components/messageAlert";
 import { DamagedFileAlert } from "./components/DamagedFileAlert";
-import { preloadPieChartAfterDrawing } from "./components/pieChartModule";
+import { MainScreenDrawnContext } from "./components/MainScreenDrawn";
+import { preloadPieChart } from "./components/pieChartModule";
+import { afterDrawing } from "./utils/afterDrawing";
 
 setupIonicReact({ mode: "md" });
 
@@ -134,16 +136,22 @@ export interface AppShellProps {
 }
 
 export function AppShell({ shown, farmGeneration, permissionsAlert, onPermissionsAlertClosed }: AppShellProps) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (shown) return afterDrawing(() => setDrawn(true));
+  }, [shown]);
   // The litters tab and the profiles draw their charts with themselves: the chart module is
   // loaded once the main screen has been drawn, before they open.
   useEffect(() => {
-    if (shown) return preloadPieChartAfterDrawing();
-  }, [shown]);
+    if (drawn) void preloadPieChart();
+  }, [drawn]);
 
   return (
     <IonApp>
       <div className="app-main" style={{ position: "absolute", inset: 0, visibility: shown ? undefined : "hidden" }} inert={!shown}>
-        <Navigation key={farmGeneration} />
+        <MainScreenDrawnContext.Provider value={drawn}>
+          <Navigation key={farmGeneration} />
+        </MainScreenDrawnContext.Provider>
       </div>
       <PermissionsAlert isOpen={permissionsAlert} onClose={onPermissionsAlertClosed} />
       <MessageAlertHost />

@@ -11,6 +11,7 @@ import { appNotices } from "./platform/notifications";
 import { appPermissions } from "./platform/permissions";
 import { MySplashScreen } from "./screens/MySplashScreen";
 import { getLanguage, permissionsRefused, setSettings } from "./startup";
+import { afterDrawing } from "./utils/afterDrawing";
 import { loadStrings, parseLocaleTag, supportedLocale, translate, type Locale } from "./utils/AppLocalizations";
 import { LocaleProvider, wordingLanguage } from "./components/LocaleContext";
 
@@ -132,15 +133,7 @@ export function MyApp() {
   const [Shell, setShell] = useState<ComponentType<AppShellProps> | null>(null);
   const splashDrawn = phase !== "loading";
   useEffect(() => {
-    if (!splashDrawn) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(
-      () => (timer = window.setTimeout(() => loadShell().then((shell) => setShell(() => shell), reportError))),
-    );
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (splashDrawn) return afterDrawing(() => loadShell().then((shell) => setShell(() => shell), reportError));
   }, [splashDrawn]);
 
   const shown = phase === "main" && Shell !== null;
