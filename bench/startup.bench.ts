@@ -74,7 +74,6 @@ describe(`start-up and scrolling at CPU x${CPU_SLOWDOWN}`, () => {
     const largeFirst = median(runs.large.map(withoutSplash));
     figure("bare page, first content", bareFirst, "ms");
     figure("20 does, first row (splash taken out)", smallFirst, "ms");
-    figure("20 does, splash drawn (navigation to splash)", median(runs.small.map((run) => run.splashShown)), "ms");
     figure("20 does, splash on screen", median(runs.small.map((run) => run.splash)), "ms");
     figure("20 does, first row (navigation to row)", median(runs.small.map((run) => run.firstContent)), "ms");
     figure("2,000 does, first row (splash taken out)", largeFirst, "ms");

@@ -17,8 +17,6 @@ export type FirstContent = { selector: string; text?: string };
 export type StartFigures = {
   /** From navigation start to the frame that first shows the content. */
   firstContent: number;
-  /** From navigation start to the frame that first shows the splash screen (0 when the page has none). */
-  splashShown: number;
   /** How long the splash screen was on screen (0 when the page has none). */
   splash: number;
   /** Gzipped bytes of the scripts and style sheets requested before the content showed. */
@@ -115,8 +113,7 @@ export async function coldStart(
     );
     const bytes = [...new Set(requested)].reduce((sum, url) => sum + gzippedSize(served, url), 0);
     const splash = probe.splashOn !== undefined && probe.splashOff !== undefined ? probe.splashOff - probe.splashOn : 0;
-    const figures = { firstContent: probe.firstContent ?? NaN, splashShown: probe.splashOn ?? 0, splash, gzippedBytes: bytes };
-    return { figures, page, cdp, browser };
+    return { figures: { firstContent: probe.firstContent ?? NaN, splash, gzippedBytes: bytes }, page, cdp, browser };
   } catch (error) {
     await browser.close();
     throw error;
