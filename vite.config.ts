@@ -1,6 +1,29 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * Links the chunk of a lazily imported module (and the chunks it needs beyond the entry) from
+ * index.html as module preloads: fetched and compiled from the start, run only when imported.
+ */
+function preloadLazyChunk(source: string): Plugin {
+  return {
+    name: "preload-lazy-chunk",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).flatMap((item) => (item.type === "chunk" ? [item] : []));
+        const lazy = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source));
+        if (!lazy) throw new Error(`No chunk of ${source} to preload`);
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        return [lazy.fileName, ...lazy.imports]
+          .filter((file) => !entries.has(file))
+          .map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` }, injectTo: "head" }));
+      },
+    },
+  };
+}
 
 // The app must keep working with no network once it has been loaded: every
 // built asset, string table, font and picture is precached by the service worker.
@@ -10,6 +33,8 @@ export default defineConfig({
   base: "./",
   plugins: [
     react(),
+    // The toolkit with the main screen loads while the farm file is read (see MyApp.tsx).
+    preloadLazyChunk("src/AppShell.tsx"),
     VitePWA({
       registerType: "prompt",
       injectRegister: null,
@@ -34,7 +59,16 @@ export default defineConfig({
     }),
   ],
   worker: { format: "es" },
-  build: { target: "es2022", chunkSizeWarningLimit: 2000 },
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 2000,
+    // The toolkit's React layer imports every component's module and the toolkit's index; none of
+    // them does anything on import (a component defines its element when first drawn, the index
+    // passes on what other modules hold), so what the app never uses is left out of the build.
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/(index|ion-[a-z-]+)\.js$/, sideEffects: false }] },
+    },
+  },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   server: { host: "127.0.0.1" },
 });

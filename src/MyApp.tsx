@@ -1,32 +1,23 @@
 // The application root: start-up (defaults, stored language, permissions), the
-// progress indicator, the splash screen, then the navigation stack with the main
-// screen at its bottom. It owns the locale, the reading direction and the font.
-import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from "@ionic/react";
-import { IonReactRouter } from "@ionic/react-router";
-import { Suspense, lazy, useCallback, useEffect, useState, type ReactNode } from "react";
-import { Navigate, Route } from "react-router-dom";
+// splash screen in place of index.html's progress indicator, then the toolkit's part
+// (AppShell.tsx) with the main screen. It owns the locale, the reading direction and the font.
+import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
+import type { AppShellProps } from "./AppShell";
 import { onFarmChanged } from "./models/farmChanges";
 import { farm } from "./models/farmData";
 import { startNoticeSchedule } from "./models/noticeSchedule";
 import { reportError, setReportWording } from "./platform/errorReports";
 import { appNotices } from "./platform/notifications";
 import { appPermissions } from "./platform/permissions";
-import { MAIN_PATH, RECORDS_ROUTE, SETTINGS_PATH, SICK_FEMALE_ROUTE, SICK_MALE_ROUTE, UPCOMING_PATH } from "./routes";
-import { MainScreen } from "./screens/MainScreen";
 import { MySplashScreen } from "./screens/MySplashScreen";
 import { getLanguage, permissionsRefused, setSettings } from "./startup";
-import { AlertStateful } from "./components/AlertStateful";
+import { afterDrawing } from "./utils/afterDrawing";
 import { loadStrings, parseLocaleTag, supportedLocale, translate, type Locale } from "./utils/AppLocalizations";
-import { ErrorBoundary } from "./components/ErrorBoundary";
-import { LocaleProvider, useStrings, wordingLanguage } from "./components/LocaleContext";
-import { MessageAlertHost } from "./components/messageAlert";
-import { DamagedFileAlert } from "./components/DamagedFileAlert";
+import { LocaleProvider, wordingLanguage } from "./components/LocaleContext";
 
-const RecordsScreen = lazy(() => import("./screens/RecordsScreen").then((module) => ({ default: module.RecordsScreen })));
-const SickFemaleScreen = lazy(() => import("./screens/SickFemaleScreen").then((module) => ({ default: module.SickFemaleScreen })));
-const SickMaleScreen = lazy(() => import("./screens/SickMaleScreen").then((module) => ({ default: module.SickMaleScreen })));
-const SettingsScreen = lazy(() => import("./screens/SettingsScreen").then((module) => ({ default: module.SettingsScreen })));
-const UpcomingScreen = lazy(() => import("./screens/UpcomingScreen").then((module) => ({ default: module.UpcomingScreen })));
+// The toolkit with the main screen: fetched from the start (index.html preloads it), run and
+// drawn once the splash screen has been drawn.
+const loadShell = () => import("./AppShell").then((module) => module.AppShell);
 
 /** The device's preferred locale, as the supported locale of its language (English for any other). */
 export function deviceLocale(): Locale {
@@ -61,104 +52,6 @@ function reportWording(locale: Locale) {
 
 function sameLocale(a: Locale, b: Locale): boolean {
   return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
-}
-
-/** A full screen loaded when first opened. */
-function LazyScreen({ children }: { children: ReactNode }) {
-  return (
-    <ErrorBoundary>
-      <Suspense fallback={null}>{children}</Suspense>
-    </ErrorBoundary>
-  );
-}
-
-/** A tap on a notice of due work opens the coming-up screen. */
-function NoticeOpener() {
-  const router = useIonRouter();
-  useEffect(() => appNotices().onOpened(() => router.push(UPCOMING_PATH)), [router]);
-  return null;
-}
-
-function Navigation() {
-  return (
-    <IonReactRouter>
-      <NoticeOpener />
-      <IonRouterOutlet>
-        <Route path={MAIN_PATH} element={<MainScreen />} />
-        <Route
-          path={RECORDS_ROUTE}
-          element={
-            <LazyScreen>
-              <RecordsScreen />
-            </LazyScreen>
-          }
-        />
-        <Route
-          path={SICK_FEMALE_ROUTE}
-          element={
-            <LazyScreen>
-              <SickFemaleScreen />
-            </LazyScreen>
-          }
-        />
-        <Route
-          path={SICK_MALE_ROUTE}
-          element={
-            <LazyScreen>
-              <SickMaleScreen />
-            </LazyScreen>
-          }
-        />
-        <Route
-          path={SETTINGS_PATH}
-          element={
-            <LazyScreen>
-              <SettingsScreen />
-            </LazyScreen>
-          }
-        />
-        <Route
-          path={UPCOMING_PATH}
-          element={
-            <LazyScreen>
-              <UpcomingScreen />
-            </LazyScreen>
-          }
-        />
-        <Route path="*" element={<Navigate to={MAIN_PATH} replace />} />
-      </IonRouterOutlet>
-    </IonReactRouter>
-  );
-}
-
-function PermissionsAlert({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
-  const { t } = useStrings();
-  const permissions = appPermissions();
-  return (
-    <AlertStateful
-      isOpen={isOpen}
-      type="error"
-      title={t("title.error")}
-      desc={t("desc.permissions_error")}
-      buttons={[
-        {
-          text: t("title.give_permission"),
-          onClick: () => {
-            onClose();
-            permissions.request().catch(reportError);
-          },
-        },
-        {
-          text: t("title.cancel"),
-          onClick: () => {
-            permissions.exitApp().catch(reportError);
-            onClose();
-          },
-        },
-      ]}
-      onDismiss={onClose}
-    />
-  );
 }
 
 export function MyApp() {
@@ -229,48 +122,32 @@ export function MyApp() {
 
   const finishSplash = useCallback(() => setPhase("main"), []);
 
-  // The main screen is built, and reads and files its list, unseen behind the splash, starting
-  // once the splash has been drawn; when the splash ends it is only uncovered.
-  const [mainBuilt, setMainBuilt] = useState(false);
-  useEffect(() => {
-    if (phase !== "splash") return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setMainBuilt(true))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+  // The progress indicator is drawn by index.html before any script runs; the splash takes its place.
+  useLayoutEffect(() => {
+    if (phase !== "loading") document.querySelector(".app-progress")?.remove();
   }, [phase]);
 
-  let home: ReactNode;
-  if (phase === "loading") {
-    home = (
-      <div className="app-progress" style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else {
-    const shown = phase === "main";
-    home = (
-      <>
-        {!shown && <MySplashScreen onDone={finishSplash} />}
-        {(shown || mainBuilt) && (
-          <div className="app-main" style={{ position: "absolute", inset: 0, visibility: shown ? undefined : "hidden" }} inert={!shown}>
-            <Navigation key={farmGeneration} />
-          </div>
-        )}
-      </>
-    );
-  }
+  // The main screen is built, and reads and files its list, unseen behind the splash, starting once
+  // the splash has been drawn; when the splash ends it is only uncovered (the splash stays up until
+  // the toolkit's part has loaded).
+  const [Shell, setShell] = useState<ComponentType<AppShellProps> | null>(null);
+  const splashDrawn = phase !== "loading";
+  useEffect(() => {
+    if (splashDrawn) return afterDrawing(() => loadShell().then((shell) => setShell(() => shell), reportError));
+  }, [splashDrawn]);
 
+  const shown = phase === "main" && Shell !== null;
   return (
     <LocaleProvider locale={locale} setLocale={chooseLocale}>
-      <IonApp>
-        {home}
-        <PermissionsAlert isOpen={permissionsAlert} onClose={() => setPermissionsAlert(false)} />
-        <MessageAlertHost />
-        <DamagedFileAlert ready={phase === "main"} />
-      </IonApp>
+      {splashDrawn && !shown && <MySplashScreen onDone={finishSplash} />}
+      {Shell && (
+        <Shell
+          shown={shown}
+          farmGeneration={farmGeneration}
+          permissionsAlert={permissionsAlert}
+          onPermissionsAlertClosed={() => setPermissionsAlert(false)}
+        />
+      )}
     </LocaleProvider>
   );
 }

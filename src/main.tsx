@@ -1,6 +1,6 @@
-// Entry point: the error reports first, then the toolkit in Material mode, the
-// offline service worker, and the application root.
-import { setupIonicReact } from "@ionic/react";
+// Entry point: the error reports first, then the offline service worker and the application
+// root. It holds what the progress indicator and the splash screen need; the toolkit and the
+// screens load behind the splash.
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import { MyApp, deviceLocale } from "./MyApp";
@@ -13,10 +13,7 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import "@ionic/react/css/padding.css";
 import "@ionic/react/css/text-alignment.css";
-import "@ionic/react/css/flex-utils.css";
-import "@ionic/react/css/display.css";
 import "./theme/variables.css";
 import "./theme/fonts.css";
 
@@ -25,7 +22,6 @@ installErrorReports();
 // a failure is reported by the app root, whose own requests take these readings.
 farm().catch(() => undefined);
 readStringsAhead(deviceLocale());
-setupIonicReact({ mode: "md" });
 registerSW({ immediate: true });
 
 const root = createRoot(document.getElementById("root") as HTMLElement, {

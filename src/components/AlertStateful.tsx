@@ -3,7 +3,7 @@
 // The frame holds no state; the caller redraws it with its own values.
 import { IonIcon, IonModal, createAnimation } from "@ionic/react";
 import { checkmarkCircle, close, closeCircle, informationCircle, warning } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useStrings } from "./LocaleContext";
 import "./AlertStateful.css";
 
@@ -100,9 +100,15 @@ export function MAlertState({ type, title, desc, children, buttons, onDismiss }:
 }
 
 export function AlertStateful({ isOpen, onDismiss, ...card }: AlertStatefulProps) {
+  // A screen holds several dialogs: a closed one is not built at all. Its modal comes when it
+  // opens and goes once it has finished closing.
+  const [built, setBuilt] = useState(isOpen);
+  if (isOpen && !built) setBuilt(true);
+  if (!built) return null;
   return (
     <IonModal
       isOpen={isOpen}
+      onDidDismiss={() => setBuilt(false)}
       className="alert-frame"
       backdropDismiss
       enterAnimation={appear}

@@ -35,15 +35,3 @@ export function onPieChartLoaded(wake: () => void): () => void {
   waiting.add(wake);
   return () => waiting.delete(wake);
 }
-
-/** Starts loading the chart module once the screen on show has been drawn, so as not to hold up its drawing. */
-export function preloadPieChartAfterDrawing(): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => void preloadPieChart(), 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}

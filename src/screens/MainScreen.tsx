@@ -37,6 +37,7 @@ import { SETTINGS_PATH, UPCOMING_PATH } from "../routes";
 import { AdBanner } from "../components/AdBanner";
 import { ErrorBoundary } from "../components/ErrorBoundary";
 import { useStrings } from "../components/LocaleContext";
+import { useMainScreenDrawn } from "../components/MainScreenDrawn";
 import { RabbitsScreen } from "./RabbitsScreen";
 import type { MainScreenHandle } from "./MainScreenHandle";
 import "./MainScreen.css";
@@ -90,6 +91,44 @@ const INERT_ENTRIES = [
 const FIRST_BODY = 1;
 const MENU_ID = "main-menu";
 const CONTENT_ID = "main-screen-content";
+
+/** The menu's entries, built once the main screen has been drawn: the menu is closed until then. */
+function MenuEntries({ current, onSelect }: { current: number; onSelect(index: number): void }) {
+  const { t } = useStrings();
+  const drawn = useMainScreenDrawn();
+  if (!drawn) return null;
+  return (
+    <IonContent>
+      <IonList lines="none">
+        {BODIES.map((entry, index) => (
+          <IonItem
+            key={entry.titleKey}
+            button
+            detail={false}
+            className={index === current ? "main-menu-entry selected" : "main-menu-entry"}
+            aria-current={index === current ? "page" : undefined}
+            onClick={() => onSelect(index)}
+          >
+            <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+            <IonLabel>
+              <h2>{t(entry.titleKey)}</h2>
+              <p className="main-menu-entry-desc">{t(entry.descKey)}</p>
+            </IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+      <div className="main-menu-divider" role="separator" />
+      <IonList lines="none">
+        {INERT_ENTRIES.map((entry) => (
+          <IonItem key={entry.titleKey} className="main-menu-inert">
+            <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+            <IonLabel>{t(entry.titleKey)}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </IonContent>
+  );
+}
 
 export function MainScreen() {
   const { t } = useStrings();
@@ -154,35 +193,7 @@ export function MainScreen() {
           <span className="main-menu-farm">{t("title.farm_name")}</span>
           <span className="main-menu-farm-desc">{t("title.farm_desc")}</span>
         </div>
-        <IonContent>
-          <IonList lines="none">
-            {BODIES.map((entry, index) => (
-              <IonItem
-                key={entry.titleKey}
-                button
-                detail={false}
-                className={index === current ? "main-menu-entry selected" : "main-menu-entry"}
-                aria-current={index === current ? "page" : undefined}
-                onClick={() => selectBody(index)}
-              >
-                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-                <IonLabel>
-                  <h2>{t(entry.titleKey)}</h2>
-                  <p className="main-menu-entry-desc">{t(entry.descKey)}</p>
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-          <div className="main-menu-divider" role="separator" />
-          <IonList lines="none">
-            {INERT_ENTRIES.map((entry) => (
-              <IonItem key={entry.titleKey} className="main-menu-inert">
-                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-                <IonLabel>{t(entry.titleKey)}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonContent>
+        <MenuEntries current={current} onSelect={selectBody} />
       </IonMenu>
 
       <div className="ion-page" id={CONTENT_ID}>

@@ -1,8 +1,8 @@
 // The splash screen: logo, app name and a loading line for one second, then it
 // hands over to the main screen and is gone for good.
-import { IonSpinner } from "@ionic/react";
 import { useEffect } from "react";
 import { useStrings } from "../components/LocaleContext";
+import { StartSpinner } from "../components/StartSpinner";
 import "./MySplashScreen.css";
 
 export const SPLASH_MS = 1000;
@@ -19,7 +19,7 @@ export function MySplashScreen({ onDone }: { onDone(): void }) {
     <div className="splash-screen">
       <img className="splash-logo" src="lib/images/ic_logo.png" alt="" />
       <h1 className="splash-title">{t("app_name")}</h1>
-      <IonSpinner name="circular" />
+      <StartSpinner />
       <p className="splash-loading">{t("title.loading")}</p>
     </div>
   );

@@ -1,12 +1,11 @@
 // The herd register body of the main screen: does, bucks and litters, chosen with a
 // bottom bar. A tab is created anew each time it is chosen; the main screen's title follows it.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { BornContainer } from "../containers/born/BornContainer";
 import { BottomNavigation } from "../components/BottomNavigation";
 import { FemalesContainer } from "../containers/herd/FemalesContainer";
 import { MalesContainer } from "../containers/herd/MalesContainer";
 import { useStrings } from "../components/LocaleContext";
-import { preloadPieChartAfterDrawing } from "../components/pieChartModule";
 import { GLYPHS } from "../utils/glyphs";
 import type { MainScreenHandle } from "./MainScreenHandle";
 import "./RabbitsScreen.css";
@@ -21,8 +20,6 @@ export function RabbitsScreen({ main }: { main: MainScreenHandle }) {
   const { t } = useStrings();
   const [selected, setSelected] = useState(0);
   const { Body } = TABS[selected];
-  // The litters tab and the profiles draw their charts with themselves: the chart module is there before they open.
-  useEffect(preloadPieChartAfterDrawing, []);
 
   const setScreen = (index: number) => {
     setSelected(index);

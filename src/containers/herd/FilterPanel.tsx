@@ -5,6 +5,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNote } fro
 import { checkmark, checkmarkDone } from "ionicons/icons";
 import { useRef } from "react";
 import { useStrings } from "../../components/LocaleContext";
+import { useMainScreenDrawn } from "../../components/MainScreenDrawn";
 import { GLYPHS } from "../../utils/glyphs";
 import type { FilterEntry, FilterLists } from "./herd";
 
@@ -41,29 +42,33 @@ export function FilterPanel<K extends string>({
 }) {
   const { t } = useStrings();
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The panel is closed until the farmer opens it: its entries are built once the main screen has been drawn.
+  const drawn = useMainScreenDrawn();
   return (
     <IonMenu ref={menu} menuId={menuId} contentId={contentId} side="end" type="overlay" disabled={disabled}>
-      <IonContent>
-        <IonList aria-label={t("title.state")}>
-          {entries.map((entry) => (
-            <IonItem
-              key={entry.key}
-              button
-              detail={false}
-              color={entry.key === current ? "light" : undefined}
-              aria-current={entry.key === current ? "true" : undefined}
-              onClick={() => {
-                void menu.current?.close();
-                onChoose(entry.key);
-              }}
-            >
-              <FilterIcon icon={entry.icon} />
-              <IonLabel>{t(entry.labelKey)}</IonLabel>
-              {lists && <IonNote slot="end">{lists[entry.key].length}</IonNote>}
-            </IonItem>
-          ))}
-        </IonList>
-      </IonContent>
+      {drawn && (
+        <IonContent>
+          <IonList aria-label={t("title.state")}>
+            {entries.map((entry) => (
+              <IonItem
+                key={entry.key}
+                button
+                detail={false}
+                color={entry.key === current ? "light" : undefined}
+                aria-current={entry.key === current ? "true" : undefined}
+                onClick={() => {
+                  void menu.current?.close();
+                  onChoose(entry.key);
+                }}
+              >
+                <FilterIcon icon={entry.icon} />
+                <IonLabel>{t(entry.labelKey)}</IonLabel>
+                {lists && <IonNote slot="end">{lists[entry.key].length}</IonNote>}
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      )}
     </IonMenu>
   );
 }

@@ -71,8 +71,9 @@ export function createWebFileStorage(): ListableFileStorage {
       locked = holdLock();
       locked.catch(() => (locked = undefined));
     }
-    await locked;
+    // The worker loads while the lock is being taken: it touches no file before its first request.
     worker ??= startWorker();
+    await locked;
     const id = nextId++;
     const message: FileMessage = { id, request };
     const result = new Promise<FileResult>((resolve, reject) => waiting.set(id, { resolve, reject }));

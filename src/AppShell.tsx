@@ -1,0 +1,161 @@
+// The toolkit's part of the application root, loaded apart from the start so that the splash
+// screen is drawn without it: the toolkit in Material mode, the navigation stack with the main
+// screen at its bottom, and the alerts that can come over any screen.
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { Suspense, lazy, memo, useEffect, useState, type ReactNode } from "react";
+import { Navigate, Route } from "react-router-dom";
+import { reportError } from "./platform/errorReports";
+import { appNotices } from "./platform/notifications";
+import { appPermissions } from "./platform/permissions";
+import { MAIN_PATH, RECORDS_ROUTE, SETTINGS_PATH, SICK_FEMALE_ROUTE, SICK_MALE_ROUTE, UPCOMING_PATH } from "./routes";
+import { MainScreen } from "./screens/MainScreen";
+import { AlertStateful } from "./components/AlertStateful";
+import { ErrorBoundary } from "./components/ErrorBoundary";
+import { useStrings } from "./components/LocaleContext";
+import { MessageAlertHost } from "./components/messageAlert";
+import { DamagedFileAlert } from "./components/DamagedFileAlert";
+import { MainScreenDrawnContext } from "./components/MainScreenDrawn";
+import { preloadPieChart } from "./components/pieChartModule";
+import { afterDrawing } from "./utils/afterDrawing";
+
+setupIonicReact({ mode: "md" });
+
+const RecordsScreen = lazy(() => import("./screens/RecordsScreen").then((module) => ({ default: module.RecordsScreen })));
+const SickFemaleScreen = lazy(() => import("./screens/SickFemaleScreen").then((module) => ({ default: module.SickFemaleScreen })));
+const SickMaleScreen = lazy(() => import("./screens/SickMaleScreen").then((module) => ({ default: module.SickMaleScreen })));
+const SettingsScreen = lazy(() => import("./screens/SettingsScreen").then((module) => ({ default: module.SettingsScreen })));
+const UpcomingScreen = lazy(() => import("./screens/UpcomingScreen").then((module) => ({ default: module.UpcomingScreen })));
+
+/** A full screen loaded when first opened. */
+function LazyScreen({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
+/** A tap on a notice of due work opens the coming-up screen. */
+function NoticeOpener() {
+  const router = useIonRouter();
+  useEffect(() => appNotices().onOpened(() => router.push(UPCOMING_PATH)), [router]);
+  return null;
+}
+
+/** Drawn once: uncovering the main screen draws none of it again. */
+const Navigation = memo(function Navigation() {
+  return (
+    <IonReactRouter>
+      <NoticeOpener />
+      <IonRouterOutlet>
+        <Route path={MAIN_PATH} element={<MainScreen />} />
+        <Route
+          path={RECORDS_ROUTE}
+          element={
+            <LazyScreen>
+              <RecordsScreen />
+            </LazyScreen>
+          }
+        />
+        <Route
+          path={SICK_FEMALE_ROUTE}
+          element={
+            <LazyScreen>
+              <SickFemaleScreen />
+            </LazyScreen>
+          }
+        />
+        <Route
+          path={SICK_MALE_ROUTE}
+          element={
+            <LazyScreen>
+              <SickMaleScreen />
+            </LazyScreen>
+          }
+        />
+        <Route
+          path={SETTINGS_PATH}
+          element={
+            <LazyScreen>
+              <SettingsScreen />
+            </LazyScreen>
+          }
+        />
+        <Route
+          path={UPCOMING_PATH}
+          element={
+            <LazyScreen>
+              <UpcomingScreen />
+            </LazyScreen>
+          }
+        />
+        <Route path="*" element={<Navigate to={MAIN_PATH} replace />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+});
+
+function PermissionsAlert({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
+  const { t } = useStrings();
+  const permissions = appPermissions();
+  return (
+    <AlertStateful
+      isOpen={isOpen}
+      type="error"
+      title={t("title.error")}
+      desc={t("desc.permissions_error")}
+      buttons={[
+        {
+          text: t("title.give_permission"),
+          onClick: () => {
+            onClose();
+            permissions.request().catch(reportError);
+          },
+        },
+        {
+          text: t("title.cancel"),
+          onClick: () => {
+            permissions.exitApp().catch(reportError);
+            onClose();
+          },
+        },
+      ]}
+      onDismiss={onClose}
+    />
+  );
+}
+
+export interface AppShellProps {
+  /** False while the splash screen covers the main screen, which is built unseen behind it. */
+  shown: boolean;
+  /** Counts the farms put in place (restores): every screen is drawn anew from the restored farm. */
+  farmGeneration: number;
+  permissionsAlert: boolean;
+  onPermissionsAlertClosed(): void;
+}
+
+export function AppShell({ shown, farmGeneration, permissionsAlert, onPermissionsAlertClosed }: AppShellProps) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (shown) return afterDrawing(() => setDrawn(true));
+  }, [shown]);
+  // The litters tab and the profiles draw their charts with themselves: the chart module is
+  // loaded once the main screen has been drawn, before they open.
+  useEffect(() => {
+    if (drawn) void preloadPieChart();
+  }, [drawn]);
+
+  return (
+    <IonApp>
+      <div className="app-main" style={{ position: "absolute", inset: 0, visibility: shown ? undefined : "hidden" }} inert={!shown}>
+        <MainScreenDrawnContext.Provider value={drawn}>
+          <Navigation key={farmGeneration} />
+        </MainScreenDrawnContext.Provider>
+      </div>
+      <PermissionsAlert isOpen={permissionsAlert} onClose={onPermissionsAlertClosed} />
+      <MessageAlertHost />
+      <DamagedFileAlert ready={shown} />
+    </IonApp>
+  );
+}
