@@ -19,6 +19,7 @@ import {
 } from "@ionic/react";
 import { chevronDown, gridOutline, language as languageIcon, notifications, text } from "ionicons/icons";
 import { SORT_FIELDS, type DayCountKey } from "../models/settings";
+import { reportError } from "../platform/errorReports";
 import { MAIN_PATH } from "../routes";
 import type { JsonValue } from "../store/types";
 import { AdBanner } from "../components/AdBanner";
@@ -45,11 +46,14 @@ interface DialogState {
 export function SettingsScreen() {
   const { t, language } = useStrings();
   const setLocale = useSetLocale();
-  const { settings, addSetting } = useSettings();
+  const { settings, addSetting, readFresh } = useSettings();
   const choose = useChoiceAlert();
   const [dialog, setDialog] = useState<DialogState>({ open: null, dayCount: "lapinization", opening: 0 });
 
-  const openDialog = (open: DialogName, dayCount = dialog.dayCount) => setDialog({ open, dayCount, opening: dialog.opening + 1 });
+  const openDialog = (open: DialogName, dayCount = dialog.dayCount) =>
+    readFresh()
+      .then(() => setDialog((current) => ({ open, dayCount, opening: current.opening + 1 })))
+      .catch(reportError);
   const closeDialog = () => setDialog({ ...dialog, open: null });
   const store = (key: string, value: JsonValue) => {
     closeDialog();
@@ -67,9 +71,10 @@ export function SettingsScreen() {
   };
 
   const chooseSort = async () => {
+    const { sort } = await readFresh();
     const field = await choose(
       t("title.sort_with"),
-      SORT_FIELDS.map((field) => ({ caption: t(`title.${field}`), value: field, inForce: field === settings?.sort })),
+      SORT_FIELDS.map((field) => ({ caption: t(`title.${field}`), value: field, inForce: field === sort })),
     );
     if (field) void addSetting("sort", field);
   };
@@ -92,7 +97,7 @@ export function SettingsScreen() {
 
           <IonListHeader className="settings-section">{t("title.view_settings")}</IonListHeader>
           <SettingEntry icon={text} title={t("title.sort_with")} onClick={chooseSort} />
-          <SettingEntry icon={gridOutline} title={t("title.shown_details")} onClick={() => settings && openDialog("shown_details")} />
+          <SettingEntry icon={gridOutline} title={t("title.shown_details")} onClick={() => openDialog("shown_details")} />
 
           <IonListHeader className="settings-section">{t("title.farm_settings")}</IonListHeader>
           {DAY_COUNT_ENTRIES.map((entry) => (
