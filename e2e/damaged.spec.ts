@@ -198,6 +198,34 @@ for (const { name, workers } of [
   });
 }
 
+for (const { name, blocked } of [
+  { name: "by workers", blocked: false },
+  { name: "where the checking workers cannot load", blocked: true },
+]) {
+  test(`in a farm of megabytes of cycles, checked ${name}, a doe with a cycle that cannot be read is left out and named`, async ({
+    page,
+  }) => {
+    if (blocked) await page.context().route("**/cycleCheckWorker*", (route) => route.abort());
+    const workers: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
+    const ids = Array.from({ length: 60 }, (_, n) => `f${String(n).padStart(2, "0")}`);
+    const cycle = new Record("r").encode();
+    const cycles = (id: string) =>
+      Object.fromEntries(Array.from({ length: 100 }, (_, n) => [`${id}-${n}`, { ...cycle, id: `${id}-${n}`, birthCount: 6 }]));
+    const records = (id: string) => (id === "f07" ? { ...cycles(id), bad: { ...cycle, lapinization: "yesterday" } } : cycles(id));
+    const text = farmText([...SETTINGS, ...ids.map((id) => doe(id, `Doe ${id}`, { records: records(id) }))]);
+    await open(page, text);
+    await expect(note(page)).toHaveText("Left out because they could not be read: 1Doe f07");
+    await expect(workingRows(page).first()).toHaveText(/^Doe f00.*State: Empty, Kindled$/);
+    await expect(workingRows(page).filter({ hasText: "Doe f07" })).toHaveCount(0);
+    await page.getByRole("button", { name: "menu" }).click();
+    await page.getByText("Statistics", { exact: true }).click();
+    await expect(page.locator(".fertility-row:not(.fertility-heading) .fertility-name")).toHaveCount(59);
+    expect(await readFarmText(page)).toBe(text);
+    expect(workers.some((url) => url.includes("cycleCheckWorker"))).toBe(!blocked);
+  });
+}
+
 test("after OK the farm is shown, and the next start says nothing more", async ({ page }) => {
   const text = farmText([...SETTINGS, doe("f1", "Ada")]) + "{not json\n";
   const dialog = await openDamaged(page, text);

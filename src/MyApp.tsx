@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
 import type { AppShellProps } from "./AppShell";
 import { onFarmChanged } from "./models/farmChanges";
-import { farm } from "./models/farmData";
+import { checkFemalesAhead, farm } from "./models/farmData";
 import { startNoticeSchedule } from "./models/noticeSchedule";
 import { reportError, setReportWording } from "./platform/errorReports";
 import { appNotices } from "./platform/notifications";
@@ -128,12 +128,16 @@ export function MyApp() {
   }, [phase]);
 
   // The main screen is built, and reads and files its list, unseen behind the splash, starting once
-  // the splash has been drawn; when the splash ends it is only uncovered (the splash stays up until
-  // the toolkit's part has loaded).
+  // the splash has been drawn, while the does' cycles are checked in workers; when the splash ends
+  // it is only uncovered (the splash stays up until the toolkit's part has loaded).
   const [Shell, setShell] = useState<ComponentType<AppShellProps> | null>(null);
   const splashDrawn = phase !== "loading";
   useEffect(() => {
-    if (splashDrawn) return afterDrawing(() => loadShell().then((shell) => setShell(() => shell), reportError));
+    if (!splashDrawn) return;
+    return afterDrawing(() => {
+      checkFemalesAhead();
+      loadShell().then((shell) => setShell(() => shell), reportError);
+    });
   }, [splashDrawn]);
 
   const shown = phase === "main" && Shell !== null;

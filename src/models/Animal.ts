@@ -39,10 +39,15 @@ export abstract class Animal {
   }
 }
 
+/** How a stored animal is named in the words of a problem found in it. */
+export function fieldReaderKind(kind: string, object: JsonObject): string {
+  return `${kind} ${JSON.stringify(object.id ?? null)}`;
+}
+
 /** Reads the shared fields of a stored animal into `animal` and hands back the reader for the rest. */
 export function readAnimal<T extends Animal>(kind: string, json: unknown, make: (id: string | null) => T): [T, FieldReader] {
   const object: JsonObject = asObject(kind, json as JsonObject);
-  const read = new FieldReader(`${kind} ${JSON.stringify(object.id ?? null)}`, object);
+  const read = new FieldReader(fieldReaderKind(kind, object), object);
   const animal = make(read.text("id"));
   animal.title = read.text("title");
   animal.photo = read.text("photo");

@@ -2,17 +2,34 @@
 // and reminders. The state table derived from them decides where she is listed.
 import type { JsonObject, JsonValue } from "../store/types";
 import { Animal, readAnimal } from "./Animal";
-import { decodedMap, encodeMap, type LaterMap } from "./json";
+import { checkedCycles } from "./checkedCycles";
+import { cycleState, type CycleState } from "./cycleState";
+import { DecodeError, LaterMap, decodedMap, encodeMap } from "./json";
 import { Notification } from "./Notification";
-import { PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, Record } from "./Record";
+import { Record } from "./Record";
 
 /** Position 0 the main state, 1 the litter flag, 2 the illness flag. */
 export type StateTable = Map<number, string>;
 
 export class Female extends Animal {
-  /** Breeding cycles in the order they were added: the last one is the current cycle. */
-  records = new Map<string, Record>();
+  #records: Map<string, Record> | LaterMap<Record> = new Map();
+  /** While her checked cycles are not decoded yet: the part of her state that they decide. */
+  #cycleState: CycleState | undefined;
   #notifications: Map<string, Notification> | LaterMap<Notification> = new Map();
+
+  /** Breeding cycles in the order they were added: the last one is the current cycle. */
+  get records(): Map<string, Record> {
+    if (this.#records instanceof LaterMap) {
+      this.#records = this.#records.decode();
+      this.#cycleState = undefined;
+    }
+    return this.#records;
+  }
+
+  set records(records: Map<string, Record>) {
+    this.#records = records;
+    this.#cycleState = undefined;
+  }
 
   /** The reminders by identifier, in the order they were added. */
   get notifications(): Map<string, Notification> {
@@ -69,35 +86,7 @@ export class Female extends Animal {
     const table: StateTable = new Map();
     if (this.dead === true) return table.set(0, "dead");
     if (this.excluded === true) return table.set(0, "excluded");
-
-    const cycles = [...this.records.values()];
-    const last = cycles.at(-1);
-    if (!last) {
-      table.set(0, "empty");
-    } else {
-      const previous = cycles.at(-2);
-      const litterCheck = () => {
-        if (previous && previous.weaningCount === 0 && (previous.birthCount ?? 0) > 0) table.set(1, "birth");
-      };
-      if (last.palpationResult === PALPATION_NEGATIVE) {
-        litterCheck();
-        table.set(0, "empty");
-      } else if (last.palpationResult === PALPATION_POSITIVE) {
-        litterCheck();
-        table.set(0, "positive");
-      } else if (last.palpationResult === PALPATION_NONE && last.lapinizationMale) {
-        litterCheck();
-        table.set(0, "lapinization");
-      }
-      // A count of weanlings or kits on the last cycle overrides what the check said.
-      if (last.weaningCount !== 0) {
-        table.set(1, "");
-        table.set(0, "empty");
-      } else if (last.birthCount !== 0) {
-        table.set(1, "birth");
-        table.set(0, "empty");
-      }
-    }
+    for (const [position, word] of this.#cycleState ?? cycleState(this.records.values())) table.set(position, word);
     if (this.sick === true) table.set(2, "sick");
     return table;
   }
@@ -123,7 +112,14 @@ export class Female extends Animal {
 
   static decode(json: JsonValue): Female {
     const [doe, read] = readAnimal("doe", json, (id) => new Female(id));
-    doe.records = read.map("records", Record.decode);
+    const checked = checkedCycles(json as JsonObject);
+    if (checked && "problem" in checked) throw new DecodeError(checked.problem);
+    if (checked) {
+      doe.#records = read.checkedLaterMap("records", Record.decode);
+      doe.#cycleState = checked.state;
+    } else {
+      doe.records = read.map("records", Record.decode);
+    }
     doe.notifications = read.laterMap("notifications", Notification.decode);
     return doe;
   }

@@ -4,6 +4,7 @@ import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
 import { defaultFileStorage, farmDbPath } from "../platform/files";
 import { keepDailySnapshot } from "../store/snapshots";
 import { Alarm } from "./Alarm";
+import { checkStoredCycles } from "./checkedCycles";
 import { notifyFarmChanged } from "./farmChanges";
 import { reportFarmFailure } from "./farmDamage";
 import { Female } from "./Female";
@@ -41,14 +42,23 @@ function keyOf(document: Document): string {
   return document.id;
 }
 
-/** Read, add, update and delete of one store of whole documents. */
-function documentStore<T extends Document>(store: string, decode: (json: JsonValue) => T) {
+/**
+ * Read, add, update and delete of one store of whole documents; `prepare` readies the stored
+ * values of a reading of all of them before they are decoded.
+ */
+function documentStore<T extends Document>(
+  store: string,
+  decode: (json: JsonValue) => T,
+  prepare?: (values: readonly (JsonValue | undefined)[]) => Promise<void>,
+) {
   return {
     /** Every document that can be read, in ascending key order, and those that cannot. */
     async all(): Promise<Readable<T>> {
       const db = await farm();
       const keys = await db.keys(store);
-      return decodeEach(keys, await db.getMany(store, keys), decode);
+      const values = await db.getMany(store, keys);
+      await prepare?.(values);
+      return decodeEach(keys, values, decode);
     },
     /** The document, or null when there is none; rejects with UnreadableDocumentError when it cannot be read. */
     async get(id: string): Promise<T | null> {
@@ -74,13 +84,25 @@ function documentStore<T extends Document>(store: string, decode: (json: JsonVal
   };
 }
 
-const females = documentStore("females", Female.decode);
+const FEMALES_STORE = "females";
+const females = documentStore(FEMALES_STORE, Female.decode, (values) => checkStoredCycles(values));
 const males = documentStore("males", Male.decode);
 const alarms = documentStore("alarms", Alarm.decode);
 const deadWeanings = documentStore("dead_weaning", DeadWeaning.decode);
 const soldWeanings = documentStore("sold_weaning", SoldWeaning.decode);
 
 export const getFemales = females.all;
+
+/**
+ * Starts checking the does' stored cycles (see checkedCycles.ts) so that the first reading of the
+ * does finds them checked; a failure here is left for that reading to meet and report.
+ */
+export function checkFemalesAhead(): void {
+  void (async () => {
+    const db = await farm();
+    await checkStoredCycles(await db.getMany(FEMALES_STORE, await db.keys(FEMALES_STORE)));
+  })().catch(() => undefined);
+}
 export const getFemale = females.get;
 export const addFemale = females.add;
 export const updateFemale = females.update;

@@ -70,6 +70,11 @@ export class FieldReader {
     return new LaterMap(() => decodeReadableEntries(this.entries(key), decode));
   }
 
+  /** The same for an embedded map whose entries are known to decode (checked beforehand): decoded when first used. */
+  checkedLaterMap<T>(key: string, decode: (value: JsonValue) => T): LaterMap<T> {
+    return new LaterMap(() => decodeEntries(this.entries(key), decode));
+  }
+
   private entries(key: string): JsonObject | null {
     const value = this.object[key];
     return value === undefined || value === null ? null : asObject(`${this.kind} "${key}"`, value);

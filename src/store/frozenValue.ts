@@ -8,8 +8,9 @@ const LARGE_FIELD_BYTES = 1024;
 const OPEN_MAP = 123;
 
 const decoder = new TextDecoder();
-/** The fields of each lazily read map that hold a map (known from its first byte), parsed or not yet. */
-const laterMaps = new WeakMap<JsonObject, ReadonlySet<string>>();
+/** A large field of a lazily read map: whether it holds a map (known from its first byte), and its bytes until it is parsed. */
+type LaterField = { holdsMap: boolean; unparsed(): Uint8Array | undefined };
+const laterFields = new WeakMap<JsonObject, ReadonlyMap<string, LaterField>>();
 
 /** Freezes a freshly parsed value and every list and map in it (parsed JSON holds no cycles). */
 export function deepFreeze(value: JsonValue): JsonValue {
@@ -48,7 +49,7 @@ export function readMapLazily(bytes: Uint8Array, fields: readonly string[], span
   });
   const map = JSON.parse(text + decoder.decode(bytes.subarray(from))) as JsonObject;
   for (const key in map) deepFreeze(map[key]);
-  const maps = new Set<string>();
+  const large = new Map<string, LaterField>();
   for (const index of later) {
     const start = spans[2 * index];
     const end = spans[2 * index + 1];
@@ -57,13 +58,24 @@ export function readMapLazily(bytes: Uint8Array, fields: readonly string[], span
       enumerable: true,
       get: () => (value ??= deepFreeze(JSON.parse(decoder.decode(bytes.subarray(start, end))) as JsonValue)),
     });
-    if (bytes[start] === OPEN_MAP) maps.add(fields[index]);
+    large.set(fields[index], {
+      holdsMap: bytes[start] === OPEN_MAP,
+      unparsed: () => (value === undefined ? bytes.subarray(start, end) : undefined),
+    });
   }
-  laterMaps.set(map, maps);
+  laterFields.set(map, large);
   return Object.freeze(map);
 }
 
 /** Whether the field of a value that a read gave holds a map left unparsed at first: known to be a map without reading it. */
 export function holdsLaterMap(value: JsonObject, field: string): boolean {
-  return laterMaps.get(value)?.has(field) ?? false;
+  return laterFields.get(value)?.get(field)?.holdsMap ?? false;
+}
+
+/**
+ * The UTF-8 JSON text of a field of a value that a read gave, while that field is still left
+ * unparsed (a large field not read yet); undefined otherwise. The bytes are only to be read.
+ */
+export function unparsedField(value: JsonObject, field: string): Uint8Array | undefined {
+  return laterFields.get(value)?.get(field)?.unparsed();
 }

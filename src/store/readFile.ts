@@ -4,7 +4,8 @@
 // general reading are decoded and parsed here.
 import type { FileStorage } from "../platform/files/types";
 import { concatBytes } from "../platform/files/batches";
-import { chunkScanner, ScanWorkerFailure, type ChunkScanner, type ScannedChunk } from "./chunkScanner";
+import { WorkerFailure } from "../platform/workers";
+import { chunkScanner, type ChunkScanner, type ScannedChunk } from "./chunkScanner";
 import { parseLine } from "./format";
 import { FarmImage, scannedRecord, storedRecord } from "./image";
 import { scanChunk, type ChunkRecord } from "./scanChunk";
@@ -43,7 +44,7 @@ export async function readDatabaseFile(files: FileStorage, path: string): Promis
   try {
     return await readWith(files, path, chunkScanner());
   } catch (error) {
-    if (!(error instanceof ScanWorkerFailure)) throw error;
+    if (!(error instanceof WorkerFailure)) throw error;
     // Where workers cannot run (an old web view, a blocked script), the file is read again and checked here.
     return readWith(files, path, chunkScanner({ offThread: false }));
   }

@@ -1,0 +1,91 @@
+// Work handed to a few workers of the page's own, so that the page stays free to draw meanwhile.
+// Requests go round the workers, each started with its first request. When a worker cannot start
+// or stops working, every request not answered yet fails with WorkerFailure, and the caller does
+// the work itself. Where the platform has no workers (Node), there is no pool.
+
+/** A worker could not start, stopped working or failed a request: what was handed to it is lost. */
+export class WorkerFailure extends Error {}
+
+export type PoolRequest<Q> = { id: number; request: Q };
+export type PoolReply<A> = { id: number; reply: A } | { id: number; failure: string };
+
+export type WorkerPool<Q, A> = {
+  /** Hands the request to a worker, with the buffers to transfer (which the caller gives up). */
+  run(request: Q, transfer?: Transferable[]): Promise<A>;
+  /** Lets the workers go; requests not answered yet fail. */
+  close(): void;
+};
+
+/** Workers at most: one core is left to the page. */
+const MOST_WORKERS = 4;
+
+/**
+ * A pool of workers made by `start` (which must call `new Worker(new URL(...), { type: "module" })`
+ * itself, so that the build finds the worker's script), or null where the platform has none.
+ */
+export function workerPool<Q, A>(name: string, start: () => Worker): WorkerPool<Q, A> | null {
+  if (typeof Worker === "undefined") return null;
+  const size = Math.max(1, Math.min(MOST_WORKERS, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+  const workers = new Map<number, Worker>();
+  const waiting = new Map<number, { resolve(reply: A): void; reject(error: Error): void }>();
+  let nextId = 1;
+
+  const failAll = (error: Error) => {
+    for (const call of waiting.values()) call.reject(error);
+    waiting.clear();
+  };
+
+  function startWorker(): Worker {
+    const worker = start();
+    worker.onmessage = ({ data }: MessageEvent<PoolReply<A>>) => {
+      const call = waiting.get(data.id);
+      waiting.delete(data.id);
+      if ("reply" in data) call?.resolve(data.reply);
+      else call?.reject(new WorkerFailure(`The ${name} worker failed a request: ${data.failure}`));
+    };
+    worker.onerror = (event) => failAll(new WorkerFailure(`The ${name} worker failed: ${event.message}`));
+    return worker;
+  }
+
+  return {
+    run(request, transfer = []) {
+      const id = nextId++;
+      const index = id % size;
+      let worker: Worker;
+      try {
+        worker = workers.get(index) ?? startWorker();
+      } catch (error) {
+        return Promise.reject(new WorkerFailure(`The ${name} worker could not start: ${String(error)}`));
+      }
+      workers.set(index, worker);
+      const answered = new Promise<A>((resolve, reject) => waiting.set(id, { resolve, reject }));
+      worker.postMessage({ id, request } satisfies PoolRequest<Q>, transfer);
+      return answered;
+    },
+    close() {
+      for (const worker of workers.values()) worker.terminate();
+      workers.clear();
+      failAll(new WorkerFailure(`The ${name} work was given up`));
+    },
+  };
+}
+
+type WorkerScope<Q, A> = {
+  onmessage: ((event: MessageEvent<PoolRequest<Q>>) => void) | null;
+  postMessage(message: PoolReply<A>, transfer: Transferable[]): void;
+};
+
+/** In a pool's worker: answers each request with `answer`'s reply, transferring the buffers it names. */
+export function answerRequests<Q, A>(answer: (request: Q) => { reply: A; transfer?: Transferable[] }): void {
+  const scope = self as unknown as WorkerScope<Q, A>;
+  scope.onmessage = ({ data: { id, request } }) => {
+    let answered: { reply: A; transfer?: Transferable[] };
+    try {
+      answered = answer(request);
+    } catch (error) {
+      scope.postMessage({ id, failure: String(error) }, []);
+      return;
+    }
+    scope.postMessage({ id, reply: answered.reply }, answered.transfer ?? []);
+  };
+}
