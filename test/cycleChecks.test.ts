@@ -39,7 +39,7 @@ type Checker = WorkerPool<CycleTexts, (CycleCheck | null)[]>;
 function inThread(asked: string[] = [], fail = false): () => Checker {
   return () => ({
     run: async (texts) => {
-      asked.push(...texts.does.map((entry) => entry.kind));
+      asked.push(...texts.does.map((entry) => String(entry.id)));
       if (fail) throw new WorkerFailure("stopped");
       return checkCycleTexts(texts);
     },
@@ -74,7 +74,7 @@ describe("does' cycles checked ahead", () => {
     expect(checked.unreadCycles).toEqual(["f1", "f2", "f3", "f4", "f5", "f6", "f7"]);
     expect(plain.unreadCycles).toEqual([]);
     // Small cycles are left to the reading; large ones are checked once.
-    expect(asked).toEqual(['doe "f1"', 'doe "f2"', 'doe "f3"', 'doe "f4"', 'doe "f5"', 'doe "f6"', 'doe "f7"']);
+    expect(asked).toEqual(["f1", "f2", "f3", "f4", "f5", "f6", "f7"]);
   });
 
   it("leave the check to the reading when the cycles are few, or when the worker fails", async () => {

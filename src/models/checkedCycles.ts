@@ -6,7 +6,6 @@
 import { unparsedField } from "../store/frozenValue";
 import type { JsonObject, JsonValue } from "../store/types";
 import { WorkerFailure, workerPool, type WorkerPool } from "../platform/workers";
-import { fieldReaderKind } from "./Animal";
 import type { CycleCheck, CycleTexts } from "./cycleCheck";
 
 /** Below this many bytes of cycles to check, the does' reading checks them itself. */
@@ -22,7 +21,7 @@ export function checkedCycles(value: JsonObject): CycleCheck | undefined {
   return checks.get(value);
 }
 
-type Pending = { value: JsonObject; bytes: Uint8Array; kind: string };
+type Pending = { value: JsonObject; bytes: Uint8Array };
 type Checker = WorkerPool<CycleTexts, (CycleCheck | null)[]>;
 
 const startPool = (): Checker | null =>
@@ -48,7 +47,7 @@ export async function checkStoredCycles(
     }
     const bytes = unparsedField(value, "records");
     if (!bytes) continue;
-    pending.push({ value, bytes, kind: fieldReaderKind("doe", value) });
+    pending.push({ value, bytes });
     total += bytes.length;
   }
   const checker = total >= minBytes ? start() : null;
@@ -83,14 +82,15 @@ function batches(pending: Pending[], total: number): Pending[][] {
   return runs;
 }
 
+/** Checks a run of does: their bytes are gathered in a buffer of their own, which is handed over. */
 async function checkBatch(checker: Checker, batch: Pending[]): Promise<void> {
   const bytes = new Uint8Array(batch.reduce((sum, doe) => sum + doe.bytes.length, 0));
   const does: CycleTexts["does"] = [];
   let end = 0;
   for (const doe of batch) {
     bytes.set(doe.bytes, end);
+    does.push({ id: doe.value.id, start: end, end: end + doe.bytes.length });
     end += doe.bytes.length;
-    does.push({ kind: doe.kind, end });
   }
   const answers = await checker.run({ bytes, does }, [bytes.buffer]);
   answers.forEach((answer, index) => {

@@ -31,28 +31,36 @@ export function hasLargeField(spans: ArrayLike<number>): boolean {
 }
 
 /**
- * The frozen map that the bytes (the UTF-8 JSON text of a map without escapes) hold: its small
- * fields parsed now, its large ones (by `spans`) when first read, then kept. A large field reads
- * as an ordinary field whose value is frozen: the map's fields and their order are those stored.
+ * The JSON text of a map's small fields: the map's text (UTF-8 bytes, without escapes) with each
+ * large field's value (by `spans`) written as null.
  */
-export function readMapLazily(bytes: Uint8Array, fields: readonly string[], spans: ArrayLike<number>): JsonObject {
+export function smallFieldsText(bytes: Uint8Array, spans: ArrayLike<number>): string {
   let text = "";
   let from = 0;
-  const later: number[] = [];
-  fields.forEach((_field, index) => {
-    const start = spans[2 * index];
-    const end = spans[2 * index + 1];
-    if (end - start < LARGE_FIELD_BYTES) return;
+  for (let index = 0; index < spans.length; index += 2) {
+    const start = spans[index];
+    const end = spans[index + 1];
+    if (end - start < LARGE_FIELD_BYTES) continue;
     text += decoder.decode(bytes.subarray(from, start)) + "null";
     from = end;
-    later.push(index);
-  });
-  const map = JSON.parse(text + decoder.decode(bytes.subarray(from))) as JsonObject;
+  }
+  return text + decoder.decode(bytes.subarray(from));
+}
+
+/**
+ * The frozen map that the bytes (the UTF-8 JSON text of a map without escapes) hold: its small
+ * fields parsed now (from `smallText`, their text: see `smallFieldsText`), its large ones
+ * (by `spans`) when first read, then kept. A large field reads as an ordinary field whose value
+ * is frozen: the map's fields and their order are those stored.
+ */
+export function readMapLazily(bytes: Uint8Array, fields: readonly string[], spans: ArrayLike<number>, smallText: string): JsonObject {
+  const map = JSON.parse(smallText) as JsonObject;
   for (const key in map) deepFreeze(map[key]);
   const large = new Map<string, LaterField>();
-  for (const index of later) {
+  for (let index = 0; index < fields.length; index++) {
     const start = spans[2 * index];
     const end = spans[2 * index + 1];
+    if (end - start < LARGE_FIELD_BYTES) continue;
     let value: JsonValue | undefined;
     Object.defineProperty(map, fields[index], {
       enumerable: true,

@@ -5,7 +5,7 @@
 // kept, deep-frozen, for every later reader: lists read the same records again and again, and
 // parsing them each time was most of a list's load.
 import { decodeValue, mayHoldEscape } from "./encode";
-import { deepFreeze, hasLargeField, readMapLazily } from "./frozenValue";
+import { deepFreeze, hasLargeField, readMapLazily, smallFieldsText } from "./frozenValue";
 import type { JsonValue } from "./types";
 
 /** One live record. */
@@ -21,6 +21,8 @@ export type StoredRecord = {
    * known and one of them is large: those are then parsed only when first read. Null otherwise.
    */
   readonly spans: Uint32Array | null;
+  /** With `spans`: the JSON text of the map's small fields (made as the file was read), until the value is parsed; null otherwise. */
+  smallText: string | null;
   /** The value, parsed and deep-frozen on first read; undefined until then. A change makes a new record. */
   parsed: JsonValue | undefined;
 };
@@ -37,7 +39,7 @@ export function storedRecord(text: string, value: unknown, bytes: Uint8Array = e
   const fields = value !== null && typeof value === "object" && !Array.isArray(value) ? Object.keys(value) : null;
   // Searching for one character is quick; the longer search runs only when one is there.
   const escapes = text.indexOf("@") !== -1 && mayHoldEscape(text);
-  return { bytes, fields: storedFields(fields), escapes, spans: null, parsed: undefined };
+  return { bytes, fields: storedFields(fields), escapes, spans: null, smallText: null, parsed: undefined };
 }
 
 /** Whether the value's bytes (its UTF-8 JSON text) may hold escaped maps that reading must unwrap. */
@@ -46,14 +48,37 @@ export function valueMayHoldEscape(bytes: Uint8Array): boolean {
   return bytes.indexOf(AT) !== -1 && mayHoldEscape(decoder.decode(bytes));
 }
 
+/** Whether a value read from the file is a map whose large fields are read only when first used. */
+function readsLazily(fields: string[] | null, spans: number[] | null, escapes: boolean): spans is number[] {
+  return storedFields(fields) !== null && spans !== null && !escapes && hasLargeField(spans);
+}
+
 /**
  * Describes a value read from the file as its bytes, its top-level field names and where their
- * values lie in the bytes (both null when it is not a map), and whether it may hold escapes.
+ * values lie in the bytes (both null when it is not a map), and whether it may hold escapes;
+ * `smallText` is the text of its small fields when the file's quick reading has made it already.
  */
-export function scannedRecord(bytes: Uint8Array, fields: string[] | null, spans: number[] | null, escapes: boolean): StoredRecord {
-  const stored = storedFields(fields);
-  const lazy = stored && spans && !escapes && hasLargeField(spans) ? Uint32Array.from(spans) : null;
-  return { bytes, fields: stored, escapes, spans: lazy, parsed: undefined };
+export function scannedRecord(
+  bytes: Uint8Array,
+  fields: string[] | null,
+  spans: number[] | null,
+  escapes: boolean,
+  smallText: string | null,
+): StoredRecord {
+  const lazy = readsLazily(fields, spans, escapes) ? Uint32Array.from(spans) : null;
+  return {
+    bytes,
+    fields: storedFields(fields),
+    escapes,
+    spans: lazy,
+    smallText: lazy && (smallText ?? smallFieldsText(bytes, lazy)),
+    parsed: undefined,
+  };
+}
+
+/** The text of the small fields of a value read from the file, for a value read lazily; null otherwise. */
+export function scannedSmallText(bytes: Uint8Array, fields: string[] | null, spans: number[] | null, escapes: boolean): string | null {
+  return readsLazily(fields, spans, escapes) ? smallFieldsText(bytes, spans) : null;
 }
 
 /** A map with a single "@..." field is stored escaped: its fields are not those written. */
@@ -63,8 +88,12 @@ function storedFields(fields: string[] | null): string[] | null {
 
 /** The record's value, read-only and shared by every reader: parsed once (large fields of a map when first read), then kept. */
 export function readRecord(record: StoredRecord): JsonValue {
-  const { fields, spans } = record;
-  return (record.parsed ??= fields && spans ? readMapLazily(record.bytes, fields, spans) : deepFreeze(parseRecord(record)));
+  if (record.parsed !== undefined) return record.parsed;
+  const { fields, spans, smallText } = record;
+  record.parsed =
+    fields && spans && smallText !== null ? readMapLazily(record.bytes, fields, spans, smallText) : deepFreeze(parseRecord(record));
+  record.smallText = null;
+  return record.parsed;
 }
 
 /** A value of the record's own, parsed afresh, that the caller may change. */

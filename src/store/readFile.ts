@@ -157,7 +157,7 @@ function decodeLine(decoder: TextDecoder, bytes: Uint8Array): string | undefined
 /** Applies a record line that the quick reading is certain of; its value stays a view of the chunk. */
 function applyRecord(reading: FileReading, chunk: Uint8Array, record: ChunkRecord): "applied" {
   const value = chunk.subarray(record.valueStart, record.valueEnd);
-  if (reading.image.set(record.store, record.key, scannedRecord(value, record.fields, record.spans, record.escapes))) {
+  if (reading.image.set(record.store, record.key, scannedRecord(value, record.fields, record.spans, record.escapes, record.smallText))) {
     reading.obsoleteCount++;
   }
   return "applied";

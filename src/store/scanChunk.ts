@@ -2,7 +2,7 @@
 // where each line ends and, for each record line that the quick reading is certain of, what it
 // stores and where its value lies. The chunk's bytes are only read, so that the answer can be
 // made in another thread and sent back with them.
-import { valueMayHoldEscape } from "./image";
+import { scannedSmallText, valueMayHoldEscape } from "./image";
 import { scanRecordLine } from "./scanLine";
 
 /** A record line's record; positions count from the start of the chunk, the value runs from `valueStart` to `valueEnd`. */
@@ -17,6 +17,8 @@ export type ChunkRecord = {
   spans: number[] | null;
   /** Whether the value may hold escaped maps that reading must unwrap. */
   escapes: boolean;
+  /** For a map whose large fields are read when first used: the JSON text of its small fields; null otherwise. */
+  smallText: string | null;
 };
 
 /** One line of the chunk: the index of its line feed, and its record when the quick reading is certain of it. */
@@ -35,8 +37,10 @@ export function scanChunk(bytes: Uint8Array): ChunkLine[] {
     const valueStart = start + scanned.valueStart;
     const valueEnd = end - 1;
     const { store, key, fields, spans } = scanned;
-    const escapes = valueMayHoldEscape(bytes.subarray(valueStart, valueEnd));
-    lines.push({ end, record: { store, key, valueStart, valueEnd, fields, spans, escapes } });
+    const value = bytes.subarray(valueStart, valueEnd);
+    const escapes = valueMayHoldEscape(value);
+    const smallText = scannedSmallText(value, fields, spans, escapes);
+    lines.push({ end, record: { store, key, valueStart, valueEnd, fields, spans, escapes, smallText } });
   }
   return lines;
 }

@@ -29,6 +29,8 @@ export function workerPool<Q, A>(name: string, start: () => Worker): WorkerPool<
   const workers = new Map<number, Worker>();
   const waiting = new Map<number, { resolve(reply: A): void; reject(error: Error): void }>();
   let nextId = 1;
+  /** Set once a worker has failed: the pool takes no more requests. */
+  let failed: WorkerFailure | undefined;
 
   const failAll = (error: Error) => {
     for (const call of waiting.values()) call.reject(error);
@@ -43,21 +45,29 @@ export function workerPool<Q, A>(name: string, start: () => Worker): WorkerPool<
       if ("reply" in data) call?.resolve(data.reply);
       else call?.reject(new WorkerFailure(`The ${name} worker failed a request: ${data.failure}`));
     };
-    worker.onerror = (event) => failAll(new WorkerFailure(`The ${name} worker failed: ${event.message}`));
+    worker.onerror = (event) => {
+      failed = new WorkerFailure(`The ${name} worker failed: ${event.message}`);
+      failAll(failed);
+    };
     return worker;
   }
 
+  const workerAt = (index: number): Worker => {
+    const worker = workers.get(index) ?? startWorker();
+    workers.set(index, worker);
+    return worker;
+  };
+
   return {
     run(request, transfer = []) {
+      if (failed) return Promise.reject(failed);
       const id = nextId++;
-      const index = id % size;
       let worker: Worker;
       try {
-        worker = workers.get(index) ?? startWorker();
+        worker = workerAt(id % size);
       } catch (error) {
         return Promise.reject(new WorkerFailure(`The ${name} worker could not start: ${String(error)}`));
       }
-      workers.set(index, worker);
       const answered = new Promise<A>((resolve, reject) => waiting.set(id, { resolve, reject }));
       worker.postMessage({ id, request } satisfies PoolRequest<Q>, transfer);
       return answered;
