@@ -47,7 +47,7 @@ export function fieldReaderKind(kind: string, object: JsonObject): string {
 /** Reads the shared fields of a stored animal into `animal` and hands back the reader for the rest. */
 export function readAnimal<T extends Animal>(kind: string, json: unknown, make: (id: string | null) => T): [T, FieldReader] {
   const object: JsonObject = asObject(kind, json as JsonObject);
-  const read = new FieldReader(fieldReaderKind(kind, object), object);
+  const read = new FieldReader(() => fieldReaderKind(kind, object), object);
   const animal = make(read.text("id"));
   animal.title = read.text("title");
   animal.photo = read.text("photo");

@@ -30,7 +30,7 @@ export function checkCycleTexts({ bytes, does }: CycleTexts): (CycleCheck | null
     try {
       return {
         state: cycleState(
-          new FieldReader(fieldReaderKind("doe", { id: id ?? null }), { records: stored }).map("records", Record.decode).values(),
+          new FieldReader(() => fieldReaderKind("doe", { id: id ?? null }), { records: stored }).map("records", Record.decode).values(),
         ),
       };
     } catch (error) {

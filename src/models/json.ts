@@ -27,12 +27,19 @@ export function asObject(kind: string, value: JsonValue | undefined): JsonObject
   return value;
 }
 
-/** Reads fields of one stored object; `kind` names the object in error messages. */
+/**
+ * Reads fields of one stored object; `naming` names the object in error messages (a function
+ * where the name takes work to make: it is made only for a message).
+ */
 export class FieldReader {
   constructor(
-    private readonly kind: string,
+    private readonly naming: string | (() => string),
     private readonly object: JsonObject,
   ) {}
+
+  private get kind(): string {
+    return typeof this.naming === "string" ? this.naming : this.naming();
+  }
 
   text(key: string): string | null {
     const value = this.object[key];

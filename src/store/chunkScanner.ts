@@ -4,10 +4,10 @@
 // cost more than it spares. When a worker fails, the scans fail with WorkerFailure: the chunks
 // handed over are lost, and the reading must start again without workers.
 import { workerPool } from "../platform/workers";
-import { scanChunk, type ChunkLine } from "./scanChunk";
+import { scanChunk, type ChunkLines } from "./scanChunk";
 
 /** A chunk read quickly: its bytes (those given, handed back) and its lines. */
-export type ScannedChunk = { bytes: Uint8Array; lines: ChunkLine[] };
+export type ScannedChunk = { bytes: Uint8Array; lines: ChunkLines };
 
 export type ChunkScanner = {
   /** Reads the chunk, which the scanner takes over: the caller keeps only the bytes it gets back. */

@@ -49,7 +49,7 @@ export function valueMayHoldEscape(bytes: Uint8Array): boolean {
 }
 
 /** Whether a value read from the file is a map whose large fields are read only when first used. */
-function readsLazily(fields: string[] | null, spans: number[] | null, escapes: boolean): spans is number[] {
+function readsLazily<S extends ArrayLike<number>>(fields: string[] | null, spans: S | null, escapes: boolean): spans is S {
   return storedFields(fields) !== null && spans !== null && !escapes && hasLargeField(spans);
 }
 
@@ -61,11 +61,11 @@ function readsLazily(fields: string[] | null, spans: number[] | null, escapes: b
 export function scannedRecord(
   bytes: Uint8Array,
   fields: string[] | null,
-  spans: number[] | null,
+  spans: Uint32Array | null,
   escapes: boolean,
   smallText: string | null,
 ): StoredRecord {
-  const lazy = readsLazily(fields, spans, escapes) ? Uint32Array.from(spans) : null;
+  const lazy = readsLazily(fields, spans, escapes) ? spans : null;
   return {
     bytes,
     fields: storedFields(fields),

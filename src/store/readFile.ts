@@ -8,7 +8,7 @@ import { WorkerFailure } from "../platform/workers";
 import { chunkScanner, type ChunkScanner, type ScannedChunk } from "./chunkScanner";
 import { parseLine } from "./format";
 import { FarmImage, scannedRecord, storedRecord } from "./image";
-import { scanChunk, type ChunkRecord } from "./scanChunk";
+import { recordFields, scanChunk, type ChunkLines, type ChunkRecord } from "./scanChunk";
 
 export type FileReading = {
   image: FarmImage;
@@ -71,10 +71,11 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
    * found in it, if any) and counts it; a line that is not applied is obsolete, and remembered
    * unless it is blank. Stored values keep views of the chunk.
    */
-  const take = (chunk: Uint8Array, start: number, end: number, record: ChunkRecord | undefined, last = false): Outcome => {
+  const take = (chunk: Uint8Array, start: number, lines: ChunkLines, index: number, last = false): Outcome => {
     const lineNumber = ++reading.lineCount;
-    const bytes = chunk.subarray(start, end);
-    const outcome = record ? applyRecord(reading, chunk, record) : applyText(reading, decoder, bytes);
+    const bytes = chunk.subarray(start, lines.ends[index]);
+    const record = lines.records[index];
+    const outcome = record ? applyRecord(reading, chunk, lines, record) : applyText(reading, decoder, bytes);
     if (outcome === "applied") {
       if (nulLines.length > 0) reading.skippedLines.push(...nulLines);
       nulLines = [];
@@ -127,9 +128,9 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
     for (const scanned of scans) {
       const { bytes, lines } = await scanned;
       let start = 0;
-      for (const line of lines) {
-        take(bytes, start, line.end, line.record);
-        start = line.end + 1;
+      for (let index = 0; index < lines.ends.length; index++) {
+        take(bytes, start, lines, index);
+        start = lines.ends[index] + 1;
       }
     }
   } finally {
@@ -138,8 +139,7 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
   // 3. Bytes after the last line feed: a complete line whose line feed is missing, or a torn write.
   if (carry.length > 0) {
     const tail = concatBytes([...carry, Uint8Array.of(LINE_FEED)]);
-    const [line] = scanChunk(tail);
-    if (take(tail, 0, line.end, line.record, true) === "unreadable") reading.tornTail = true;
+    if (take(tail, 0, scanChunk(tail), 0, true) === "unreadable") reading.tornTail = true;
     else reading.missingLineFeed = true;
   }
   if (nulLines.length > 0) reading.tornTail = true;
@@ -155,9 +155,10 @@ function decodeLine(decoder: TextDecoder, bytes: Uint8Array): string | undefined
 }
 
 /** Applies a record line that the quick reading is certain of; its value stays a view of the chunk. */
-function applyRecord(reading: FileReading, chunk: Uint8Array, record: ChunkRecord): "applied" {
+function applyRecord(reading: FileReading, chunk: Uint8Array, lines: ChunkLines, record: ChunkRecord): "applied" {
   const value = chunk.subarray(record.valueStart, record.valueEnd);
-  if (reading.image.set(record.store, record.key, scannedRecord(value, record.fields, record.spans, record.escapes, record.smallText))) {
+  const { fields, spans } = recordFields(lines, record);
+  if (reading.image.set(record.store, record.key, scannedRecord(value, fields, spans, record.escapes, record.smallText))) {
     reading.obsoleteCount++;
   }
   return "applied";

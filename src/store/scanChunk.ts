@@ -5,42 +5,70 @@
 import { scannedSmallText, valueMayHoldEscape } from "./image";
 import { scanRecordLine } from "./scanLine";
 
-/** A record line's record; positions count from the start of the chunk, the value runs from `valueStart` to `valueEnd`. */
+/**
+ * A record line's record; positions count from the start of the chunk, the value runs from
+ * `valueStart` to `valueEnd`. Its field names and spans are kept in the chunk's tables (few lists
+ * of names, one array of spans), which cost far less to hand from one thread to another.
+ */
 export type ChunkRecord = {
   store: string;
   key: string;
   valueStart: number;
   valueEnd: number;
-  /** The value's top-level field names; null when it is not a map. */
-  fields: string[] | null;
-  /** Where the fields' values lie, counted from `valueStart` (see `ScannedRecord`); null when it is not a map. */
-  spans: number[] | null;
+  /** Which of the chunk's `fieldLists` names the value's top-level fields; -1 when it is not a map. */
+  fields: number;
+  /** Where in the chunk's `spans` its fields' spans start (see `ScannedRecord`, counted from `valueStart`). */
+  spansAt: number;
   /** Whether the value may hold escaped maps that reading must unwrap. */
   escapes: boolean;
   /** For a map whose large fields are read when first used: the JSON text of its small fields; null otherwise. */
   smallText: string | null;
 };
 
-/** One line of the chunk: the index of its line feed, and its record when the quick reading is certain of it. */
-export type ChunkLine = { end: number; record: ChunkRecord | undefined };
+/** A chunk's lines: the index of each one's line feed, and its record when the quick reading is certain of it. */
+export type ChunkLines = {
+  ends: Uint32Array;
+  records: (ChunkRecord | undefined)[];
+  fieldLists: string[][];
+  spans: Uint32Array;
+};
 
 const LINE_FEED = 10;
 
-export function scanChunk(bytes: Uint8Array): ChunkLine[] {
-  const lines: ChunkLine[] = [];
+export function scanChunk(bytes: Uint8Array): ChunkLines {
+  const ends: number[] = [];
+  const records: (ChunkRecord | undefined)[] = [];
+  const fieldLists: string[][] = [];
+  const listIndex = new Map<string, number>();
+  const spans: number[] = [];
   for (let start = 0, end = bytes.indexOf(LINE_FEED); end !== -1; start = end + 1, end = bytes.indexOf(LINE_FEED, start)) {
+    ends.push(end);
     const scanned = scanRecordLine(bytes.subarray(start, end));
     if (!scanned) {
-      lines.push({ end, record: undefined });
+      records.push(undefined);
       continue;
     }
     const valueStart = start + scanned.valueStart;
     const valueEnd = end - 1;
-    const { store, key, fields, spans } = scanned;
     const value = bytes.subarray(valueStart, valueEnd);
     const escapes = valueMayHoldEscape(value);
-    const smallText = scannedSmallText(value, fields, spans, escapes);
-    lines.push({ end, record: { store, key, valueStart, valueEnd, fields, spans, escapes, smallText } });
+    const smallText = scannedSmallText(value, scanned.fields, scanned.spans, escapes);
+    let fields = -1;
+    if (scanned.fields) {
+      const name = scanned.fields.join("\0");
+      fields = listIndex.get(name) ?? fieldLists.push(scanned.fields) - 1;
+      listIndex.set(name, fields);
+    }
+    const spansAt = spans.length;
+    if (scanned.spans) spans.push(...scanned.spans);
+    records.push({ store: scanned.store, key: scanned.key, valueStart, valueEnd, fields, spansAt, escapes, smallText });
   }
-  return lines;
+  return { ends: Uint32Array.from(ends), records, fieldLists, spans: Uint32Array.from(spans) };
+}
+
+/** The record's field names and their spans, from the chunk's tables; both null when its value is not a map. */
+export function recordFields(lines: ChunkLines, record: ChunkRecord): { fields: string[] | null; spans: Uint32Array | null } {
+  if (record.fields === -1) return { fields: null, spans: null };
+  const fields = lines.fieldLists[record.fields];
+  return { fields, spans: lines.spans.subarray(record.spansAt, record.spansAt + 2 * fields.length) };
 }

@@ -4,4 +4,7 @@ import { answerRequests } from "../platform/workers";
 import type { ScannedChunk } from "./chunkScanner";
 import { scanChunk } from "./scanChunk";
 
-answerRequests<Uint8Array, ScannedChunk>((bytes) => ({ reply: { bytes, lines: scanChunk(bytes) }, transfer: [bytes.buffer] }));
+answerRequests<Uint8Array, ScannedChunk>((bytes) => {
+  const lines = scanChunk(bytes);
+  return { reply: { bytes, lines }, transfer: [bytes.buffer, lines.ends.buffer, lines.spans.buffer] };
+});
