@@ -43,6 +43,7 @@ function inThread(asked: string[] = [], fail = false): () => Checker {
       if (fail) throw new WorkerFailure("stopped");
       return checkCycleTexts(texts);
     },
+    startAll: () => undefined,
     close: () => undefined,
   });
 }

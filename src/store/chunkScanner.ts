@@ -26,9 +26,13 @@ export function chunkScanner({ offThread = true } = {}): ChunkScanner {
         () => new Worker(new URL("./scanWorker.ts", import.meta.url), { type: "module", name: "farm-scan" }),
       )
     : null;
+  let started = false;
   return {
     scan(bytes) {
       if (!pool || bytes.length < OFF_THREAD_BYTES) return Promise.resolve({ bytes, lines: scanChunk(bytes) });
+      // A large chunk: more are likely to follow, and the workers take a while to start.
+      if (!started) pool.startAll();
+      started = true;
       return pool.run(bytes, [bytes.buffer]);
     },
     close() {

@@ -12,12 +12,14 @@ export type PoolReply<A> = { id: number; reply: A } | { id: number; failure: str
 export type WorkerPool<Q, A> = {
   /** Hands the request to a worker, with the buffers to transfer (which the caller gives up). */
   run(request: Q, transfer?: Transferable[]): Promise<A>;
+  /** Starts every worker of the pool now, so that those the next requests go to are ready for them. */
+  startAll(): void;
   /** Lets the workers go; requests not answered yet fail. */
   close(): void;
 };
 
-/** Workers at most: one core is left to the page. */
-const MOST_WORKERS = 4;
+/** Workers at most; one core is left to the page. */
+const MOST_WORKERS = 6;
 
 /**
  * A pool of workers made by `start` (which must call `new Worker(new URL(...), { type: "module" })`
@@ -71,6 +73,13 @@ export function workerPool<Q, A>(name: string, start: () => Worker): WorkerPool<
       const answered = new Promise<A>((resolve, reject) => waiting.set(id, { resolve, reject }));
       worker.postMessage({ id, request } satisfies PoolRequest<Q>, transfer);
       return answered;
+    },
+    startAll() {
+      try {
+        for (let index = 0; index < size; index++) workerAt(index);
+      } catch {
+        // the request that needs the worker says so
+      }
     },
     close() {
       for (const worker of workers.values()) worker.terminate();
