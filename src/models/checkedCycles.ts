@@ -10,7 +10,7 @@ import type { CycleCheck, CycleTexts } from "./cycleCheck";
 
 /** Below this many bytes of cycles to check, the does' reading checks them itself. */
 const OFF_THREAD_BYTES = 1 << 20;
-const MOST_BATCHES = 4;
+const MOST_BATCHES = 6;
 
 const checks = new WeakMap<JsonObject, CycleCheck>();
 /** The checks under way, by stored value: a reading that needs one waits for it. */
@@ -64,6 +64,23 @@ export async function checkStoredCycles(
     waits.add(checked);
   }
   await Promise.all(waits);
+}
+
+/** Does enough for their cycles to be likely worth the workers. */
+const MANY_DOES = 150;
+
+/**
+ * Checks the cycles of the does that `read` gives, as `checkStoredCycles`; when there are many of
+ * them, the workers start at once and get ready while the does are read.
+ */
+export async function checkStoredCyclesAhead(doeCount: number, read: () => Promise<readonly (JsonValue | undefined)[]>): Promise<void> {
+  const early = doeCount >= MANY_DOES ? startPool() : null;
+  early?.startAll();
+  try {
+    await checkStoredCycles(await read(), { start: () => early ?? startPool() });
+  } finally {
+    early?.close();
+  }
 }
 
 /** The pending does in a few runs of about equal bytes, in order. */

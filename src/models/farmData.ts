@@ -4,7 +4,7 @@ import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
 import { defaultFileStorage, farmDbPath } from "../platform/files";
 import { keepDailySnapshot } from "../store/snapshots";
 import { Alarm } from "./Alarm";
-import { checkStoredCycles } from "./checkedCycles";
+import { checkStoredCycles, checkStoredCyclesAhead } from "./checkedCycles";
 import { notifyFarmChanged } from "./farmChanges";
 import { reportFarmFailure } from "./farmDamage";
 import { Female } from "./Female";
@@ -100,7 +100,8 @@ export const getFemales = females.all;
 export function checkFemalesAhead(): void {
   void (async () => {
     const db = await farm();
-    await checkStoredCycles(await db.getMany(FEMALES_STORE, await db.keys(FEMALES_STORE)));
+    const keys = await db.keys(FEMALES_STORE);
+    await checkStoredCyclesAhead(keys.length, () => db.getMany(FEMALES_STORE, keys));
   })().catch(() => undefined);
 }
 export const getFemale = females.get;
