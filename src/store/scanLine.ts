@@ -203,6 +203,17 @@ function isContinuation(bytes: Uint8Array, at: number, low = 0x80, high = 0xbf):
 function skipText(bytes: Uint8Array, at: number, end: number): number {
   if (bytes[at] !== QUOTE) return FAILED;
   at++;
+  // Most texts are plain ASCII without escapes: found to their closing quote at once.
+  const close = bytes.indexOf(QUOTE, at);
+  if (close === -1 || close >= end) return FAILED;
+  let plain = at;
+  while (plain < close) {
+    const byte = bytes[plain];
+    if (byte < 0x20 || byte === BACKSLASH || byte >= 0x80) break;
+    plain++;
+  }
+  if (plain === close) return close + 1;
+  at = plain;
   while (at < end) {
     const byte = bytes[at];
     if (byte === QUOTE) return at + 1;
