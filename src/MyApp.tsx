@@ -12,17 +12,12 @@ import { appPermissions } from "./platform/permissions";
 import { MySplashScreen } from "./screens/MySplashScreen";
 import { getLanguage, permissionsRefused, setSettings } from "./startup";
 import { afterDrawing } from "./utils/afterDrawing";
-import { loadStrings, parseLocaleTag, supportedLocale, translate, type Locale } from "./utils/AppLocalizations";
+import { deviceLocale, loadStrings, supportedLocale, translate, type Locale } from "./utils/AppLocalizations";
 import { LocaleProvider, wordingLanguage } from "./components/LocaleContext";
 
 // The toolkit with the main screen: fetched from the start (index.html preloads it), run and
 // drawn once the splash screen has been drawn.
 const loadShell = () => import("./AppShell").then((module) => module.AppShell);
-
-/** The device's preferred locale, as the supported locale of its language (English for any other). */
-export function deviceLocale(): Locale {
-  return supportedLocale(parseLocaleTag(navigator.language || "en-US"));
-}
 
 /** "cairo" for Arabic, Roboto for any other language, the default font until the language is read. */
 export function fontFamily(locale: Locale, languageLoaded: boolean): string {
