@@ -5,9 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType }
 import type { AppShellProps } from "./AppShell";
 import { onFarmChanged } from "./models/farmChanges";
 import { farm } from "./models/farmData";
-import { startNoticeSchedule } from "./models/noticeSchedule";
 import { reportError, setReportWording } from "./platform/errorReports";
-import { appNotices } from "./platform/notifications";
 import { appPermissions } from "./platform/permissions";
 import { MySplashScreen } from "./screens/MySplashScreen";
 import { getLanguage, permissionsRefused, setSettings } from "./startup";
@@ -109,8 +107,6 @@ export function MyApp() {
       .then((refused) => setPermissionsAlert(refused))
       .catch(reportError);
   }, [chooseLocale]);
-
-  useEffect(() => startNoticeSchedule(appNotices(), reportError), []);
 
   const family = fontFamily(locale, languageLoaded);
   useEffect(() => applyToDocument(locale, family), [locale, family]);
