@@ -11,6 +11,7 @@ import { MySplashScreen } from "./screens/MySplashScreen";
 import { getLanguage, permissionsRefused, setSettings } from "./startup";
 import { afterDrawing } from "./utils/afterDrawing";
 import { deviceLocale, loadStrings, supportedLocale, translate, type Locale } from "./utils/AppLocalizations";
+import { loadStartFaces } from "./utils/startFaces";
 import { LocaleProvider, wordingLanguage } from "./components/LocaleContext";
 
 // The toolkit with the main screen: fetched from the start (index.html preloads it), run and
@@ -99,7 +100,10 @@ export function MyApp() {
     farm()
       .then(getLanguage)
       .then((stored) => {
-        if (stored) chooseLocale(stored);
+        if (stored) {
+          chooseLocale(stored);
+          loadStartFaces(stored);
+        }
         setLanguageLoaded(true);
       })
       .catch(reportError);
