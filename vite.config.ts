@@ -3,21 +3,25 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 /**
- * Links the chunk of a lazily imported module (and the chunks it needs beyond the entry) from
- * index.html as module preloads: fetched and compiled from the start, run only when imported.
+ * Links the chunks of lazily imported modules (and the chunks they need beyond the entry) from
+ * index.html as module preloads, in the order given: fetched and compiled from the start, run
+ * only when imported.
  */
-function preloadLazyChunk(source: string): Plugin {
+function preloadLazyChunks(...sources: string[]): Plugin {
   return {
-    name: "preload-lazy-chunk",
+    name: "preload-lazy-chunks",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).flatMap((item) => (item.type === "chunk" ? [item] : []));
-        const lazy = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source));
-        if (!lazy) throw new Error(`No chunk of ${source} to preload`);
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        return [lazy.fileName, ...lazy.imports]
+        const files = sources.flatMap((source) => {
+          const lazy = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source));
+          if (!lazy) throw new Error(`No chunk of ${source} to preload`);
+          return [...lazy.imports, lazy.fileName];
+        });
+        return [...new Set(files)]
           .filter((file) => !entries.has(file))
           .map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` }, injectTo: "head" }));
       },
@@ -33,8 +37,9 @@ export default defineConfig({
   base: "./",
   plugins: [
     react(),
-    // The toolkit with the main screen loads while the farm file is read (see MyApp.tsx).
-    preloadLazyChunk("src/AppShell.tsx"),
+    // The application root, then the toolkit with the main screen, load while the farm file is
+    // read (see main.tsx and MyApp.tsx).
+    preloadLazyChunks("src/startApp.tsx", "src/AppShell.tsx"),
     VitePWA({
       registerType: "prompt",
       injectRegister: null,

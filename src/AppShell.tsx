@@ -5,6 +5,7 @@ import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from "@ionic/r
 import { IonReactRouter } from "@ionic/react-router";
 import { Suspense, lazy, memo, useEffect, useState, type ReactNode } from "react";
 import { Navigate, Route } from "react-router-dom";
+import { startNoticeSchedule } from "./models/noticeSchedule";
 import { reportError } from "./platform/errorReports";
 import { appNotices } from "./platform/notifications";
 import { appPermissions } from "./platform/permissions";
@@ -144,6 +145,11 @@ export function AppShell({ shown, farmGeneration, permissionsAlert, onPermission
   // loaded once the main screen has been drawn, before they open.
   useEffect(() => {
     if (drawn) void preloadPieChart();
+  }, [drawn]);
+  // The notices of due work are kept in step with the farm from then on too: a farm with notices
+  // on reads every doe for them, which would otherwise hold up the splash screen and the first rows.
+  useEffect(() => {
+    if (drawn) return startNoticeSchedule(appNotices(), reportError);
   }, [drawn]);
 
   return (

@@ -5,24 +5,18 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType }
 import type { AppShellProps } from "./AppShell";
 import { onFarmChanged } from "./models/farmChanges";
 import { checkFemalesAhead, farm } from "./models/farmData";
-import { startNoticeSchedule } from "./models/noticeSchedule";
 import { reportError, setReportWording } from "./platform/errorReports";
-import { appNotices } from "./platform/notifications";
 import { appPermissions } from "./platform/permissions";
 import { MySplashScreen } from "./screens/MySplashScreen";
 import { getLanguage, permissionsRefused, setSettings } from "./startup";
 import { afterDrawing } from "./utils/afterDrawing";
-import { loadStrings, parseLocaleTag, supportedLocale, translate, type Locale } from "./utils/AppLocalizations";
+import { deviceLocale, loadStrings, supportedLocale, translate, type Locale } from "./utils/AppLocalizations";
+import { loadStartFaces } from "./utils/startFaces";
 import { LocaleProvider, wordingLanguage } from "./components/LocaleContext";
 
 // The toolkit with the main screen: fetched from the start (index.html preloads it), run and
 // drawn once the splash screen has been drawn.
 const loadShell = () => import("./AppShell").then((module) => module.AppShell);
-
-/** The device's preferred locale, as the supported locale of its language (English for any other). */
-export function deviceLocale(): Locale {
-  return supportedLocale(parseLocaleTag(navigator.language || "en-US"));
-}
 
 /** "cairo" for Arabic, Roboto for any other language, the default font until the language is read. */
 export function fontFamily(locale: Locale, languageLoaded: boolean): string {
@@ -106,7 +100,10 @@ export function MyApp() {
     farm()
       .then(getLanguage)
       .then((stored) => {
-        if (stored) chooseLocale(stored);
+        if (stored) {
+          chooseLocale(stored);
+          loadStartFaces(stored);
+        }
         setLanguageLoaded(true);
       })
       .catch(reportError);
@@ -114,8 +111,6 @@ export function MyApp() {
       .then((refused) => setPermissionsAlert(refused))
       .catch(reportError);
   }, [chooseLocale]);
-
-  useEffect(() => startNoticeSchedule(appNotices(), reportError), []);
 
   const family = fontFamily(locale, languageLoaded);
   useEffect(() => applyToDocument(locale, family), [locale, family]);

@@ -2,6 +2,7 @@
 // selected one in the primary colour. An entry's icon is an ionicon or a glyph of
 // the app's own icon font.
 import { IonIcon, IonRippleEffect } from "@ionic/react";
+import { useMainScreenDrawn } from "./MainScreenDrawn";
 import "./BottomNavigation.css";
 
 export type NavigationEntry = { label: string } & ({ icon: string } | { glyph: string });
@@ -15,6 +16,9 @@ export function BottomNavigation({
   selected: number;
   onSelect(index: number): void;
 }) {
+  // A ripple shows only under a finger: on the main screen the entries get theirs once it has been
+  // drawn, so as not to hold up its first rows.
+  const drawn = useMainScreenDrawn();
   return (
     <nav className="bottom-navigation" role="tablist">
       {entries.map((entry, index) => (
@@ -34,7 +38,7 @@ export function BottomNavigation({
             </span>
           )}
           <span className="bottom-navigation-label">{entry.label}</span>
-          <IonRippleEffect />
+          {drawn && <IonRippleEffect />}
         </button>
       ))}
     </nav>

@@ -50,6 +50,11 @@ export function parseLocaleTag(tag: string): Locale {
   return { languageCode, countryCode };
 }
 
+/** The device's preferred locale, as the supported locale of its language (English for any other). */
+export function deviceLocale(): Locale {
+  return supportedLocale(parseLocaleTag(navigator.language || "en-US"));
+}
+
 /** What joins the items of a list in running text: the Arabic comma in Arabic. */
 export function listSeparator(language: string): string {
   return language === "ar" ? "، " : ", ";
