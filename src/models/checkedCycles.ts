@@ -50,7 +50,7 @@ export async function checkStoredCycles(
     pending.push({ value, bytes });
     total += bytes.length;
   }
-  const checker = total >= minBytes ? start() : null;
+  const checker = pending.length > 0 && total >= minBytes ? start() : null;
   if (checker) {
     const checked = Promise.all(batches(pending, total).map((batch) => checkBatch(checker, batch)))
       .then(
