@@ -56,7 +56,8 @@ function readsLazily<S extends ArrayLike<number>>(fields: string[] | null, spans
 /**
  * Describes a value read from the file as its bytes, its top-level field names and where their
  * values lie in the bytes (both null when it is not a map), and whether it may hold escapes;
- * `smallText` is the text of its small fields when the file's quick reading has made it already.
+ * `smallText` (see `scannedSmallText`) is the text of its small fields when its large fields are
+ * read only when first used, null otherwise.
  */
 export function scannedRecord(
   bytes: Uint8Array,
@@ -65,15 +66,8 @@ export function scannedRecord(
   escapes: boolean,
   smallText: string | null,
 ): StoredRecord {
-  const lazy = readsLazily(fields, spans, escapes) ? spans : null;
-  return {
-    bytes,
-    fields: storedFields(fields),
-    escapes,
-    spans: lazy,
-    smallText: lazy && (smallText ?? smallFieldsText(bytes, lazy)),
-    parsed: undefined,
-  };
+  const lazy = smallText !== null ? spans : null;
+  return { bytes, fields: storedFields(fields), escapes, spans: lazy, smallText: lazy && smallText, parsed: undefined };
 }
 
 /** The text of the small fields of a value read from the file, for a value read lazily; null otherwise. */
