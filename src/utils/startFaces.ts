@@ -5,7 +5,7 @@ import { canonicalLanguage, type Locale } from "./AppLocalizations";
 
 const LATIN = "a";
 const ARABIC = "\u0627";
-/** The doe of the app's own icon font. */
+/** A glyph of the app's own icon font. */
 const ICON = "\ue800";
 
 const FACES: Record<"latin" | "arabic", readonly string[]> = {
