@@ -8,6 +8,8 @@ type FarmStore = {
   put(store: string, key: string, value: unknown): Promise<void>;
   get(store: string, key: string): Promise<unknown>;
   fileText(): Promise<string>;
+  seed(text: string): Promise<void>;
+  readThrough(): Promise<{ text: string; chunks: number[] }>;
 };
 
 declare const farmStore: FarmStore;
@@ -50,6 +52,22 @@ test("the farm database keeps what was written in the private file system across
     '{"key":"language","store":"settings","value":"en"}',
     "",
   ]);
+});
+
+test("a file of megabytes is read whole and in order, however its end falls", async ({ page }) => {
+  await openStorePage(page);
+  // Lines of many lengths, Arabic letters among them, so that chunks end inside lines and characters.
+  const lines = Array.from({ length: 3000 }, (_, n) => `{"key":"k${n}","value":"${"قمر ".repeat(n % 400)}${n}"}`);
+  const text = `${HEADER}\n${lines.join("\n")}\n`;
+  await page.evaluate((seeded) => farmStore.seed(seeded), text);
+  const read = await page.evaluate(() => farmStore.readThrough());
+  expect(read.text).toBe(text);
+  expect(read.chunks.length).toBeGreaterThan(2);
+
+  await page.reload();
+  await page.waitForFunction(() => typeof farmStore === "object");
+  expect(await page.evaluate(() => farmStore.get("_main", "k2999"))).toBe(`${"قمر ".repeat(2999 % 400)}2999`);
+  expect(await page.evaluate(() => farmStore.fileText())).toBe(text);
 });
 
 test("a compaction replaces farm.db in the private file system", async ({ page }) => {

@@ -127,6 +127,18 @@ describe("reading record lines from their bytes", () => {
     [' {"a" : [ 1 , "x" ] } ', true],
     ['{"__proto__":{"x":1}}', true],
     ["null", true],
+    ['{"a":[1,]}', false],
+    ['{"a":{"b":1,}}', false],
+    ['{"a":{"b"}}', false],
+    ['{"a":{"b":1 "c":2}}', false],
+    ['{"a":[[[1]],2}', false],
+    ['{"a":[1]]}', false],
+    ['{"a":{1:2}}', false],
+    ['{"a":[{"b":1},{}, [ ] ],"c":{"d":{"e":[]}}}', true],
+    [`{"a":${"[".repeat(255)}${"]".repeat(255)}}`, true],
+    [`{"a":${"[".repeat(256)}${"]".repeat(256)}}`, false],
+    [`{"a":${'{"b":'.repeat(255)}1${"}".repeat(255)}}`, true],
+    [`{"a":${'{"b":'.repeat(256)}1${"}".repeat(256)}}`, false],
   ])("reads the value %s quickly only when it certainly parses as the general reading does", (value, quick) => {
     expect(expectAgreement(lineBytes(`{"key":"k","store":"s","value":${value}}`))).toBe(quick);
   });

@@ -37,6 +37,16 @@ const farmStore = {
   async get(store: string, key: string): Promise<JsonValue | undefined> {
     return (await opened()).get(store, key);
   },
+  /** Writes farm.db as the text, without taking the file. */
+  async seed(text: string): Promise<void> {
+    await writeText(DB, text);
+  },
+  /** Reads farm.db through the platform's file storage: its text and the sizes of the chunks it came in. */
+  async readThrough(): Promise<{ text: string; chunks: number[] }> {
+    const pieces: Uint8Array[] = [];
+    for await (const chunk of createWebFileStorage().read(DB)) pieces.push(chunk);
+    return { text: await new Blob(pieces as BlobPart[]).text(), chunks: pieces.map((piece) => piece.length) };
+  },
   /** The text of farm.db read without taking the file (empty when there is none). */
   async fileText(): Promise<string> {
     try {

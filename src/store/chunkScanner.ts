@@ -16,7 +16,7 @@ export type ChunkScanner = {
   close(): void;
 };
 
-const OFF_THREAD_BYTES = 1 << 20;
+const OFF_THREAD_BYTES = 256 << 10;
 
 /** `offThread: false` reads every chunk in this thread. */
 export function chunkScanner({ offThread = true } = {}): ChunkScanner {

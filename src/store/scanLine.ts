@@ -22,6 +22,8 @@ const OPEN_LIST = 91;
 const CLOSE_LIST = 93;
 const COMMA = 44;
 const COLON = 58;
+/** Space characters are this byte or below (and so are the control bytes, which skipSpace does not pass). */
+const SPACE = 0x20;
 const DEFAULT_STORE = "_main";
 /** Deeper values are left to the general reading. */
 const MOST_DEPTH = 256;
@@ -56,7 +58,7 @@ export function scanRecordLine(bytes: Uint8Array): ScannedRecord | undefined {
   const valueStart = at + VALUE_START.length;
   const start = skipSpace(bytes, valueStart, end);
   const top: TopFields | null = bytes[start] === OPEN_MAP ? { names: [], spans: [] } : null;
-  const after = skipValue(bytes, start, end, 0, top);
+  const after = top ? skipTopMap(bytes, start, end, top) : skipValue(bytes, start, end, 0);
   if (after === FAILED || skipSpace(bytes, after, end) !== end) return undefined;
   const spans = top && top.spans.map((at) => at - valueStart);
   return { store, key: key.text, valueStart, fields: top && top.names, spans };
@@ -94,51 +96,24 @@ function skipSpace(bytes: Uint8Array, at: number, end: number): number {
 }
 
 /**
- * The index after the JSON value that starts at `at` (no space before it), or FAILED. `top`,
- * when given, receives a map's field names and spans; names that parsing would order or merge
- * differently (indices, repeated names) or that need decoding fail, leaving the line to the general reading.
+ * The index after the top-level map that starts at `at`, or FAILED; `top` receives its field names
+ * and spans. Names that parsing would order or merge differently (indices, repeated names) or
+ * that need decoding fail, leaving the line to the general reading.
  */
-function skipValue(bytes: Uint8Array, at: number, end: number, depth: number, top: TopFields | null): number {
-  if (at >= end) return FAILED;
-  const byte = bytes[at];
-  switch (byte) {
-    case QUOTE:
-      return skipText(bytes, at, end);
-    case OPEN_MAP:
-      return depth >= MOST_DEPTH ? FAILED : skipMap(bytes, at, end, depth, top);
-    case OPEN_LIST:
-      return depth >= MOST_DEPTH ? FAILED : skipList(bytes, at, end, depth);
-    case 0x74: // t
-      return startsWith(bytes, TRUE, at) ? at + TRUE.length : FAILED;
-    case 0x66: // f
-      return startsWith(bytes, FALSE, at) ? at + FALSE.length : FAILED;
-    case 0x6e: // n
-      return startsWith(bytes, NULL, at) ? at + NULL.length : FAILED;
-    default:
-      return skipNumber(bytes, at, end);
-  }
-}
-
-function skipMap(bytes: Uint8Array, at: number, end: number, depth: number, top: TopFields | null): number {
+function skipTopMap(bytes: Uint8Array, at: number, end: number, top: TopFields): number {
   at = skipSpace(bytes, at + 1, end);
   if (bytes[at] === CLOSE_MAP) return at + 1;
+  const { names, spans } = top;
   for (;;) {
-    if (top) {
-      const name = scanName(bytes, at, end);
-      const { names } = top;
-      if (!name || names.length >= MOST_FIELDS || /^\d+$/.test(name.text) || names.includes(name.text)) return FAILED;
-      names.push(name.text);
-      at = name.end;
-    } else {
-      at = skipText(bytes, at, end);
-      if (at === FAILED) return FAILED;
-    }
-    at = skipSpace(bytes, at, end);
+    const name = scanName(bytes, at, end);
+    if (!name || names.length >= MOST_FIELDS || /^\d+$/.test(name.text) || names.includes(name.text)) return FAILED;
+    names.push(name.text);
+    at = skipSpace(bytes, name.end, end);
     if (bytes[at] !== COLON) return FAILED;
     const valueAt = skipSpace(bytes, at + 1, end);
-    at = skipValue(bytes, valueAt, end, depth + 1, null);
+    at = skipValue(bytes, valueAt, end, 1);
     if (at === FAILED) return FAILED;
-    top?.spans.push(valueAt, at);
+    spans.push(valueAt, at);
     at = skipSpace(bytes, at, end);
     if (at >= end) return FAILED;
     if (bytes[at] === CLOSE_MAP) return at + 1;
@@ -147,17 +122,94 @@ function skipMap(bytes: Uint8Array, at: number, end: number, depth: number, top:
   }
 }
 
-function skipList(bytes: Uint8Array, at: number, end: number, depth: number): number {
-  at = skipSpace(bytes, at + 1, end);
-  if (bytes[at] === CLOSE_LIST) return at + 1;
+const IN_MAP = 1;
+const IN_LIST = 2;
+/** The kind of each map or list that `skipValue` is inside, by depth. */
+const containers = new Uint8Array(MOST_DEPTH + 1);
+
+/**
+ * The index after the JSON value that starts at `at` (no space before it), or FAILED; `depth`
+ * counts the maps and lists around it. One loop with its own stack of open maps and lists, and
+ * the common tokens (plain texts and whole numbers, no space between tokens) read in place: the
+ * values of a large field are many and small, and a call for each cost most of the scan, above
+ * all before the engine has optimised it (a worker's first chunk).
+ */
+function skipValue(bytes: Uint8Array, at: number, end: number, depth: number): number {
+  let open = 0;
   for (;;) {
-    at = skipValue(bytes, at, end, depth + 1, null);
-    if (at === FAILED) return FAILED;
-    at = skipSpace(bytes, at, end);
+    // A value is expected at `at`.
     if (at >= end) return FAILED;
-    if (bytes[at] === CLOSE_LIST) return at + 1;
-    if (bytes[at] !== COMMA) return FAILED;
-    at = skipSpace(bytes, at + 1, end);
+    let byte = bytes[at];
+    if (byte === OPEN_MAP || byte === OPEN_LIST) {
+      if (depth + open >= MOST_DEPTH) return FAILED;
+      const inMap = byte === OPEN_MAP;
+      at++;
+      if (bytes[at] <= SPACE) at = skipSpace(bytes, at, end);
+      if (bytes[at] === (inMap ? CLOSE_MAP : CLOSE_LIST)) {
+        at++;
+      } else {
+        containers[++open] = inMap ? IN_MAP : IN_LIST;
+        if (inMap) at = skipFieldName(bytes, at, end);
+        if (at === FAILED) return FAILED;
+        continue;
+      }
+    } else if (byte >= 0x31 && byte <= 0x39) {
+      // A whole number; any other is read again from its start.
+      const from = at;
+      do byte = bytes[++at];
+      while (byte >= 0x30 && byte <= 0x39);
+      if (byte === 0x2e || byte === 0x65 || byte === 0x45) {
+        // . e E
+        at = skipNumber(bytes, from, end);
+        if (at === FAILED) return FAILED;
+      }
+    } else {
+      at = skipScalar(bytes, at, end);
+      if (at === FAILED) return FAILED;
+    }
+    // A value ended before `at`: the map or list around it goes on or closes.
+    for (;;) {
+      if (open === 0) return at;
+      if (bytes[at] <= SPACE) at = skipSpace(bytes, at, end);
+      if (at >= end) return FAILED;
+      const inMap = containers[open] === IN_MAP;
+      if (bytes[at] === COMMA) {
+        at++;
+        if (bytes[at] <= SPACE) at = skipSpace(bytes, at, end);
+        if (inMap) at = skipFieldName(bytes, at, end);
+        if (at === FAILED) return FAILED;
+        break;
+      }
+      if (bytes[at] !== (inMap ? CLOSE_MAP : CLOSE_LIST)) return FAILED;
+      at++;
+      open--;
+    }
+  }
+}
+
+/** The index of the value after a field's name and colon at `at`, or FAILED. */
+function skipFieldName(bytes: Uint8Array, at: number, end: number): number {
+  at = skipText(bytes, at, end);
+  if (at === FAILED) return FAILED;
+  if (bytes[at] <= SPACE) at = skipSpace(bytes, at, end);
+  if (bytes[at] !== COLON) return FAILED;
+  at++;
+  return bytes[at] <= SPACE ? skipSpace(bytes, at, end) : at;
+}
+
+/** The index after the text, number, true, false or null at `at`, or FAILED. */
+function skipScalar(bytes: Uint8Array, at: number, end: number): number {
+  switch (bytes[at]) {
+    case QUOTE:
+      return skipText(bytes, at, end);
+    case 0x74: // t
+      return startsWith(bytes, TRUE, at) ? at + TRUE.length : FAILED;
+    case 0x66: // f
+      return startsWith(bytes, FALSE, at) ? at + FALSE.length : FAILED;
+    case 0x6e: // n
+      return startsWith(bytes, NULL, at) ? at + NULL.length : FAILED;
+    default:
+      return skipNumber(bytes, at, end);
   }
 }
 
@@ -203,17 +255,13 @@ function isContinuation(bytes: Uint8Array, at: number, low = 0x80, high = 0xbf):
 function skipText(bytes: Uint8Array, at: number, end: number): number {
   if (bytes[at] !== QUOTE) return FAILED;
   at++;
-  // Most texts are plain ASCII without escapes: found to their closing quote at once.
-  const close = bytes.indexOf(QUOTE, at);
-  if (close === -1 || close >= end) return FAILED;
-  let plain = at;
-  while (plain < close) {
-    const byte = bytes[plain];
+  // Most texts are plain ASCII without escapes.
+  while (at < end) {
+    const byte = bytes[at];
+    if (byte === QUOTE) return at + 1;
     if (byte < 0x20 || byte === BACKSLASH || byte >= 0x80) break;
-    plain++;
+    at++;
   }
-  if (plain === close) return close + 1;
-  at = plain;
   while (at < end) {
     const byte = bytes[at];
     if (byte === QUOTE) return at + 1;

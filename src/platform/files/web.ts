@@ -6,7 +6,9 @@ import type { FileMessage, FileReply, FileRequest, FileResult } from "./opfsProt
 import type { ListableFileStorage } from "./types";
 
 const LOCK_NAME = "warrenkeep-farm-files";
-const READ_CHUNK_BYTES = 4 << 20;
+const READ_CHUNK_BYTES = 1 << 20;
+/** Reads asked for before the caller takes the next chunk: the worker reads on while the page is busy. */
+const READS_AHEAD = 8;
 const LOCK_WAIT_MS = 1500;
 
 /** Another tab or window of this site holds the farm; nothing was read or written. */
@@ -110,11 +112,25 @@ export function createWebFileStorage(): ListableFileStorage {
     },
 
     async *read(path) {
-      for (let offset = 0; ;) {
-        const chunk = await settled({ op: "read", path, offset, length: READ_CHUNK_BYTES });
-        if (!(chunk instanceof Uint8Array) || chunk.length === 0) return;
-        offset += chunk.length; // before the caller may hand the chunk on
-        yield chunk;
+      const ahead: Promise<FileResult>[] = [];
+      const drop = () => ahead.splice(0).forEach((read) => read.catch(() => undefined));
+      try {
+        for (let offset = 0, asked = 0; ;) {
+          for (; ahead.length < READS_AHEAD; asked += READ_CHUNK_BYTES) {
+            ahead.push(settled({ op: "read", path, offset: asked, length: READ_CHUNK_BYTES }));
+          }
+          const chunk = await ahead.shift();
+          if (!(chunk instanceof Uint8Array) || chunk.length === 0) return;
+          offset += chunk.length; // before the caller may hand the chunk on
+          // A short read ends the file, unless it has grown meanwhile: ask again from where it ended.
+          if (chunk.length < READ_CHUNK_BYTES) {
+            drop();
+            asked = offset;
+          }
+          yield chunk;
+        }
+      } finally {
+        drop();
       }
     },
 
