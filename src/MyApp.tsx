@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
 import type { AppShellProps } from "./AppShell";
 import { onFarmChanged } from "./models/farmChanges";
-import { checkFemalesAhead, farm } from "./models/farmData";
+import { checkFemalesAhead, farm, startFemalesCheck } from "./models/farmData";
 import { reportError, setReportWording } from "./platform/errorReports";
 import { appPermissions } from "./platform/permissions";
 import { MySplashScreen } from "./screens/MySplashScreen";
@@ -107,6 +107,7 @@ export function MyApp() {
         setLanguageLoaded(true);
       })
       .catch(reportError);
+    startFemalesCheck();
     permissionsRefused(appPermissions(), reportError)
       .then((refused) => setPermissionsAlert(refused))
       .catch(reportError);

@@ -68,14 +68,24 @@ export async function checkStoredCycles(
 
 /** Does enough for their cycles to be likely worth the workers. */
 const MANY_DOES = 150;
+/** Workers started for the next `checkStoredCyclesAhead`. */
+let started: Checker | null = null;
 
 /**
- * Checks the cycles of the does that `read` gives, as `checkStoredCycles`; when there are many of
- * them, the workers start at once and get ready while the does are read.
+ * Starts the workers for the next `checkStoredCyclesAhead` when there are many does. A worker
+ * needs a few turns of the page's thread to start, which the reading of the does would not give
+ * it: started while the page is still free (the splash being drawn), they are ready for the check.
  */
-export async function checkStoredCyclesAhead(doeCount: number, read: () => Promise<readonly (JsonValue | undefined)[]>): Promise<void> {
-  const early = doeCount >= MANY_DOES ? startPool() : null;
-  early?.startAll();
+export function startCycleChecks(doeCount: number): void {
+  if (started || doeCount < MANY_DOES) return;
+  started = startPool();
+  started?.startAll();
+}
+
+/** Checks the cycles of the does that `read` gives, as `checkStoredCycles`, in the workers that `startCycleChecks` started, if any. */
+export async function checkStoredCyclesAhead(read: () => Promise<readonly (JsonValue | undefined)[]>): Promise<void> {
+  const early = started;
+  started = null;
   try {
     await checkStoredCycles(await read(), { start: () => early ?? startPool() });
   } finally {

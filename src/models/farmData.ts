@@ -4,7 +4,7 @@ import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
 import { defaultFileStorage, farmDbPath } from "../platform/files";
 import { keepDailySnapshot } from "../store/snapshots";
 import { Alarm } from "./Alarm";
-import { checkStoredCycles, checkStoredCyclesAhead } from "./checkedCycles";
+import { checkStoredCycles, checkStoredCyclesAhead, startCycleChecks } from "./checkedCycles";
 import { notifyFarmChanged } from "./farmChanges";
 import { reportFarmFailure } from "./farmDamage";
 import { Female } from "./Female";
@@ -101,8 +101,16 @@ export function checkFemalesAhead(): void {
   void (async () => {
     const db = await farm();
     const keys = await db.keys(FEMALES_STORE);
-    await checkStoredCyclesAhead(keys.length, () => db.getMany(FEMALES_STORE, keys));
+    await checkStoredCyclesAhead(() => db.getMany(FEMALES_STORE, keys));
   })().catch(() => undefined);
+}
+
+/** Once the farm is open, starts the workers of `checkFemalesAhead` when its does are many. */
+export function startFemalesCheck(): void {
+  farm()
+    .then((db) => db.keys(FEMALES_STORE))
+    .then((keys) => startCycleChecks(keys.length))
+    .catch(() => undefined);
 }
 export const getFemale = females.get;
 export const addFemale = females.add;
