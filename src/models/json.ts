@@ -84,7 +84,9 @@ export class FieldReader {
 
   private entries(key: string): JsonObject | null {
     const value = this.object[key];
-    return value === undefined || value === null ? null : asObject(`${this.kind} "${key}"`, value);
+    if (value === undefined || value === null) return null;
+    // The name is made only for a message: it takes work, and most maps are fine.
+    return typeof value === "object" && !Array.isArray(value) ? value : asObject(`${this.kind} "${key}"`, value);
   }
 }
 
