@@ -7,7 +7,10 @@ import type { ListableFileStorage } from "./types";
 
 const LOCK_NAME = "warrenkeep-farm-files";
 const READ_CHUNK_BYTES = 1 << 20;
-/** Reads asked for before the caller takes the next chunk: the worker reads on while the page is busy. */
+/**
+ * Reads asked for before the caller takes the next chunk once chunks come back full (a large
+ * file): the worker reads on while the page is busy. Until then one at a time.
+ */
 const READS_AHEAD = 8;
 const LOCK_WAIT_MS = 1500;
 
@@ -115,17 +118,20 @@ export function createWebFileStorage(): ListableFileStorage {
       const ahead: Promise<FileResult>[] = [];
       const drop = () => ahead.splice(0).forEach((read) => read.catch(() => undefined));
       try {
-        for (let offset = 0, asked = 0; ;) {
-          for (; ahead.length < READS_AHEAD; asked += READ_CHUNK_BYTES) {
+        for (let offset = 0, asked = 0, depth = 1; ;) {
+          for (; ahead.length < depth; asked += READ_CHUNK_BYTES) {
             ahead.push(settled({ op: "read", path, offset: asked, length: READ_CHUNK_BYTES }));
           }
           const chunk = await ahead.shift();
           if (!(chunk instanceof Uint8Array) || chunk.length === 0) return;
           offset += chunk.length; // before the caller may hand the chunk on
-          // A short read ends the file, unless it has grown meanwhile: ask again from where it ended.
-          if (chunk.length < READ_CHUNK_BYTES) {
+          if (chunk.length === READ_CHUNK_BYTES) {
+            depth = READS_AHEAD;
+          } else {
+            // A short read ends the file, unless it has grown meanwhile: ask once more from where it ended.
             drop();
             asked = offset;
+            depth = 1;
           }
           yield chunk;
         }
