@@ -7,6 +7,7 @@ import { PALPATION_NEGATIVE, PALPATION_POSITIVE, Record } from "../src/models/Re
 import { WorkerFailure, type WorkerPool } from "../src/platform/workers";
 import { unparsedField } from "../src/store/frozenValue";
 import type { JsonObject, JsonValue } from "../src/store/types";
+import { withScanWorkers } from "./support/scanWorkers";
 import { HEADER, storeFolder } from "./support/storeFolder";
 
 /** Enough earlier cycles for her cycles to be a large field, which the store leaves unread at first. */
@@ -35,11 +36,12 @@ const DOES: [string, JsonValue][] = [
 
 type Checker = WorkerPool<CycleTexts, (CycleCheck | null)[]>;
 
-/** A checker that answers in this thread, counting the does it was asked about. */
-function inThread(asked: string[] = [], fail = false): () => Checker {
+/** A checker that answers in this thread, counting the does it was asked about and keeping what it was sent. */
+function inThread(asked: string[] = [], fail = false, sent: CycleTexts[] = []): () => Checker {
   return () => ({
     run: async (texts) => {
       asked.push(...texts.does.map((entry) => String(entry.id)));
+      sent.push(texts);
       if (fail) throw new WorkerFailure("stopped");
       return checkCycleTexts(texts);
     },
@@ -49,9 +51,10 @@ function inThread(asked: string[] = [], fail = false): () => Checker {
 }
 
 /** Each doe's reading as the lists see it: names, state words, cycles, and those left out with their problems. */
-async function readDoes(check?: (values: (JsonValue | undefined)[]) => Promise<unknown>) {
+async function readDoes(check?: (values: (JsonValue | undefined)[]) => Promise<unknown>, padding = 0) {
   const farm = storeFolder();
-  farm.writeLines([HEADER, ...DOES.map(([key, value]) => ({ key, store: "females", value }))]);
+  const pad = { key: "pad", store: "settings", value: "x".repeat(padding) };
+  farm.writeLines([HEADER, ...DOES.map(([key, value]) => ({ key, store: "females", value })), ...(padding > 0 ? [pad] : [])]);
   const database = await farm.open();
   const keys = await database.keys("females");
   const values = await database.getMany("females", keys);
@@ -76,6 +79,18 @@ describe("does' cycles checked ahead", () => {
     expect(plain.unreadCycles).toEqual([]);
     // Small cycles are left to the reading; large ones are checked once.
     expect(asked).toEqual(["f1", "f2", "f3", "f4", "f5", "f6", "f7"]);
+  });
+
+  it("are sent in the copy of the chunk they were read from when the file was read in workers, and read the same", async () => {
+    withScanWorkers();
+    const plain = await readDoes();
+    const sent: CycleTexts[] = [];
+    // A file large enough to be read in a worker, in one chunk.
+    const checked = await readDoes((values) => checkStoredCycles(values, { minBytes: 0, start: inThread([], false, sent) }), 600_000);
+    expect(checked.reading).toEqual(plain.reading);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].does.map((entry) => entry.id)).toEqual(["f1", "f2", "f3", "f4", "f5", "f6", "f7"]);
+    expect(sent[0].bytes.length).toBeGreaterThan(600_000);
   });
 
   it("leave the check to the reading when the cycles are few, or when the worker fails", async () => {

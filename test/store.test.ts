@@ -7,8 +7,11 @@ import { DamagedFileError } from "../src/store/errors";
 import { loadDatabase } from "../src/store/fileDatabase";
 import { readRecord, type StoredRecord } from "../src/store/image";
 import { readDatabaseFile } from "../src/store/readFile";
-import type { JsonValue } from "../src/store/types";
+import { takeChunkCopies } from "../src/store/chunkCopies";
+import { unparsedField } from "../src/store/frozenValue";
+import type { JsonObject, JsonValue } from "../src/store/types";
 import { FaultyFiles } from "./support/faultyFiles";
+import { withScanWorkers } from "./support/scanWorkers";
 import { contents, freshStorage, HEADER, storeFolder } from "./support/storeFolder";
 
 const doe = (id: string, extra: Record<string, JsonValue> = {}) => ({ id, title: `Doe ${id}`, ...extra });
@@ -126,6 +129,27 @@ describe("opening", () => {
     const whole = await summary(freshStorage());
     expect(whole.counts).toMatchObject({ lineCount: 8, skippedLines: [3, 4], tornTail: false });
     for (const size of [1, 5, 4096]) expect(await summary(inChunks(freshStorage(), size))).toEqual(whole);
+  });
+
+  it("keeps a copy of each chunk read in workers, handed over once, in which a value's bytes lie where they lie in their chunk", async () => {
+    withScanWorkers();
+    const farm = storeFolder();
+    const keys = ["a", "b", "c", "d"];
+    farm.writeLines([HEADER, ...keys.map((key) => ({ key, store: "females", value: doe(key, { note: "قمر".repeat(100_000) }) }))]);
+    const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000));
+    const copies = takeChunkCopies();
+    expect(copies.size).toBeGreaterThan(1);
+    for (const value of await database.getMany("females", keys)) {
+      const bytes = unparsedField(value as JsonObject, "note") as Uint8Array;
+      const copy = copies.get(bytes.buffer as ArrayBuffer);
+      expect(copy?.subarray(bytes.byteOffset, bytes.byteOffset + bytes.length)).toEqual(bytes);
+    }
+    expect(takeChunkCopies().size).toBe(0);
+
+    // A small file is read on the page: there are no copies to take.
+    farm.writeLines([HEADER, { key: "e", store: "females", value: doe("e") }]);
+    await loadDatabase(farm.dbPath, freshStorage());
+    expect(takeChunkCopies().size).toBe(0);
   });
 
   it("uses the temporary file when farm.db is missing, and it becomes farm.db", async () => {

@@ -3,6 +3,7 @@
 // yet, they are checked in workers before the does are read: the check says what is wrong with a
 // doe's cycles, or the part of her state that they decide, and her reading takes that answer and
 // leaves her cycles to be decoded when first used. A stored value is checked once.
+import { takeChunkCopies } from "../store/chunkCopies";
 import { unparsedField } from "../store/frozenValue";
 import type { JsonObject, JsonValue } from "../store/types";
 import { WorkerFailure, workerPool, type WorkerPool } from "../platform/workers";
@@ -35,6 +36,8 @@ export async function checkStoredCycles(
   values: readonly (JsonValue | undefined)[],
   { minBytes = OFF_THREAD_BYTES, start = startPool }: { minBytes?: number; start?: () => Checker | null } = {},
 ): Promise<void> {
+  // Taken at every reading, so that copies nobody needs are not kept.
+  const copies = takeChunkCopies();
   const pending: Pending[] = [];
   const waits = new Set<Promise<void>>();
   let total = 0;
@@ -52,7 +55,7 @@ export async function checkStoredCycles(
   }
   const checker = pending.length > 0 && total >= minBytes ? start() : null;
   if (checker) {
-    const checked = Promise.all(batches(pending, total).map((batch) => checkBatch(checker, batch)))
+    const checked = Promise.all(requests(pending, copies).map((request) => checkBatch(checker, request)))
       .then(
         () => undefined,
         (error: unknown) => {
@@ -93,6 +96,34 @@ export async function checkStoredCyclesAhead(read: () => Promise<readonly (JsonV
   }
 }
 
+/** What a worker is sent about a run of does, and the does in the order it answers. */
+type Request = { texts: CycleTexts; batch: Pending[] };
+
+/**
+ * The requests for the pending does: those read from a chunk whose copy is at hand, in that copy
+ * (handed over whole: nothing is copied here); the others gathered in a few runs.
+ */
+function requests(pending: Pending[], copies: Map<ArrayBuffer, Uint8Array>): Request[] {
+  const inCopies = new Map<Uint8Array, Pending[]>();
+  const rest: Pending[] = [];
+  for (const doe of pending) {
+    const copy = copies.get(doe.bytes.buffer as ArrayBuffer);
+    if (!copy) rest.push(doe);
+    else if (inCopies.has(copy)) inCopies.get(copy)?.push(doe);
+    else inCopies.set(copy, [doe]);
+  }
+  const made: Request[] = [...inCopies].map(([copy, batch]) => ({
+    texts: {
+      bytes: copy,
+      does: batch.map(({ value, bytes }) => ({ id: value.id, start: bytes.byteOffset, end: bytes.byteOffset + bytes.length })),
+    },
+    batch,
+  }));
+  const restBytes = rest.reduce((sum, doe) => sum + doe.bytes.length, 0);
+  if (rest.length > 0) made.push(...batches(rest, restBytes).map(gathered));
+  return made;
+}
+
 /** The pending does in a few runs of about equal bytes, in order. */
 function batches(pending: Pending[], total: number): Pending[][] {
   const target = total / Math.min(MOST_BATCHES, Math.ceil(total / OFF_THREAD_BYTES));
@@ -109,8 +140,8 @@ function batches(pending: Pending[], total: number): Pending[][] {
   return runs;
 }
 
-/** Checks a run of does: their bytes are gathered in a buffer of their own, which is handed over. */
-async function checkBatch(checker: Checker, batch: Pending[]): Promise<void> {
+/** The request for a run of does whose bytes are gathered in a buffer of their own. */
+function gathered(batch: Pending[]): Request {
   const bytes = new Uint8Array(batch.reduce((sum, doe) => sum + doe.bytes.length, 0));
   const does: CycleTexts["does"] = [];
   let end = 0;
@@ -119,7 +150,12 @@ async function checkBatch(checker: Checker, batch: Pending[]): Promise<void> {
     does.push({ id: doe.value.id, start: end, end: end + doe.bytes.length });
     end += doe.bytes.length;
   }
-  const answers = await checker.run({ bytes, does }, [bytes.buffer]);
+  return { texts: { bytes, does }, batch };
+}
+
+/** Checks a run of does; the request's buffer is handed over. */
+async function checkBatch(checker: Checker, { texts, batch }: Request): Promise<void> {
+  const answers = await checker.run(texts, [texts.bytes.buffer]);
   answers.forEach((answer, index) => {
     if (answer) checks.set(batch[index].value, answer);
   });

@@ -6,8 +6,8 @@
 import { workerPool } from "../platform/workers";
 import { scanChunk, type ChunkLines } from "./scanChunk";
 
-/** A chunk read quickly: its bytes (those given, handed back) and its lines. */
-export type ScannedChunk = { bytes: Uint8Array; lines: ChunkLines };
+/** A chunk read quickly: its bytes (those given, handed back), its lines and, when read in a worker, a copy of its whole buffer. */
+export type ScannedChunk = { bytes: Uint8Array; lines: ChunkLines; copy?: Uint8Array };
 
 export type ChunkScanner = {
   /** Reads the chunk, which the scanner takes over: the caller keeps only the bytes it gets back. */
@@ -16,7 +16,15 @@ export type ChunkScanner = {
   close(): void;
 };
 
-const OFF_THREAD_BYTES = 256 << 10;
+/** A chunk read from a large file (a megabyte less the line it ends inside) is at least this large. */
+const OFF_THREAD_BYTES = 512 << 10;
+
+/** A scan worker's answer: the chunk, its lines and a copy of its whole buffer (see chunkCopies.ts), and what it hands over. */
+export function scanInWorker(bytes: Uint8Array): { reply: ScannedChunk; transfer: Transferable[] } {
+  const lines = scanChunk(bytes);
+  const copy = new Uint8Array(bytes.buffer.slice(0));
+  return { reply: { bytes, lines, copy }, transfer: [bytes.buffer, copy.buffer, lines.ends.buffer, lines.spans.buffer] };
+}
 
 /** `offThread: false` reads every chunk in this thread. */
 export function chunkScanner({ offThread = true } = {}): ChunkScanner {

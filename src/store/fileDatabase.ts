@@ -1,6 +1,7 @@
 // The farm database on one file: the image in memory, one queue that owns the file, appends of one
 // line per changed record, compaction by the rule, and the reading and repair of the file at open.
 import type { FileStorage } from "../platform/files/types";
+import { keepChunkCopies } from "./chunkCopies";
 import { compactionDue, liveLines, rewriteFile } from "./compaction";
 import { encodeValue } from "./encode";
 import {
@@ -94,6 +95,7 @@ class FileDatabase implements FarmDatabase {
     // 2. Read every line; unreadable ones are skipped and remembered.
     const reading = exists ? await readDatabaseFile(files, path) : undefined;
     if (reading?.codec) throw new UnsupportedFileError(path, "its values are written with a codec this application cannot read");
+    keepChunkCopies(reading?.chunkCopies ?? new Map());
     const image = reading?.image ?? new FarmImage();
     const database = new FileDatabase(
       path,

@@ -33,6 +33,8 @@ export type FileReading = {
    * editor that strips it): that line is applied like any other.
    */
   missingLineFeed: boolean;
+  /** Copies of the chunks read in workers, by each chunk's buffer (see chunkCopies.ts). */
+  chunkCopies: Map<ArrayBuffer, Uint8Array>;
 };
 
 type Outcome = "applied" | "blank" | "unreadable";
@@ -60,6 +62,7 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
     skippedLines: [],
     tornTail: false,
     missingLineFeed: false,
+    chunkCopies: new Map(),
   };
   // The byte order mark is kept, so that character positions in a line match its bytes.
   const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
@@ -126,7 +129,8 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
     }
     // 2. The lines are applied in file order.
     for (const scanned of scans) {
-      const { bytes, lines } = await scanned;
+      const { bytes, lines, copy } = await scanned;
+      if (copy) reading.chunkCopies.set(bytes.buffer as ArrayBuffer, copy);
       let start = 0;
       for (let index = 0; index < lines.ends.length; index++) {
         take(bytes, start, lines, index);

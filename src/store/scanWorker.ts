@@ -1,10 +1,7 @@
 // The worker that reads the database file's chunks quickly at open (see scanChunk.ts), so that
-// the page stays free meanwhile. Each chunk comes handed over and goes back with its lines.
+// the page stays free meanwhile. Each chunk comes handed over and goes back with its lines and a
+// copy of its whole buffer (see chunkCopies.ts), made here rather than on the page.
 import { answerRequests } from "../platform/workers";
-import type { ScannedChunk } from "./chunkScanner";
-import { scanChunk } from "./scanChunk";
+import { scanInWorker, type ScannedChunk } from "./chunkScanner";
 
-answerRequests<Uint8Array, ScannedChunk>((bytes) => {
-  const lines = scanChunk(bytes);
-  return { reply: { bytes, lines }, transfer: [bytes.buffer, lines.ends.buffer, lines.spans.buffer] };
-});
+answerRequests<Uint8Array, ScannedChunk>(scanInWorker);
