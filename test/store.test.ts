@@ -152,6 +152,23 @@ describe("opening", () => {
     expect(takeChunkCopies().size).toBe(0);
   });
 
+  it("reads the file again on the page when a worker fails part way, with the same records and nothing left unhandled", async () => {
+    const farm = storeFolder();
+    const keys = ["a", "b", "c", "d"];
+    farm.writeLines([HEADER, ...keys.map((key) => ({ key, store: "females", value: doe(key, { note: "قمر".repeat(100_000) }) }))]);
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    onTestFinished(() => {
+      process.off("unhandledRejection", unhandled);
+    });
+    withScanWorkers({ failFrom: 2 });
+    const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000));
+    expect(await database.getMany("females", keys)).toEqual(keys.map((key) => doe(key, { note: "قمر".repeat(100_000) })));
+    expect(takeChunkCopies().size).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it("uses the temporary file when farm.db is missing, and it becomes farm.db", async () => {
     const farm = storeFolder();
     writeFileSync(farm.tempPath, `${HEADER}\n${JSON.stringify({ key: "a", store: "females", value: doe("a") })}\n`);

@@ -95,14 +95,25 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
     return outcome;
   };
 
+  /** Applies the lines of a scanned chunk, in order, and keeps its copy. */
+  const apply = ({ bytes, lines, copy }: ScannedChunk) => {
+    if (copy) reading.chunkCopies.set(bytes.buffer as ArrayBuffer, copy);
+    let start = 0;
+    for (let index = 0; index < lines.ends.length; index++) {
+      take(bytes, start, lines, index);
+      start = lines.ends[index] + 1;
+    }
+  };
   // 1. Each run of whole lines goes to the scanner as soon as it is read, in the chunk's own
   //    buffer, which its values then share. A line that runs on from one chunk into the next is
-  //    put together in a buffer of its own.
-  const scans: Promise<ScannedChunk>[] = [];
+  //    put together in a buffer of its own. Scanned chunks are applied in file order as they come,
+  //    while the next ones are read and scanned.
+  let applied: Promise<void> = Promise.resolve();
   const scan = (bytes: Uint8Array) => {
     const scanned = scanner.scan(bytes);
-    scanned.catch(() => undefined); // awaited below, in order
-    scans.push(scanned);
+    scanned.catch(() => undefined); // a failure is met in order, below
+    applied = applied.then(() => scanned).then(apply);
+    applied.catch(() => undefined);
   };
   let carry: Uint8Array[] = [];
   try {
@@ -127,16 +138,8 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
       if (last + 1 < chunk.length) carry.push(chunk.slice(last + 1));
       scan(chunk.subarray(from, last + 1));
     }
-    // 2. The lines are applied in file order.
-    for (const scanned of scans) {
-      const { bytes, lines, copy } = await scanned;
-      if (copy) reading.chunkCopies.set(bytes.buffer as ArrayBuffer, copy);
-      let start = 0;
-      for (let index = 0; index < lines.ends.length; index++) {
-        take(bytes, start, lines, index);
-        start = lines.ends[index] + 1;
-      }
-    }
+    // 2. The last lines are applied.
+    await applied;
   } finally {
     scanner.close();
   }

@@ -1,12 +1,19 @@
 import { onTestFinished, vi } from "vitest";
 import { scanInWorker } from "../../src/store/chunkScanner";
 
-/** Gives the test workers that read the farm file's chunks as its scan workers do, answering in this thread. */
-export function withScanWorkers(): void {
+/**
+ * Gives the test workers that read the farm file's chunks as its scan workers do, answering in
+ * this thread; with `failFrom`, every request from that one on (counted from 1) fails.
+ */
+export function withScanWorkers({ failFrom = Infinity } = {}): void {
+  let requests = 0;
   class ScanningWorker {
     onmessage: ((event: { data: unknown }) => void) | null = null;
     postMessage({ id, request }: { id: number; request: Uint8Array }): void {
-      queueMicrotask(() => this.onmessage?.({ data: { id, reply: scanInWorker(request).reply } }));
+      const failing = ++requests >= failFrom;
+      queueMicrotask(() =>
+        this.onmessage?.({ data: failing ? { id, failure: "the worker stopped" } : { id, reply: scanInWorker(request).reply } }),
+      );
     }
     terminate(): void {}
   }
