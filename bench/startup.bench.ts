@@ -3,7 +3,9 @@
 // farm, the splash's time on screen taken out) is set against the first content of a bare Ionic
 // React page built here with the same toolkit, and a farm of 2,000 does against one of 20; then the
 // 2,000-doe list is scrolled with wheel steps, and the first screen's gzipped JS + CSS is compared.
-// Compared starts alternate, so that a busy machine slows every side alike.
+// Compared starts alternate, so that a busy machine slows every side alike; STARTUP_COMPARE names a
+// git revision whose build joins them.
+import { rm } from "node:fs/promises";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { Female } from "../src/models/Female";
 import { DEFAULT_DAY_COUNTS, SETTINGS_STORE } from "../src/models/settings";
@@ -13,7 +15,7 @@ import { recordLine } from "../src/store/format";
 import { coldStart, CPU_SLOWDOWN, type FirstContent, type StartFigures } from "./browser/coldStart";
 import { startProfile, stopProfile } from "./browser/cpuProfile";
 import { scrollFrames } from "./browser/scrollFrames";
-import { buildApp, buildBarePage, serveBuild, type ServedBuild } from "./browser/startupPages";
+import { buildApp, buildBarePage, revisionTree, serveBuild, type ServedBuild } from "./browser/startupPages";
 import { farmFileText, generateFemales } from "./support/generateFarm";
 import { figure, MB, median, percentile, ratio } from "./support/measure";
 
@@ -37,18 +39,35 @@ function seededFarm(doeCount: number): { text: string; firstRow: FirstContent } 
   };
 }
 
+/**
+ * A git revision whose build is started in turn with this tree's (`STARTUP_COMPARE=main~3`), its
+ * figures printed beside: on a busy machine a change shows only against a build that met the same load.
+ */
+const COMPARED = process.env.STARTUP_COMPARE;
+
 let app: ServedBuild;
 let bare: ServedBuild;
+let compared: { tree: string; served: ServedBuild } | undefined;
 let small: ReturnType<typeof seededFarm>;
 let large: ReturnType<typeof seededFarm>;
 beforeAll(async () => {
   small = seededFarm(20);
   large = seededFarm(2000);
   figure("farm.db with 2,000 does", Buffer.byteLength(large.text) / MB, "MB");
-  [app, bare] = await Promise.all([buildApp().then(serveBuild), buildBarePage().then(serveBuild)]);
+  const tree = COMPARED && revisionTree(COMPARED);
+  [app, bare, compared] = await Promise.all([
+    buildApp().then(serveBuild),
+    buildBarePage().then(serveBuild),
+    tree
+      ? buildApp(true, tree)
+          .then(serveBuild)
+          .then((served) => ({ tree, served }))
+      : undefined,
+  ]);
 });
 afterAll(async () => {
-  await Promise.all([app?.close(), bare?.close()]);
+  await Promise.all([app?.close(), bare?.close(), compared?.served.close()]);
+  if (compared) await rm(compared.tree, { recursive: true, force: true });
 });
 
 async function measuredStart(served: ServedBuild, content: FirstContent, farmText?: string): Promise<StartFigures> {
@@ -64,10 +83,14 @@ const withoutSplash = (figures: StartFigures) => figures.firstContent - SPLASH_M
 describe(`start-up and scrolling at CPU x${CPU_SLOWDOWN}`, () => {
   it("draws the first doe row and loads the first screen's code", async () => {
     const runs = { bare: [] as StartFigures[], small: [] as StartFigures[], large: [] as StartFigures[] };
+    const before = { small: [] as StartFigures[], large: [] as StartFigures[] };
     for (let round = 0; round < ROUNDS; round++) {
       runs.bare.push(await measuredStart(bare, BARE_CONTENT));
       runs.small.push(await measuredStart(app, small.firstRow, small.text));
       runs.large.push(await measuredStart(app, large.firstRow, large.text));
+      if (!compared) continue;
+      before.small.push(await measuredStart(compared.served, small.firstRow, small.text));
+      before.large.push(await measuredStart(compared.served, large.firstRow, large.text));
     }
     const bareFirst = median(runs.bare.map((run) => run.firstContent));
     const smallFirst = median(runs.small.map(withoutSplash));
@@ -82,6 +105,12 @@ describe(`start-up and scrolling at CPU x${CPU_SLOWDOWN}`, () => {
     figure("2,000 does, splash on screen", median(runs.large.map((run) => run.splash)), "ms");
     ratio("first row, 20 does / bare page", smallFirst / bareFirst, "<= 1.5");
     ratio("first row, 2,000 does / 20 does", largeFirst / smallFirst, "<= 1.5");
+    if (compared) {
+      const [smallBefore, largeBefore] = [median(before.small.map(withoutSplash)), median(before.large.map(withoutSplash))];
+      figure(`${COMPARED}: 20 does, first row (splash taken out)`, smallBefore, "ms");
+      figure(`${COMPARED}: 2,000 does, first row (splash taken out)`, largeBefore, "ms");
+      ratio(`${COMPARED}: first row, 2,000 does / 20 does`, largeBefore / smallBefore, "<= 1.5");
+    }
 
     const bareBytes = median(runs.bare.map((run) => run.gzippedBytes));
     const appBytes = median(runs.small.map((run) => run.gzippedBytes));

@@ -1,7 +1,8 @@
 // Builds the two pages the start-up benchmark loads (the app with its own Vite configuration, and
 // the bare Ionic React page beside this file) and serves each build from a local HTTP server, with
 // a blank page on the same origin for seeding the private file system.
-import { mkdtempSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -44,11 +45,24 @@ function freshFolder(name: string): string {
   return mkdtempSync(join(tmpdir(), `${name}-`));
 }
 
-/** Builds the app as it ships, with the project's Vite configuration; resolves to the output folder. */
-export async function buildApp(minify = true): Promise<string> {
+/**
+ * Builds the app as it ships, with the project's Vite configuration (of the tree at `root`: this
+ * one, or a revision's from `revisionTree`); resolves to the output folder.
+ */
+export async function buildApp(minify = true, root = ROOT): Promise<string> {
   const outDir = freshFolder("startup-app");
-  await productionBuild({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), build: { outDir, emptyOutDir: true, minify } });
+  await productionBuild({ root, configFile: join(root, "vite.config.ts"), build: { outDir, emptyOutDir: true, minify } });
   return outDir;
+}
+
+/** The project's files at a git revision, in a folder of their own that uses this tree's installed packages. */
+export function revisionTree(revision: string): string {
+  const folder = freshFolder("startup-revision");
+  const archive = join(folder, "tree.tar");
+  writeFileSync(archive, execFileSync("git", ["-C", ROOT, "archive", "--format=tar", revision], { maxBuffer: 1 << 30 }));
+  execFileSync("tar", ["-x", "-f", archive, "-C", folder]);
+  symlinkSync(join(ROOT, "node_modules"), join(folder, "node_modules"));
+  return folder;
 }
 
 /** Builds the bare Ionic React page; resolves to the output folder. */
