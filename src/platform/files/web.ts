@@ -116,27 +116,24 @@ export function createWebFileStorage(): ListableFileStorage {
 
     async *read(path) {
       const ahead: Promise<FileResult>[] = [];
-      const drop = () => ahead.splice(0).forEach((read) => read.catch(() => undefined));
-      try {
-        for (let offset = 0, asked = 0, depth = 1; ;) {
-          for (; ahead.length < depth; asked += READ_CHUNK_BYTES) {
-            ahead.push(settled({ op: "read", path, offset: asked, length: READ_CHUNK_BYTES }));
-          }
-          const chunk = await ahead.shift();
-          if (!(chunk instanceof Uint8Array) || chunk.length === 0) return;
-          offset += chunk.length; // before the caller may hand the chunk on
-          if (chunk.length === READ_CHUNK_BYTES) {
-            depth = READS_AHEAD;
-          } else {
-            // A short read ends the file, unless it has grown meanwhile: ask once more from where it ended.
-            drop();
-            asked = offset;
-            depth = 1;
-          }
-          yield chunk;
+      for (let offset = 0, asked = 0, depth = 1; ;) {
+        for (; ahead.length < depth; asked += READ_CHUNK_BYTES) {
+          const read = settled({ op: "read", path, offset: asked, length: READ_CHUNK_BYTES });
+          read.catch(() => undefined); // a failure is met when its turn comes, or dropped with it
+          ahead.push(read);
         }
-      } finally {
-        drop();
+        const chunk = await ahead.shift();
+        if (!(chunk instanceof Uint8Array) || chunk.length === 0) return;
+        offset += chunk.length; // before the caller may hand the chunk on
+        if (chunk.length === READ_CHUNK_BYTES) {
+          depth = READS_AHEAD;
+        } else {
+          // A short read ends the file, unless it has grown meanwhile: ask once more from where it ended.
+          ahead.length = 0;
+          asked = offset;
+          depth = 1;
+        }
+        yield chunk;
       }
     },
 
