@@ -20,25 +20,27 @@ function wrongType(kind: string, key: string, expected: string, value: JsonValue
   return new DecodeError(`${kind}: field "${key}" should be ${expected} but is ${describe(value)}`);
 }
 
-export function asObject(kind: string, value: JsonValue | undefined): JsonObject {
+/** What a message names a stored object by: a function where the name takes work to make, made only for a message. */
+type Naming = string | (() => string);
+
+const named = (naming: Naming): string => (typeof naming === "string" ? naming : naming());
+
+export function asObject(kind: Naming, value: JsonValue | undefined): JsonObject {
   if (value === null || value === undefined || typeof value !== "object" || Array.isArray(value)) {
-    throw new DecodeError(`${kind}: expected a map but found ${describe(value)}`);
+    throw new DecodeError(`${named(kind)}: expected a map but found ${describe(value)}`);
   }
   return value;
 }
 
-/**
- * Reads fields of one stored object; `naming` names the object in error messages (a function
- * where the name takes work to make: it is made only for a message).
- */
+/** Reads fields of one stored object; `naming` names the object in error messages. */
 export class FieldReader {
   constructor(
-    private readonly naming: string | (() => string),
+    private readonly naming: Naming,
     private readonly object: JsonObject,
   ) {}
 
   private get kind(): string {
-    return typeof this.naming === "string" ? this.naming : this.naming();
+    return named(this.naming);
   }
 
   text(key: string): string | null {
@@ -84,9 +86,8 @@ export class FieldReader {
 
   private entries(key: string): JsonObject | null {
     const value = this.object[key];
-    if (value === undefined || value === null) return null;
     // The name is made only for a message: it takes work, and most maps are fine.
-    return typeof value === "object" && !Array.isArray(value) ? value : asObject(`${this.kind} "${key}"`, value);
+    return value === undefined || value === null ? null : asObject(() => `${this.kind} "${key}"`, value);
   }
 }
 
