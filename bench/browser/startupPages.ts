@@ -2,7 +2,7 @@
 // the bare Ionic React page beside this file) and serves each build from a local HTTP server, with
 // a blank page on the same origin for seeding the private file system.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdtempSync, symlinkSync } from "node:fs";
 import { readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -58,9 +58,8 @@ export async function buildApp(minify = true, root = ROOT): Promise<string> {
 /** The project's files at a git revision, in a folder of their own that uses this tree's installed packages. */
 export function revisionTree(revision: string): string {
   const folder = freshFolder("startup-revision");
-  const archive = join(folder, "tree.tar");
-  writeFileSync(archive, execFileSync("git", ["-C", ROOT, "archive", "--format=tar", revision], { maxBuffer: 1 << 30 }));
-  execFileSync("tar", ["-x", "-f", archive, "-C", folder]);
+  const archive = execFileSync("git", ["-C", ROOT, "archive", "--format=tar", revision], { maxBuffer: 1 << 30 });
+  execFileSync("tar", ["-x", "-C", folder], { input: archive });
   symlinkSync(join(ROOT, "node_modules"), join(folder, "node_modules"));
   return folder;
 }
