@@ -24,9 +24,14 @@ export function deepFreeze(value: JsonValue): JsonValue {
   return value;
 }
 
-/** Whether one of the fields (two numbers a field: where its value starts and ends) is large enough to be read later. */
+/** Whether the field whose span is at `at` in `spans` (two numbers a field: where its value starts and ends) is read later. */
+function isLarge(spans: ArrayLike<number>, at: number): boolean {
+  return spans[at + 1] - spans[at] >= LARGE_FIELD_BYTES;
+}
+
+/** Whether one of the fields (see `isLarge`) is large enough to be read later. */
 export function hasLargeField(spans: ArrayLike<number>): boolean {
-  for (let index = 0; index < spans.length; index += 2) if (spans[index + 1] - spans[index] >= LARGE_FIELD_BYTES) return true;
+  for (let index = 0; index < spans.length; index += 2) if (isLarge(spans, index)) return true;
   return false;
 }
 
@@ -38,11 +43,9 @@ export function smallFieldsText(bytes: Uint8Array, spans: ArrayLike<number>): st
   let text = "";
   let from = 0;
   for (let index = 0; index < spans.length; index += 2) {
-    const start = spans[index];
-    const end = spans[index + 1];
-    if (end - start < LARGE_FIELD_BYTES) continue;
-    text += decoder.decode(bytes.subarray(from, start)) + "null";
-    from = end;
+    if (!isLarge(spans, index)) continue;
+    text += decoder.decode(bytes.subarray(from, spans[index])) + "null";
+    from = spans[index + 1];
   }
   return text + decoder.decode(bytes.subarray(from));
 }
@@ -58,9 +61,9 @@ export function readMapLazily(bytes: Uint8Array, fields: readonly string[], span
   for (const key in map) deepFreeze(map[key]);
   const large = new Map<string, LaterField>();
   for (let index = 0; index < fields.length; index++) {
+    if (!isLarge(spans, 2 * index)) continue;
     const start = spans[2 * index];
     const end = spans[2 * index + 1];
-    if (end - start < LARGE_FIELD_BYTES) continue;
     let value: JsonValue | undefined;
     Object.defineProperty(map, fields[index], {
       enumerable: true,
