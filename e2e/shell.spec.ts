@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { DAY, doeLine } from "./support/animals";
-import { readFarm, recordLine, seedFarm } from "./support/farm";
+import { readFarm, recordLine, seedFarm, type FarmLine } from "./support/farm";
 
 type Table = Record<string, string | Record<string, string>>;
 const tables: Record<string, Table> = {
@@ -63,6 +63,45 @@ test.describe("start-up", () => {
     await expect(title(page)).toHaveText(text("en", "title.females"));
     const farm = await readFarm(page);
     expect(farm.settings).toEqual({ is_first: false, palpation: "9" });
+  });
+
+  test("a later start draws its splash in the language last shown, and the farm's own language decides the main screen", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const splashTitles: string[] = [];
+      (window as unknown as { splashTitles: string[] }).splashTitles = splashTitles;
+      new MutationObserver(() => {
+        const heading = document.querySelector(".splash-screen h1")?.textContent;
+        if (heading && splashTitles.at(-1) !== heading) splashTitles.push(heading);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const cases: [string, FarmLine[]][] = [
+      ["English stored", [recordLine("settings", "language", ["en", "US"])]],
+      ["no language stored, an English device", []],
+    ];
+    for (const [name, lines] of cases) {
+      await seedFarm(page, [recordLine("settings", "language", ["ar", "EG"])]);
+      await expect(title(page), name).toHaveText(text("ar", "title.females"));
+      await seedFarm(page, lines);
+      await expect(title(page), name).toHaveText(text("en", "title.females"));
+      await expect(page.locator("html"), name).toHaveAttribute("dir", "ltr");
+      const titles = await page.evaluate(() => (window as unknown as { splashTitles: string[] }).splashTitles);
+      expect(titles[0], name).toBe(text("ar", "app_name"));
+    }
+  });
+
+  test("a farm that cannot be read keeps the splash up and reports the failure", async ({ context }) => {
+    const first = await context.newPage();
+    await first.goto("/");
+    await expect(title(first)).toHaveText(text("en", "title.females"));
+    const second = await context.newPage();
+    await second.clock.install();
+    await second.goto("/");
+    await expect(second.getByRole("alertdialog", { name: text("en", "report.title") })).toBeVisible();
+    await second.clock.runFor(3000); // well past the splash's second
+    await expect(second.locator(".splash-screen")).toBeVisible();
+    await expect(title(second)).toBeHidden();
   });
 
   test("going back from the main screen does not return to the splash screen", async ({ page }) => {

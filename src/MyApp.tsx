@@ -1,6 +1,9 @@
 // The application root: start-up (defaults, stored language, permissions), the
 // splash screen in place of index.html's progress indicator, then the toolkit's part
 // (AppShell.tsx) with the main screen. It owns the locale, the reading direction and the font.
+// A start after the first draws its splash at once in the language the app was last shown in,
+// while the farm is read; the farm's own language still decides, and the main screen is shown
+// only once it has been read.
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
 import type { AppShellProps } from "./AppShell";
 import { onFarmChanged } from "./models/farmChanges";
@@ -12,15 +15,17 @@ import { getLanguage, permissionsRefused, setSettings } from "./startup";
 import { afterDrawing } from "./utils/afterDrawing";
 import { deviceLocale, loadStrings, supportedLocale, translate, type Locale } from "./utils/AppLocalizations";
 import { loadStartFaces } from "./utils/startFaces";
+import { keepLanguageHint } from "./platform/startLanguage";
+import { lastShownLocale } from "./utils/startLocale";
 import { LocaleProvider, wordingLanguage } from "./components/LocaleContext";
 
 // The toolkit with the main screen: fetched from the start (index.html preloads it), run and
 // drawn once the splash screen has been drawn.
 const loadShell = () => import("./AppShell").then((module) => module.AppShell);
 
-/** "cairo" for Arabic, Roboto for any other language, the default font until the language is read. */
-export function fontFamily(locale: Locale, languageLoaded: boolean): string {
-  if (!languageLoaded) return "";
+/** "cairo" for Arabic, Roboto for any other language, the default font until the language is known. */
+export function fontFamily(locale: Locale, languageKnown: boolean): string {
+  if (!languageKnown) return "";
   return wordingLanguage(locale) === "ar" ? "cairo" : "Roboto";
 }
 
@@ -49,8 +54,10 @@ function sameLocale(a: Locale, b: Locale): boolean {
 }
 
 export function MyApp() {
-  const [locale, setLocale] = useState<Locale>(deviceLocale);
+  const [lastShown] = useState(lastShownLocale);
+  const [locale, setLocale] = useState<Locale>(() => lastShown ?? deviceLocale());
   const [languageLoaded, setLanguageLoaded] = useState(false);
+  const languageKnown = languageLoaded || lastShown !== null;
   /** The locale whose table load has ended last (loaded, or failed with the previous table kept). */
   const [tableLocale, setTableLocale] = useState<Locale | null>(null);
   const [phase, setPhase] = useState<"loading" | "splash" | "main">("loading");
@@ -71,9 +78,9 @@ export function MyApp() {
       .finally(() => setTableLocale(locale));
   }, [locale]);
 
-  // The splash comes once the stored language is known and its table is in (so that
-  // no bare key is ever drawn); after that the progress indicator never returns.
-  const ready = languageLoaded && tableLocale === locale;
+  // The splash comes once the language is known (last shown, or read from the farm) and its table
+  // is in (so that no bare key is ever drawn); after that the progress indicator never returns.
+  const ready = languageKnown && tableLocale === locale;
   useEffect(() => {
     if (ready) setPhase((current) => (current === "loading" ? "splash" : current));
   }, [ready]);
@@ -100,10 +107,9 @@ export function MyApp() {
     farm()
       .then(getLanguage)
       .then((stored) => {
-        if (stored) {
-          chooseLocale(stored);
-          loadStartFaces(stored);
-        }
+        const chosen = stored ?? deviceLocale();
+        chooseLocale(chosen);
+        loadStartFaces(chosen);
         setLanguageLoaded(true);
       })
       .catch(reportError);
@@ -113,8 +119,13 @@ export function MyApp() {
       .catch(reportError);
   }, [chooseLocale]);
 
-  const family = fontFamily(locale, languageLoaded);
+  const family = fontFamily(locale, languageKnown);
   useEffect(() => applyToDocument(locale, family), [locale, family]);
+
+  // The next start is drawn in the language in force once the farm's has been read.
+  useEffect(() => {
+    if (languageLoaded) keepLanguageHint(locale);
+  }, [locale, languageLoaded]);
 
   const finishSplash = useCallback(() => setPhase("main"), []);
 
@@ -136,7 +147,8 @@ export function MyApp() {
     });
   }, [splashDrawn]);
 
-  const shown = phase === "main" && Shell !== null;
+  // A farm that cannot be read keeps the splash up, its failure on the report page.
+  const shown = phase === "main" && Shell !== null && languageLoaded;
   return (
     <LocaleProvider locale={locale} setLocale={chooseLocale}>
       {splashDrawn && !shown && <MySplashScreen onDone={finishSplash} />}

@@ -4,7 +4,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nodeFileStorage } from "../src/platform/files/node";
 import type { AppPermissions, PermissionStatuses } from "../src/platform/permissions";
+import { keepLanguageHint, LANGUAGE_HINT_KEY } from "../src/platform/startLanguage";
 import { getLanguage, permissionsRefused, setSettings } from "../src/startup";
+import { lastShownLocale, startLocale } from "../src/utils/startLocale";
 import { loadDatabase } from "../src/store/fileDatabase";
 import type { FarmDatabase } from "../src/store/types";
 
@@ -116,5 +118,46 @@ describe("permissions at start", () => {
     const onFailure = vi.fn();
     expect(await permissionsRefused(platform, onFailure)).toBe(false);
     await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(failure));
+  });
+});
+
+describe("the locale a start is drawn in before the farm is read", () => {
+  /** A local storage holding `kept` under the hint's key, or one that refuses every call. */
+  function storage(kept: string | null | "refuses"): Storage {
+    const items = new Map<string, string>(typeof kept === "string" && kept !== "refuses" ? [[LANGUAGE_HINT_KEY, kept]] : []);
+    const refuse = () => {
+      throw new DOMException("storage refused", "SecurityError");
+    };
+    return {
+      getItem: (key: string) => (kept === "refuses" ? refuse() : (items.get(key) ?? null)),
+      setItem: (key: string, value: string) => (kept === "refuses" ? refuse() : items.set(key, value)),
+    } as unknown as Storage;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  // The device speaks Arabic: where no usable hint is kept, the start is drawn in Arabic.
+  it.each<[string, string | null | "refuses", string]>([
+    ["kept English", '["en","US"]', "en-US"],
+    ["kept Arabic of another country", '["ar","SA"]', "ar-EG"],
+    ["kept a language without a table", '["fr","FR"]', "en-US"],
+    ["nothing kept", null, "ar-EG"],
+    ["not JSON", "en", "ar-EG"],
+    ["not a pair of codes", '["en"]', "ar-EG"],
+    ["empty codes", '["",""]', "ar-EG"],
+    ["a storage that refuses", "refuses", "ar-EG"],
+  ])("%s", (_, kept, expected) => {
+    vi.stubGlobal("localStorage", storage(kept));
+    vi.stubGlobal("navigator", { language: "ar-SA" });
+    const locale = startLocale();
+    expect(`${locale.languageCode}-${locale.countryCode}`).toBe(expected);
+  });
+
+  it("keeps the language in force for the next start, and a storage that refuses loses nothing but the hint", () => {
+    vi.stubGlobal("localStorage", storage(null));
+    keepLanguageHint({ languageCode: "ar", countryCode: "EG" });
+    expect(lastShownLocale()).toEqual({ languageCode: "ar", countryCode: "EG" });
+    vi.stubGlobal("localStorage", storage("refuses"));
+    expect(() => keepLanguageHint({ languageCode: "ar", countryCode: "EG" })).not.toThrow();
+    expect(lastShownLocale()).toBeNull();
   });
 });

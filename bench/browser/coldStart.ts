@@ -6,6 +6,7 @@ import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/support/chromium";
+import { LANGUAGE_HINT_KEY } from "../../src/platform/startLanguage";
 import { BLANK_PATH, type ServedBuild } from "./startupPages";
 
 export const CPU_SLOWDOWN = 4;
@@ -109,10 +110,15 @@ async function slowDownWorkers(cdp: CDPSession): Promise<void> {
   await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
 }
 
-/** Writes farm.db on a blank page of the origin in the context, closed again before the app opens. */
+/**
+ * Writes farm.db on a blank page of the origin in the context, closed again before the app opens,
+ * with the language hint that the app's last start on this farm left (its farm stores no language,
+ * so the browser's, en-US).
+ */
 async function seedFarm(context: BrowserContext, origin: string, farmText: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(origin + BLANK_PATH);
+  await page.evaluate(([key, hint]) => localStorage.setItem(key, hint), [LANGUAGE_HINT_KEY, JSON.stringify(["en", "US"])]);
   await page.evaluate(async (text) => {
     const root = await navigator.storage.getDirectory();
     const writable = await (await root.getFileHandle("farm.db", { create: true })).createWritable();
