@@ -185,7 +185,7 @@ for (const { name, workers } of [
   { name: "where the checking workers cannot load", workers: false },
 ]) {
   test(`a farm file of megabytes with damaged lines in it is read whole, and the damage is counted: ${name}`, async ({ page }) => {
-    if (!workers) await page.context().route("**/scanWorker*", (route) => route.abort());
+    if (!workers) await page.context().route("**/farmScanWorker*", (route) => route.abort());
     const ids = Array.from({ length: 60 }, (_, n) => `f${String(n).padStart(2, "0")}`);
     const does = ids.map((id) => line(doe(id, `Doe ${id}`, { reason: "long ".repeat(10_000) })));
     const text = farmText(SETTINGS) + [...does.slice(0, 30), "{not json", ...does.slice(30), `{"key":"x","value":`].join("\n") + "\n";
@@ -205,7 +205,7 @@ for (const { name, blocked } of [
   test(`in a farm of megabytes of cycles, checked ${name}, a doe with a cycle that cannot be read is left out and named`, async ({
     page,
   }) => {
-    if (blocked) await page.context().route("**/cycleCheckWorker*", (route) => route.abort());
+    if (blocked) await page.context().route("**/farmScanWorker*", (route) => route.abort());
     const workers: string[] = [];
     page.on("worker", (worker) => workers.push(worker.url()));
     const ids = Array.from({ length: 60 }, (_, n) => `f${String(n).padStart(2, "0")}`);
@@ -222,7 +222,7 @@ for (const { name, blocked } of [
     await page.getByText("Statistics", { exact: true }).click();
     await expect(page.locator(".fertility-row:not(.fertility-heading) .fertility-name")).toHaveCount(59);
     expect(await readFarmText(page)).toBe(text);
-    expect(workers.some((url) => url.includes("cycleCheckWorker"))).toBe(!blocked);
+    expect(workers.some((url) => url.includes("farmScanWorker"))).toBe(!blocked);
   });
 }
 

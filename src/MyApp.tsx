@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
 import type { AppShellProps } from "./AppShell";
 import { onFarmChanged } from "./models/farmChanges";
-import { checkFemalesAhead, farm, startFemalesCheck } from "./models/farmData";
+import { farm } from "./models/farmData";
 import { reportError, setReportWording } from "./platform/errorReports";
 import { appPermissions } from "./platform/permissions";
 import { MySplashScreen } from "./screens/MySplashScreen";
@@ -113,7 +113,6 @@ export function MyApp() {
         setLanguageLoaded(true);
       })
       .catch(reportError);
-    startFemalesCheck();
     permissionsRefused(appPermissions(), reportError)
       .then((refused) => setPermissionsAlert(refused))
       .catch(reportError);
@@ -135,16 +134,13 @@ export function MyApp() {
   }, [phase]);
 
   // The main screen is built, and reads and files its list, unseen behind the splash, starting once
-  // the splash has been drawn, while the does' cycles are checked in workers; when the splash ends
-  // it is only uncovered (the splash stays up until the toolkit's part has loaded).
+  // the splash has been drawn, while the farm is read; when the splash ends it is only uncovered
+  // (the splash stays up until the toolkit's part has loaded).
   const [Shell, setShell] = useState<ComponentType<AppShellProps> | null>(null);
   const splashDrawn = phase !== "loading";
   useEffect(() => {
     if (!splashDrawn) return;
-    return afterDrawing(() => {
-      checkFemalesAhead();
-      loadShell().then((shell) => setShell(() => shell), reportError);
-    });
+    return afterDrawing(() => loadShell().then((shell) => setShell(() => shell), reportError));
   }, [splashDrawn]);
 
   // A farm that cannot be read keeps the splash up, its failure on the report page.

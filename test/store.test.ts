@@ -7,9 +7,8 @@ import { DamagedFileError } from "../src/store/errors";
 import { loadDatabase } from "../src/store/fileDatabase";
 import { readRecord, type StoredRecord } from "../src/store/image";
 import { readDatabaseFile } from "../src/store/readFile";
-import { takeChunkCopies } from "../src/store/chunkCopies";
-import { unparsedField } from "../src/store/frozenValue";
-import type { JsonObject, JsonValue } from "../src/store/types";
+import { recordNote } from "../src/store/recordNotes";
+import type { JsonValue } from "../src/store/types";
 import { FaultyFiles } from "./support/faultyFiles";
 import { withScanWorkers } from "./support/scanWorkers";
 import { contents, freshStorage, HEADER, storeFolder } from "./support/storeFolder";
@@ -131,25 +130,33 @@ describe("opening", () => {
     for (const size of [1, 5, 4096]) expect(await summary(inChunks(freshStorage(), size))).toEqual(whole);
   });
 
-  it("keeps a copy of each chunk read in workers, handed over once, in which a value's bytes lie where they lie in their chunk", async () => {
-    withScanWorkers();
+  it("keeps the notes that the scan workers made with their records' values, until a value is replaced", async () => {
+    const noted: string[] = [];
+    withScanWorkers({
+      noter: ({ store, key, bytes, fields, spans }) => {
+        noted.push(key);
+        const at = fields.indexOf("note");
+        return { store, noteBytes: spans[2 * at + 1] - spans[2 * at], first: bytes[spans[2 * at]] };
+      },
+    });
     const farm = storeFolder();
     const keys = ["a", "b", "c", "d"];
-    farm.writeLines([HEADER, ...keys.map((key) => ({ key, store: "females", value: doe(key, { note: "قمر".repeat(100_000) }) }))]);
+    const note = "قمر".repeat(100_000);
+    farm.writeLines([
+      HEADER,
+      ...keys.map((key) => ({ key, store: "females", value: doe(key, { note }) })),
+      { key: "sort", store: "settings", value: "title" },
+    ]);
     const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000));
-    const copies = takeChunkCopies();
-    expect(copies.size).toBeGreaterThan(1);
-    for (const value of await database.getMany("females", keys)) {
-      const bytes = unparsedField(value as JsonObject, "note") as Uint8Array;
-      const copy = copies.get(bytes.buffer as ArrayBuffer);
-      expect(copy?.subarray(bytes.byteOffset, bytes.byteOffset + bytes.length)).toEqual(bytes);
-    }
-    expect(takeChunkCopies().size).toBe(0);
+    // Only maps whose large fields are read lazily are noted; the last small line is read on the page.
+    expect(noted).toEqual(keys);
+    const expected = { store: "females", noteBytes: Buffer.byteLength(JSON.stringify(note)), first: '"'.charCodeAt(0) };
+    for (const value of await database.getMany("females", keys)) expect(recordNote(value as JsonValue)).toEqual(expected);
+    expect(recordNote((await database.get("settings", "sort")) as JsonValue)).toBeUndefined();
 
-    // A small file is read on the page: there are no copies to take.
-    farm.writeLines([HEADER, { key: "e", store: "females", value: doe("e") }]);
-    await loadDatabase(farm.dbPath, freshStorage());
-    expect(takeChunkCopies().size).toBe(0);
+    await database.update("females", "a", doe("a", { note: "new" }));
+    expect(recordNote((await database.get("females", "a")) as JsonValue)).toBeUndefined();
+    expect(recordNote((await database.get("females", "b")) as JsonValue)).toEqual(expected);
   });
 
   it("reads the file again on the page when a worker fails part way, with the same records and nothing left unhandled", async () => {
@@ -164,7 +171,6 @@ describe("opening", () => {
     withScanWorkers({ failFrom: 2 });
     const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000));
     expect(await database.getMany("females", keys)).toEqual(keys.map((key) => doe(key, { note: "قمر".repeat(100_000) })));
-    expect(takeChunkCopies().size).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(unhandled).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@
 // and reminders. The state table derived from them decides where she is listed.
 import type { JsonObject, JsonValue } from "../store/types";
 import { Animal, readAnimal } from "./Animal";
-import { checkedCycles } from "./checkedCycles";
+import { checkedCycles } from "./cycleCheck";
 import { cycleState, type CycleState } from "./cycleState";
 import { DecodeError, LaterMap, decodedMap, encodeMap } from "./json";
 import { Notification } from "./Notification";

@@ -4,7 +4,7 @@ import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
 import { defaultFileStorage, farmDbPath } from "../platform/files";
 import { keepDailySnapshot } from "../store/snapshots";
 import { Alarm } from "./Alarm";
-import { checkStoredCycles, checkStoredCyclesAhead, startCycleChecks } from "./checkedCycles";
+import { FEMALES_STORE } from "./cycleCheck";
 import { notifyFarmChanged } from "./farmChanges";
 import { reportFarmFailure } from "./farmDamage";
 import { Female } from "./Female";
@@ -23,12 +23,14 @@ import {
 
 /**
  * The one open farm database (opened on first use, opened again after a restore), which keeps
- * a copy of farm.db each day; damage found in its file is kept for the farmer.
+ * a copy of farm.db each day; damage found in its file is kept for the farmer. The workers that
+ * read the file at open check the does' stored cycles (cycleCheck.ts).
  */
 export function farm(): Promise<FarmDatabase> {
   return openDatabase(farmDbPath(), undefined, {
     report: reportFarmFailure,
     keepDayCopy: (now, lines) => keepDailySnapshot(defaultFileStorage(), farmDbPath(), now, lines),
+    scanWorker: () => new Worker(new URL("./farmScanWorker.ts", import.meta.url), { type: "module", name: "farm-scan" }),
   });
 }
 
@@ -42,23 +44,14 @@ function keyOf(document: Document): string {
   return document.id;
 }
 
-/**
- * Read, add, update and delete of one store of whole documents; `prepare` readies the stored
- * values of a reading of all of them before they are decoded.
- */
-function documentStore<T extends Document>(
-  store: string,
-  decode: (json: JsonValue) => T,
-  prepare?: (values: readonly (JsonValue | undefined)[]) => Promise<void>,
-) {
+/** Read, add, update and delete of one store of whole documents. */
+function documentStore<T extends Document>(store: string, decode: (json: JsonValue) => T) {
   return {
     /** Every document that can be read, in ascending key order, and those that cannot. */
     async all(): Promise<Readable<T>> {
       const db = await farm();
       const keys = await db.keys(store);
-      const values = await db.getMany(store, keys);
-      await prepare?.(values);
-      return decodeEach(keys, values, decode);
+      return decodeEach(keys, await db.getMany(store, keys), decode);
     },
     /** The document, or null when there is none; rejects with UnreadableDocumentError when it cannot be read. */
     async get(id: string): Promise<T | null> {
@@ -84,8 +77,7 @@ function documentStore<T extends Document>(
   };
 }
 
-const FEMALES_STORE = "females";
-const females = documentStore(FEMALES_STORE, Female.decode, (values) => checkStoredCycles(values));
+const females = documentStore(FEMALES_STORE, Female.decode);
 const males = documentStore("males", Male.decode);
 const alarms = documentStore("alarms", Alarm.decode);
 const deadWeanings = documentStore("dead_weaning", DeadWeaning.decode);
@@ -93,25 +85,6 @@ const soldWeanings = documentStore("sold_weaning", SoldWeaning.decode);
 
 export const getFemales = females.all;
 
-/**
- * Starts checking the does' stored cycles (see checkedCycles.ts) so that the first reading of the
- * does finds them checked; a failure here is left for that reading to meet and report.
- */
-export function checkFemalesAhead(): void {
-  void (async () => {
-    const db = await farm();
-    const keys = await db.keys(FEMALES_STORE);
-    await checkStoredCyclesAhead(() => db.getMany(FEMALES_STORE, keys));
-  })().catch(() => undefined);
-}
-
-/** Once the farm is open, starts the workers of `checkFemalesAhead` when its does are many. */
-export function startFemalesCheck(): void {
-  farm()
-    .then((db) => db.keys(FEMALES_STORE))
-    .then((keys) => startCycleChecks(keys.length))
-    .catch(() => undefined);
-}
 export const getFemale = females.get;
 export const addFemale = females.add;
 export const updateFemale = females.update;

@@ -2,12 +2,17 @@
 // own where the platform offers workers, a few chunks at a time, so that the page stays free to
 // draw meanwhile; otherwise in this thread. A small chunk is read here at once: a worker would
 // cost more than it spares. When a worker fails, the scans fail with WorkerFailure: the chunks
-// handed over are lost, and the reading must start again without workers.
-import { workerPool } from "../platform/workers";
-import { scanChunk, type ChunkLines } from "./scanChunk";
+// handed over are lost, and the reading must start again without workers. A worker may also note
+// what its reader wants to know about the records it reads (recordNotes.ts).
+import { answerRequests, workerPool } from "../platform/workers";
+import type { RecordNoter } from "./recordNotes";
+import { recordFields, scanChunk, type ChunkLines } from "./scanChunk";
 
-/** A chunk read quickly: its bytes (those given, handed back), its lines and, when read in a worker, a copy of its whole buffer. */
-export type ScannedChunk = { bytes: Uint8Array; lines: ChunkLines; copy?: Uint8Array };
+/**
+ * A chunk read quickly: its bytes (those given, handed back), its lines and, when read in a worker
+ * with a noter, the note about each line's record (by the line's index; undefined for none).
+ */
+export type ScannedChunk = { bytes: Uint8Array; lines: ChunkLines; notes?: unknown[] };
 
 export type ChunkScanner = {
   /** Reads the chunk, which the scanner takes over: the caller keeps only the bytes it gets back. */
@@ -16,24 +21,40 @@ export type ChunkScanner = {
   close(): void;
 };
 
+/** Starts a worker that answers scans (see `answerScans`). */
+export type ScanWorkerStarter = () => Worker;
+
 /** A chunk read from a large file (a megabyte less the line it ends inside) is at least this large. */
 const OFF_THREAD_BYTES = 512 << 10;
 
-/** A scan worker's answer: the chunk, its lines and a copy of its whole buffer (see chunkCopies.ts), and what it hands over. */
-export function scanInWorker(bytes: Uint8Array): { reply: ScannedChunk; transfer: Transferable[] } {
+/** A scan worker's answer: the chunk, its lines and the notes of the noter, if any, about the maps read lazily; and what it hands over. */
+export function scanInWorker(bytes: Uint8Array, noter?: RecordNoter): { reply: ScannedChunk; transfer: Transferable[] } {
   const lines = scanChunk(bytes);
-  const copy = new Uint8Array(bytes.buffer.slice(0));
-  return { reply: { bytes, lines, copy }, transfer: [bytes.buffer, copy.buffer, lines.ends.buffer, lines.spans.buffer] };
+  const transfer = [bytes.buffer, lines.ends.buffer, lines.spans.buffer];
+  if (!noter) return { reply: { bytes, lines }, transfer };
+  const notes = lines.records.map((record) => {
+    if (!record || record.smallText === null) return undefined;
+    const { fields, spans } = recordFields(lines, record);
+    if (!fields || !spans) return undefined;
+    return noter({ store: record.store, key: record.key, bytes: bytes.subarray(record.valueStart, record.valueEnd), fields, spans });
+  });
+  return { reply: { bytes, lines, notes }, transfer };
 }
 
-/** `offThread: false` reads every chunk in this thread. */
-export function chunkScanner({ offThread = true } = {}): ChunkScanner {
-  const pool = offThread
-    ? workerPool<Uint8Array, ScannedChunk>(
-        "farm file reading",
-        () => new Worker(new URL("./scanWorker.ts", import.meta.url), { type: "module", name: "farm-scan" }),
-      )
-    : null;
+/** Makes this worker a scan worker, with the noter's notes. */
+export function answerScans(noter?: RecordNoter): void {
+  answerRequests<Uint8Array, ScannedChunk>((bytes) => scanInWorker(bytes, noter));
+}
+
+const storeScanWorker: ScanWorkerStarter = () =>
+  new Worker(new URL("./scanWorker.ts", import.meta.url), { type: "module", name: "farm-scan" });
+
+/** `offThread: false` reads every chunk in this thread; `worker` starts the scan workers (default: the store's own, which notes nothing). */
+export function chunkScanner({
+  offThread = true,
+  worker = storeScanWorker,
+}: { offThread?: boolean; worker?: ScanWorkerStarter } = {}): ChunkScanner {
+  const pool = offThread ? workerPool<Uint8Array, ScannedChunk>("farm file reading", worker) : null;
   let started = false;
   return {
     scan(bytes) {

@@ -1,7 +1,7 @@
 // The farm database on one file: the image in memory, one queue that owns the file, appends of one
 // line per changed record, compaction by the rule, and the reading and repair of the file at open.
 import type { FileStorage } from "../platform/files/types";
-import { keepChunkCopies } from "./chunkCopies";
+import type { ScanWorkerStarter } from "./chunkScanner";
 import { compactionDue, liveLines, rewriteFile } from "./compaction";
 import { encodeValue } from "./encode";
 import {
@@ -39,11 +39,18 @@ export type DatabaseOptions = {
    * change, compacted. A failure is reported. Default: none.
    */
   keepDayCopy?: DayCopyKeeper;
+  /**
+   * Starts a worker that reads the file's chunks at open, answering as `answerScans` does, with
+   * the notes its reader wants kept with the records (recordNotes.ts). Default: the store's own,
+   * which notes nothing.
+   */
+  scanWorker?: ScanWorkerStarter;
 };
 
 /** Reads the file at `path` (see the steps in `FileDatabase.open`) and gives a database over it. Every call reads anew. */
 export function loadDatabase(path: string, files: FileStorage, options: DatabaseOptions = {}): Promise<FarmDatabase> {
-  return FileDatabase.open(path, files, options.report ?? reportToGlobalHandler, options.now ?? Date.now, options.keepDayCopy);
+  const { report = reportToGlobalHandler, now = Date.now, keepDayCopy, scanWorker } = options;
+  return FileDatabase.open(path, files, report, now, keepDayCopy, scanWorker);
 }
 
 class FileDatabase implements FarmDatabase {
@@ -83,6 +90,7 @@ class FileDatabase implements FarmDatabase {
     report: StoreReporter,
     now: () => number,
     keepDayCopy?: DayCopyKeeper,
+    scanWorker?: ScanWorkerStarter,
   ): Promise<FileDatabase> {
     // 1. No database file: a compaction was interrupted after the old file went and before its
     //    replacement was renamed; the temporary file is then the complete one.
@@ -93,9 +101,8 @@ class FileDatabase implements FarmDatabase {
       exists = true;
     }
     // 2. Read every line; unreadable ones are skipped and remembered.
-    const reading = exists ? await readDatabaseFile(files, path) : undefined;
+    const reading = exists ? await readDatabaseFile(files, path, scanWorker) : undefined;
     if (reading?.codec) throw new UnsupportedFileError(path, "its values are written with a codec this application cannot read");
-    keepChunkCopies(reading?.chunkCopies ?? new Map());
     const image = reading?.image ?? new FarmImage();
     const database = new FileDatabase(
       path,

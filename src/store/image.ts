@@ -6,6 +6,7 @@
 // parsing them each time was most of a list's load.
 import { decodeValue, mayHoldEscape } from "./encode";
 import { deepFreeze, hasLargeField, readMapLazily, smallFieldsText } from "./frozenValue";
+import { keepNote } from "./recordNotes";
 import type { JsonValue } from "./types";
 
 /** One live record. */
@@ -25,6 +26,8 @@ export type StoredRecord = {
   smallText: string | null;
   /** The value, parsed and deep-frozen on first read; undefined until then. A change makes a new record. */
   parsed: JsonValue | undefined;
+  /** What the reader noted about the record as the file was read (recordNotes.ts); undefined for none. */
+  readonly note?: unknown;
 };
 
 const encoder = new TextEncoder();
@@ -57,7 +60,7 @@ function readsLazily<S extends ArrayLike<number>>(fields: string[] | null, spans
  * Describes a value read from the file as its bytes, its top-level field names and where their
  * values lie in the bytes (both null when it is not a map), and whether it may hold escapes;
  * `smallText` (see `scannedSmallText`) is the text of its small fields when its large fields are
- * read only when first used, null otherwise.
+ * read only when first used, null otherwise; `note` what the reader noted about it.
  */
 export function scannedRecord(
   bytes: Uint8Array,
@@ -65,9 +68,10 @@ export function scannedRecord(
   spans: Uint32Array | null,
   escapes: boolean,
   smallText: string | null,
+  note?: unknown,
 ): StoredRecord {
   const lazy = smallText !== null ? spans : null;
-  return { bytes, fields: storedFields(fields), escapes, spans: lazy, smallText: lazy && smallText, parsed: undefined };
+  return { bytes, fields: storedFields(fields), escapes, spans: lazy, smallText: lazy && smallText, parsed: undefined, note };
 }
 
 /** The text of the small fields of a value read from the file, for a value read lazily; null otherwise. */
@@ -87,6 +91,7 @@ export function readRecord(record: StoredRecord): JsonValue {
   record.parsed =
     fields && spans && smallText !== null ? readMapLazily(record.bytes, fields, spans, smallText) : deepFreeze(parseRecord(record));
   record.smallText = null;
+  keepNote(record.parsed, record.note);
   return record.parsed;
 }
 

@@ -5,7 +5,7 @@
 import type { FileStorage } from "../platform/files/types";
 import { concatBytes } from "../platform/files/batches";
 import { WorkerFailure } from "../platform/workers";
-import { chunkScanner, type ChunkScanner, type ScannedChunk } from "./chunkScanner";
+import { chunkScanner, type ChunkScanner, type ScannedChunk, type ScanWorkerStarter } from "./chunkScanner";
 import { parseLine } from "./format";
 import { FarmImage, scannedRecord, storedRecord } from "./image";
 import { recordFields, scanChunk, type ChunkLines, type ChunkRecord } from "./scanChunk";
@@ -33,8 +33,6 @@ export type FileReading = {
    * editor that strips it): that line is applied like any other.
    */
   missingLineFeed: boolean;
-  /** Copies of the chunks read in workers, by each chunk's buffer (see chunkCopies.ts). */
-  chunkCopies: Map<ArrayBuffer, Uint8Array>;
 };
 
 type Outcome = "applied" | "blank" | "unreadable";
@@ -42,9 +40,10 @@ type Outcome = "applied" | "blank" | "unreadable";
 const LINE_FEED = 10;
 const BLANK = /^\s*$/;
 
-export async function readDatabaseFile(files: FileStorage, path: string): Promise<FileReading> {
+/** Reads the file; `scanWorker` starts the workers that read its chunks (see chunkScanner.ts). */
+export async function readDatabaseFile(files: FileStorage, path: string, scanWorker?: ScanWorkerStarter): Promise<FileReading> {
   try {
-    return await readWith(files, path, chunkScanner());
+    return await readWith(files, path, chunkScanner({ worker: scanWorker }));
   } catch (error) {
     if (!(error instanceof WorkerFailure)) throw error;
     // Where workers cannot run (an old web view, a blocked script), the file is read again and checked here.
@@ -62,7 +61,6 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
     skippedLines: [],
     tornTail: false,
     missingLineFeed: false,
-    chunkCopies: new Map(),
   };
   // The byte order mark is kept, so that character positions in a line match its bytes.
   const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
@@ -71,14 +69,14 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
 
   /**
    * Applies the chunk's line from `start` to its line feed at `end` (the record the quick reading
-   * found in it, if any) and counts it; a line that is not applied is obsolete, and remembered
-   * unless it is blank. Stored values keep views of the chunk.
+   * found in it, if any, with the note about it) and counts it; a line that is not applied is
+   * obsolete, and remembered unless it is blank. Stored values keep views of the chunk.
    */
-  const take = (chunk: Uint8Array, start: number, lines: ChunkLines, index: number, last = false): Outcome => {
+  const take = (chunk: Uint8Array, start: number, lines: ChunkLines, index: number, note?: unknown, last = false): Outcome => {
     const lineNumber = ++reading.lineCount;
     const bytes = chunk.subarray(start, lines.ends[index]);
     const record = lines.records[index];
-    const outcome = record ? applyRecord(reading, chunk, lines, record) : applyText(reading, decoder, bytes);
+    const outcome = record ? applyRecord(reading, chunk, lines, record, note) : applyText(reading, decoder, bytes);
     if (outcome === "applied") {
       if (nulLines.length > 0) reading.skippedLines.push(...nulLines);
       nulLines = [];
@@ -95,12 +93,11 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
     return outcome;
   };
 
-  /** Applies the lines of a scanned chunk, in order, and keeps its copy. */
-  const apply = ({ bytes, lines, copy }: ScannedChunk) => {
-    if (copy) reading.chunkCopies.set(bytes.buffer as ArrayBuffer, copy);
+  /** Applies the lines of a scanned chunk, in order. */
+  const apply = ({ bytes, lines, notes }: ScannedChunk) => {
     let start = 0;
     for (let index = 0; index < lines.ends.length; index++) {
-      take(bytes, start, lines, index);
+      take(bytes, start, lines, index, notes?.[index]);
       start = lines.ends[index] + 1;
     }
   };
@@ -146,7 +143,7 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
   // 3. Bytes after the last line feed: a complete line whose line feed is missing, or a torn write.
   if (carry.length > 0) {
     const tail = concatBytes([...carry, Uint8Array.of(LINE_FEED)]);
-    if (take(tail, 0, scanChunk(tail), 0, true) === "unreadable") reading.tornTail = true;
+    if (take(tail, 0, scanChunk(tail), 0, undefined, true) === "unreadable") reading.tornTail = true;
     else reading.missingLineFeed = true;
   }
   if (nulLines.length > 0) reading.tornTail = true;
@@ -161,11 +158,11 @@ function decodeLine(decoder: TextDecoder, bytes: Uint8Array): string | undefined
   }
 }
 
-/** Applies a record line that the quick reading is certain of; its value stays a view of the chunk. */
-function applyRecord(reading: FileReading, chunk: Uint8Array, lines: ChunkLines, record: ChunkRecord): "applied" {
+/** Applies a record line that the quick reading is certain of, with its note; its value stays a view of the chunk. */
+function applyRecord(reading: FileReading, chunk: Uint8Array, lines: ChunkLines, record: ChunkRecord, note: unknown): "applied" {
   const value = chunk.subarray(record.valueStart, record.valueEnd);
   const { fields, spans } = recordFields(lines, record);
-  if (reading.image.set(record.store, record.key, scannedRecord(value, fields, spans, record.escapes, record.smallText))) {
+  if (reading.image.set(record.store, record.key, scannedRecord(value, fields, spans, record.escapes, record.smallText, note))) {
     reading.obsoleteCount++;
   }
   return "applied";
