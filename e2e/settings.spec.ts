@@ -103,6 +103,10 @@ test("Arabic chosen in the settings is stored, applied at once and kept after a 
   await page.getByRole("button", { name: "عربي" }).click();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page.getByText("الإعدادات", { exact: true })).toBeVisible();
+  // The toolkit's buttons are named in the new language too.
+  await page.getByRole("button", { name: "رجوع" }).click();
+  await expect(page.getByRole("button", { name: "القائمة" })).toBeVisible();
+  await page.getByRole("link", { name: "الإعدادات" }).click();
 
   await page.reload();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");

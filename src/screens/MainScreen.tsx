@@ -200,7 +200,8 @@ export function MainScreen() {
         <IonHeader>
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonMenuButton menu={MENU_ID} aria-label={t("title.menu")} />
+              {/* The toolkit reads the label once, when the button is made: a new language makes it anew. */}
+              <IonMenuButton key={t("title.menu")} menu={MENU_ID} aria-label={t("title.menu")} />
             </IonButtons>
             <IonTitle className="main-screen-title">{title || t("title.females")}</IonTitle>
             <IonButtons slot="end">

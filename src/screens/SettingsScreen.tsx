@@ -84,7 +84,8 @@ export function SettingsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={MAIN_PATH} aria-label={t("title.back")} />
+            {/* The toolkit reads the label once, when the button is made: a new language makes it anew. */}
+            <IonBackButton key={t("title.back")} defaultHref={MAIN_PATH} aria-label={t("title.back")} />
           </IonButtons>
           <IonTitle className="ion-text-center">{t("title.settings")}</IonTitle>
         </IonToolbar>

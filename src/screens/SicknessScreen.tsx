@@ -24,7 +24,8 @@ export function SicknessScreen<T extends SickAnimal>({ id, access }: { id: strin
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" aria-label={t("title.back")} />
+            {/* The toolkit reads the label once, when the button is made: a new language makes it anew. */}
+            <IonBackButton key={t("title.back")} defaultHref="/" aria-label={t("title.back")} />
           </IonButtons>
           <IonTitle>{t("title.sicknesses")}</IonTitle>
         </IonToolbar>
