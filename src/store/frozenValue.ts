@@ -8,9 +8,9 @@ const LARGE_FIELD_BYTES = 1024;
 const OPEN_MAP = 123;
 
 const decoder = new TextDecoder();
-/** A large field of a lazily read map: whether it holds a map (known from its first byte), and its bytes until it is parsed. */
-type LaterField = { holdsMap: boolean; unparsed(): Uint8Array | undefined };
-const laterFields = new WeakMap<JsonObject, ReadonlyMap<string, LaterField>>();
+/** A lazily read map's bytes and fields, with its large fields' values once they are parsed (by field index). */
+type LaterFields = { bytes: Uint8Array; fields: readonly string[]; spans: ArrayLike<number>; parsed: (JsonValue | undefined)[] };
+const laterFields = new WeakMap<JsonObject, LaterFields>();
 
 /** Freezes a freshly parsed value and every list and map in it (parsed JSON holds no cycles). */
 export function deepFreeze(value: JsonValue): JsonValue {
@@ -59,28 +59,31 @@ export function smallFieldsText(bytes: Uint8Array, spans: ArrayLike<number>): st
 export function readMapLazily(bytes: Uint8Array, fields: readonly string[], spans: ArrayLike<number>, smallText: string): JsonObject {
   const map = JSON.parse(smallText) as JsonObject;
   for (const key in map) deepFreeze(map[key]);
-  const large = new Map<string, LaterField>();
+  const later: LaterFields = { bytes, fields, spans, parsed: [] };
   for (let index = 0; index < fields.length; index++) {
-    if (!isLarge(spans, 2 * index)) continue;
-    const start = spans[2 * index];
-    const end = spans[2 * index + 1];
-    let value: JsonValue | undefined;
-    Object.defineProperty(map, fields[index], {
-      enumerable: true,
-      get: () => (value ??= deepFreeze(JSON.parse(decoder.decode(bytes.subarray(start, end))) as JsonValue)),
-    });
-    large.set(fields[index], {
-      holdsMap: bytes[start] === OPEN_MAP,
-      unparsed: () => (value === undefined ? bytes.subarray(start, end) : undefined),
-    });
+    if (isLarge(spans, 2 * index)) Object.defineProperty(map, fields[index], { enumerable: true, get: () => laterValue(later, index) });
   }
-  laterFields.set(map, large);
+  laterFields.set(map, later);
   return Object.freeze(map);
 }
 
-/** Whether the field of a value that a read gave holds a map left unparsed at first: known to be a map without reading it. */
+function laterValue(later: LaterFields, index: number): JsonValue {
+  const { bytes, spans, parsed } = later;
+  return (parsed[index] ??= deepFreeze(JSON.parse(decoder.decode(bytes.subarray(spans[2 * index], spans[2 * index + 1]))) as JsonValue));
+}
+
+/** The index of a lazily read map's field that is still left unparsed (a large field not read yet), or -1. */
+function unparsedIndex(value: JsonObject, field: string): { later: LaterFields; index: number } | undefined {
+  const later = laterFields.get(value);
+  const index = later ? later.fields.indexOf(field) : -1;
+  if (!later || index === -1 || !isLarge(later.spans, 2 * index) || later.parsed[index] !== undefined) return undefined;
+  return { later, index };
+}
+
+/** Whether the field of a value that a read gave holds a map left unparsed so far: known to be a map without reading it. */
 export function holdsLaterMap(value: JsonObject, field: string): boolean {
-  return laterFields.get(value)?.get(field)?.holdsMap ?? false;
+  const found = unparsedIndex(value, field);
+  return found !== undefined && found.later.bytes[found.later.spans[2 * found.index]] === OPEN_MAP;
 }
 
 /**
@@ -88,5 +91,6 @@ export function holdsLaterMap(value: JsonObject, field: string): boolean {
  * unparsed (a large field not read yet); undefined otherwise. The bytes are only to be read.
  */
 export function unparsedField(value: JsonObject, field: string): Uint8Array | undefined {
-  return laterFields.get(value)?.get(field)?.unparsed();
+  const found = unparsedIndex(value, field);
+  return found && found.later.bytes.subarray(found.later.spans[2 * found.index], found.later.spans[2 * found.index + 1]);
 }
