@@ -146,12 +146,15 @@ describe("opening", () => {
       HEADER,
       ...keys.map((key) => ({ key, store: "females", value: doe(key, { note }) })),
       { key: "sort", store: "settings", value: "title" },
+      { key: "e", store: "females", value: doe("e", { note: "x".repeat(2000) }) },
     ]);
     const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000));
-    // Only maps whose large fields are read lazily are noted; the last small line is read on the page.
-    expect(noted).toEqual(keys);
+    // Only maps whose large fields are read lazily are noted; once the file has proved large, even
+    // its small last piece is read in a worker.
+    expect(noted).toEqual([...keys, "e"]);
     const expected = { store: "females", noteBytes: Buffer.byteLength(JSON.stringify(note)), first: '"'.charCodeAt(0) };
     for (const value of await database.getMany("females", keys)) expect(recordNote(value as JsonValue)).toEqual(expected);
+    expect(recordNote((await database.get("females", "e")) as JsonValue)).toEqual({ ...expected, noteBytes: 2002 });
     expect(recordNote((await database.get("settings", "sort")) as JsonValue)).toBeUndefined();
 
     await database.update("females", "a", doe("a", { note: "new" }));

@@ -1,7 +1,8 @@
 // Where the database file's chunks are read quickly at open (scanChunk.ts): in workers of their
 // own where the platform offers workers, a few chunks at a time, so that the page stays free to
-// draw meanwhile; otherwise in this thread. A small chunk is read here at once: a worker would
-// cost more than it spares. When a worker fails, the scans fail with WorkerFailure: the chunks
+// draw meanwhile; otherwise in this thread. A small chunk is read here at once, a worker would
+// cost more than it spares, unless the file has proved large: then every chunk goes to the
+// workers, so that the page reads none of it and each record gets its note. When a worker fails, the scans fail with WorkerFailure: the chunks
 // handed over are lost, and the reading must start again without workers. A worker may also note
 // what its reader wants to know about the records it reads (recordNotes.ts).
 import { answerRequests, workerPool } from "../platform/workers";
@@ -58,7 +59,7 @@ export function chunkScanner({
   let started = false;
   return {
     scan(bytes) {
-      if (!pool || bytes.length < OFF_THREAD_BYTES) return Promise.resolve({ bytes, lines: scanChunk(bytes) });
+      if (!pool || (!started && bytes.length < OFF_THREAD_BYTES)) return Promise.resolve({ bytes, lines: scanChunk(bytes) });
       // A large chunk: more are likely to follow, and the workers take a while to start.
       if (!started) pool.startAll();
       started = true;
