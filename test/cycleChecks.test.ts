@@ -63,13 +63,13 @@ describe("does' cycles checked as the farm file is read in workers", () => {
     expect(plain.unreadCycles).toEqual([]);
   });
 
-  it.each([
-    ["read on the page", {}],
-    ["read in workers that note nothing", { noter: undefined }],
+  it.each<[string, Parameters<typeof withScanWorkers>[0] | null]>([
+    ["read on the page", null],
+    ["read in workers that note nothing", {}],
     ["read again on the page after a worker failed", { noter: noteCycles, failFrom: 1 }],
   ])("are checked by the does' reading when the file was %s", async (_, workers) => {
     const plain = await readDoes();
-    if ("failFrom" in workers || "noter" in workers) withScanWorkers(workers);
+    if (workers) withScanWorkers(workers);
     const read = await readDoes(WORKER_SIZED);
     expect(read).toEqual(plain);
   });
