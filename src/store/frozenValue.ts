@@ -67,12 +67,16 @@ export function readMapLazily(bytes: Uint8Array, fields: readonly string[], span
   return Object.freeze(map);
 }
 
-function laterValue(later: LaterFields, index: number): JsonValue {
-  const { bytes, spans, parsed } = later;
-  return (parsed[index] ??= deepFreeze(JSON.parse(decoder.decode(bytes.subarray(spans[2 * index], spans[2 * index + 1]))) as JsonValue));
+/** The bytes of the lazily read map's field at `index`. */
+function fieldBytes({ bytes, spans }: LaterFields, index: number): Uint8Array {
+  return bytes.subarray(spans[2 * index], spans[2 * index + 1]);
 }
 
-/** The index of a lazily read map's field that is still left unparsed (a large field not read yet), or -1. */
+function laterValue(later: LaterFields, index: number): JsonValue {
+  return (later.parsed[index] ??= deepFreeze(JSON.parse(decoder.decode(fieldBytes(later, index))) as JsonValue));
+}
+
+/** A lazily read map's field that is still left unparsed (a large field not read yet); undefined for any other. */
 function unparsedIndex(value: JsonObject, field: string): { later: LaterFields; index: number } | undefined {
   const later = laterFields.get(value);
   const index = later ? later.fields.indexOf(field) : -1;
@@ -83,7 +87,7 @@ function unparsedIndex(value: JsonObject, field: string): { later: LaterFields; 
 /** Whether the field of a value that a read gave holds a map left unparsed so far: known to be a map without reading it. */
 export function holdsLaterMap(value: JsonObject, field: string): boolean {
   const found = unparsedIndex(value, field);
-  return found !== undefined && found.later.bytes[found.later.spans[2 * found.index]] === OPEN_MAP;
+  return found !== undefined && fieldBytes(found.later, found.index)[0] === OPEN_MAP;
 }
 
 /**
@@ -92,5 +96,5 @@ export function holdsLaterMap(value: JsonObject, field: string): boolean {
  */
 export function unparsedField(value: JsonObject, field: string): Uint8Array | undefined {
   const found = unparsedIndex(value, field);
-  return found && found.later.bytes.subarray(found.later.spans[2 * found.index], found.later.spans[2 * found.index + 1]);
+  return found && fieldBytes(found.later, found.index);
 }
