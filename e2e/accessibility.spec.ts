@@ -74,6 +74,10 @@ async function check(page: Page, place: string): Promise<Finding[]> {
       return !wrapper || getComputedStyle(modal).display === "none" || getComputedStyle(wrapper).opacity === "1";
     }),
   );
+  // A tap's ripple spreads and fades for a moment after the tap, partly outside any animation:
+  // it would be measured as part of the background behind the label.
+  // (The locator looks into the toolkit's shadow roots, where the ripples are drawn.)
+  await expect(page.locator(".ripple-effect")).toHaveCount(0);
   const violations = await page.evaluate(async () => {
     await Promise.all(document.getAnimations().map((animation) => animation.finished));
     const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
