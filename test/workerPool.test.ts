@@ -27,10 +27,11 @@ class FakeWorker {
   }
 }
 
-function pool(broken = false) {
+/** A pool of fake workers, one fewer than the cores. */
+function pool(broken = false, cores = 4) {
   FakeWorker.started = [];
   vi.stubGlobal("Worker", FakeWorker);
-  vi.stubGlobal("navigator", { hardwareConcurrency: 4 });
+  vi.stubGlobal("navigator", { hardwareConcurrency: cores });
   return workerPool<number, number>("test", () => new FakeWorker(broken) as unknown as Worker);
 }
 
@@ -43,6 +44,17 @@ describe("a worker pool", () => {
     expect(FakeWorker.started.map((worker) => worker.sent)).toEqual([[1, 4], [2, 5], [3]]);
     workers?.close();
     expect(FakeWorker.started.every((worker) => worker.terminated)).toBe(true);
+  });
+
+  it("gives each request to the worker with the least work unanswered, so that large and small requests in turn spread over every worker", async () => {
+    const workers = pool(false, 5);
+    const requests = [100, 1, 100, 1, 100, 1, 100, 1];
+    await Promise.all(requests.map((n) => workers?.run(n, [], n)));
+    expect(FakeWorker.started.map((worker) => worker.sent.filter((n) => n === 100).length)).toEqual([1, 1, 1, 1]);
+    // Answered work no longer counts: the next requests go round the workers again.
+    const sentBefore = FakeWorker.started.map((worker) => worker.sent.length);
+    await Promise.all([100, 100, 100, 100].map((n) => workers?.run(n, [], n)));
+    expect(FakeWorker.started.map((worker, index) => worker.sent.length - sentBefore[index])).toEqual([1, 1, 1, 1]);
   });
 
   it("fails a request the worker could not answer, and keeps answering the others", async () => {

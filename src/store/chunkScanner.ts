@@ -63,7 +63,7 @@ export function chunkScanner({
       // A large chunk: more are likely to follow, and the workers take a while to start.
       if (!started) pool.startAll();
       started = true;
-      return pool.run(bytes, [bytes.buffer]);
+      return pool.run(bytes, [bytes.buffer], bytes.length);
     },
     close() {
       pool?.close();

@@ -1,5 +1,6 @@
 // Work handed to a few workers of the page's own, so that the page stays free to draw meanwhile.
-// Requests go round the workers, each started with its first request. When a worker cannot start
+// Each request goes to the worker with the least work not answered yet (by the requests' costs),
+// the workers taken in turn where they have as much; each is started with its first request. When a worker cannot start
 // or stops working, every request not answered yet fails with WorkerFailure, and the caller does
 // the work itself. Where the platform has no workers (Node), there is no pool.
 
@@ -10,8 +11,11 @@ export type PoolRequest<Q> = { id: number; request: Q };
 export type PoolReply<A> = { id: number; reply: A } | { id: number; failure: string };
 
 export type WorkerPool<Q, A> = {
-  /** Hands the request to a worker, with the buffers to transfer (which the caller gives up). */
-  run(request: Q, transfer?: Transferable[]): Promise<A>;
+  /**
+   * Hands the request to a worker, with the buffers to transfer (which the caller gives up);
+   * `cost` is how much work it brings (its bytes, say; 1 by default).
+   */
+  run(request: Q, transfer?: Transferable[], cost?: number): Promise<A>;
   /** Starts every worker of the pool now, so that those the next requests go to are ready for them. */
   startAll(): void;
   /** Lets the workers go; requests not answered yet fail. */
@@ -30,6 +34,8 @@ export function workerPool<Q, A>(name: string, start: () => Worker): WorkerPool<
   const size = Math.max(1, Math.min(MOST_WORKERS, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
   const workers = new Map<number, Worker>();
   const waiting = new Map<number, { resolve(reply: A): void; reject(error: Error): void }>();
+  /** Each worker's work not answered yet, by the costs of its requests. */
+  const unanswered = new Array<number>(size).fill(0);
   let nextId = 1;
   /** Set once a worker has failed: the pool takes no more requests. */
   let failed: WorkerFailure | undefined;
@@ -54,6 +60,16 @@ export function workerPool<Q, A>(name: string, start: () => Worker): WorkerPool<
     return worker;
   }
 
+  /** The worker with the least work unanswered, looking from the `id`th in turn. */
+  const leastBusy = (id: number): number => {
+    let chosen = id % size;
+    for (let step = 1; step < size; step++) {
+      const index = (id + step) % size;
+      if (unanswered[index] < unanswered[chosen]) chosen = index;
+    }
+    return chosen;
+  };
+
   const workerAt = (index: number): Worker => {
     const worker = workers.get(index) ?? startWorker();
     workers.set(index, worker);
@@ -61,18 +77,20 @@ export function workerPool<Q, A>(name: string, start: () => Worker): WorkerPool<
   };
 
   return {
-    run(request, transfer = []) {
+    run(request, transfer = [], cost = 1) {
       if (failed) return Promise.reject(failed);
       const id = nextId++;
+      const index = leastBusy(id);
       let worker: Worker;
       try {
-        worker = workerAt(id % size);
+        worker = workerAt(index);
       } catch (error) {
         return Promise.reject(new WorkerFailure(`The ${name} worker could not start: ${String(error)}`));
       }
+      unanswered[index] += cost;
       const answered = new Promise<A>((resolve, reject) => waiting.set(id, { resolve, reject }));
       worker.postMessage({ id, request } satisfies PoolRequest<Q>, transfer);
-      return answered;
+      return answered.finally(() => (unanswered[index] -= cost));
     },
     startAll() {
       try {
