@@ -447,12 +447,16 @@ describe("operations", () => {
   it("gives a value read from the file with its large fields as ordinary frozen fields, in stored order", async () => {
     const cycles = Object.fromEntries(Array.from({ length: 60 }, (_, n) => [`c${n}`, { n, name: "قمر" }]));
     const stored = { id: "a", cycles, title: "Dora", tags: Array.from({ length: 300 }, (_, n) => n), note: "x".repeat(2000), dead: false };
+    // Another shape, whose large field stands where the first one's "cycles" does.
+    const other = { id: "b", notes: "y".repeat(3000), cycles: { c0: { n: 0 } } };
     const farm = storeFolder();
-    farm.writeLines([HEADER, { key: "a", store: "females", value: stored }]);
+    farm.writeLines([HEADER, { key: "a", store: "females", value: stored }, { key: "b", store: "females", value: other }]);
     const database = await farm.open();
     const read = (await database.get("females", "a")) as typeof stored;
     expect(Object.keys(read)).toEqual(Object.keys(stored));
     expect(read).toEqual(stored);
+    expect(await database.get("females", "b")).toEqual(other);
+    expect(Object.create(read).cycles).toBe(read.cycles);
     expect(JSON.stringify(read)).toBe(JSON.stringify(stored));
     expect([read, read.cycles, read.cycles.c7, read.tags].every(Object.isFrozen)).toBe(true);
     expect(read.cycles).toBe(read.cycles);

@@ -10,7 +10,7 @@ const OPEN_MAP = 123;
 const decoder = new TextDecoder();
 /** A lazily read map's bytes and fields, with its large fields' values once they are parsed (by field index). */
 type LaterFields = { bytes: Uint8Array; fields: readonly string[]; spans: ArrayLike<number>; parsed: (JsonValue | undefined)[] };
-const laterFields = new WeakMap<JsonObject, LaterFields>();
+const laterFields = new WeakMap<object, LaterFields>();
 
 /** Freezes a freshly parsed value and every list and map in it (parsed JSON holds no cycles). */
 export function deepFreeze(value: JsonValue): JsonValue {
@@ -51,19 +51,43 @@ export function smallFieldsText(bytes: Uint8Array, spans: ArrayLike<number>): st
 }
 
 /**
+ * The getter of the large field at `index` of any lazily read map, shared by them all: maps built
+ * alike keep one shape, which keeps reading their fields quick.
+ */
+const laterGetters: PropertyDescriptor[] = [];
+function laterGetter(index: number): PropertyDescriptor {
+  return (laterGetters[index] ??= {
+    enumerable: true,
+    get(this: JsonObject) {
+      return laterValueOf(this, index);
+    },
+  });
+}
+
+/** The large field at `index` of the lazily read map that is `value` or lies under it. */
+function laterValueOf(value: object, index: number): JsonValue | undefined {
+  for (let map: object | null = value; map; map = Object.getPrototypeOf(map) as object | null) {
+    const later = laterFields.get(map);
+    if (later) return laterValue(later, index);
+  }
+  return undefined;
+}
+
+/**
  * The frozen map that the bytes (the UTF-8 JSON text of a map without escapes) hold: its small
  * fields parsed now (from `smallText`, their text: see `smallFieldsText`), its large ones
  * (by `spans`) when first read, then kept. A large field reads as an ordinary field whose value
  * is frozen: the map's fields and their order are those stored.
  */
 export function readMapLazily(bytes: Uint8Array, fields: readonly string[], spans: ArrayLike<number>, smallText: string): JsonObject {
-  const map = JSON.parse(smallText) as JsonObject;
-  for (const key in map) deepFreeze(map[key]);
-  const later: LaterFields = { bytes, fields, spans, parsed: [] };
+  const small = JSON.parse(smallText) as JsonObject;
+  const map: JsonObject = {};
   for (let index = 0; index < fields.length; index++) {
-    if (isLarge(spans, 2 * index)) Object.defineProperty(map, fields[index], { enumerable: true, get: () => laterValue(later, index) });
+    const field = fields[index];
+    if (isLarge(spans, 2 * index)) Object.defineProperty(map, field, laterGetter(index));
+    else map[field] = deepFreeze(small[field]);
   }
-  laterFields.set(map, later);
+  laterFields.set(map, { bytes, fields, spans, parsed: [] });
   return Object.freeze(map);
 }
 
