@@ -21,7 +21,8 @@ import { figure, MB, median, percentile, ratio } from "./support/measure";
 
 /** The splash screen's time on screen (the screen module itself needs a browser). */
 const SPLASH_MS = 1000;
-const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 5);
+/** Cold starts of each page; a median of nine holds steady where this machine's load swings from one start to the next. */
+const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 9);
 const FRAME_MS = 1000 / 60;
 const SCROLL = { steps: 30, stepPx: 300, pauseMs: 150 };
 const BARE_CONTENT: FirstContent = { selector: ".bare-first-content", text: "First content" };
