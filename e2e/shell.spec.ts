@@ -91,6 +91,27 @@ test.describe("start-up", () => {
     }
   });
 
+  test("the splash stays up for its second from the frame that draws it, then uncovers the main screen", async ({ page }) => {
+    await seedFarm(page, [recordLine("settings", "is_first", false), doeLine("d1", { title: "Dora" })]);
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+    // A later start, its timers held from before the page loads: the splash is drawn at once in
+    // the language last shown, and its frame comes only when the clock moves. The main screen is
+    // then built with its rows behind it, so that only the splash's second holds it up.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.reload();
+    const splash = page.locator(".splash-screen");
+    await expect(splash.getByRole("heading", { name: text("en", "app_name") })).toBeVisible();
+    await page.clock.runFor(20);
+    await expect(page.locator('.app-main [role="listitem"]').getByText("Dora")).toBeAttached();
+    await page.clock.runFor(970);
+    await expect(splash).toBeVisible();
+    await page.clock.runFor(60);
+    await expect(splash).toHaveCount(0);
+    await page.clock.resume();
+    await expect(title(page)).toHaveText(text("en", "title.females"));
+  });
+
   test("a farm that cannot be read keeps the splash up and reports the failure", async ({ context }) => {
     const first = await context.newPage();
     await first.goto("/");

@@ -5,6 +5,7 @@
 // while the farm is read; the farm's own language still decides, and the main screen is shown
 // only once it has been read.
 import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from "react";
+import { flushSync } from "react-dom";
 import type { AppShellProps } from "./AppShell";
 import { onFarmChanged } from "./models/farmChanges";
 import { farm } from "./models/farmData";
@@ -70,17 +71,20 @@ export function MyApp() {
     setLocale((current) => (sameLocale(current, next) ? current : next));
   }, []);
 
-  // Every chosen locale brings its table; until it has loaded the previous one stays.
+  // Every chosen locale brings its table; until it has loaded the previous one stays. The table in
+  // is drawn at once, ahead of whatever else the page has queued: the splash may be waiting for it.
   useEffect(() => {
     loadStrings(locale)
       .then(() => setReportWording(reportWording(locale)))
       .catch(reportError)
-      .finally(() => setTableLocale(locale));
+      .finally(() => flushSync(() => setTableLocale(locale)));
   }, [locale]);
 
   // The splash comes once the language is known (last shown, or read from the farm) and its table
-  // is in (so that no bare key is ever drawn); after that the progress indicator never returns.
+  // is in (so that no bare key is ever drawn), in the same drawing; after that the progress
+  // indicator never returns.
   const ready = languageKnown && tableLocale === locale;
+  const shownPhase = phase === "loading" && ready ? "splash" : phase;
   useEffect(() => {
     if (ready) setPhase((current) => (current === "loading" ? "splash" : current));
   }, [ready]);
@@ -130,14 +134,14 @@ export function MyApp() {
 
   // The progress indicator is drawn by index.html before any script runs; the splash takes its place.
   useLayoutEffect(() => {
-    if (phase !== "loading") document.querySelector(".app-progress")?.remove();
-  }, [phase]);
+    if (shownPhase !== "loading") document.querySelector(".app-progress")?.remove();
+  }, [shownPhase]);
 
   // The main screen is built, and reads and files its list, unseen behind the splash, starting once
   // the splash has been drawn, while the farm is read; when the splash ends it is only uncovered
   // (the splash stays up until the toolkit's part has loaded).
   const [Shell, setShell] = useState<ComponentType<AppShellProps> | null>(null);
-  const splashDrawn = phase !== "loading";
+  const splashDrawn = shownPhase !== "loading";
   useEffect(() => {
     if (!splashDrawn) return;
     return afterDrawing(() => loadShell().then((shell) => setShell(() => shell), reportError));

@@ -10,9 +10,14 @@ export const SPLASH_MS = 1000;
 export function MySplashScreen({ onDone }: { onDone(): void }) {
   const { t } = useStrings();
 
+  // Its second counts from the frame that draws it, however soon its drawing was asked for.
   useEffect(() => {
-    const timer = setTimeout(onDone, SPLASH_MS);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onDone, SPLASH_MS)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [onDone]);
 
   return (
