@@ -68,26 +68,35 @@ test.describe("start-up", () => {
   test("a later start draws its splash in the language last shown, and the farm's own language decides the main screen", async ({
     page,
   }) => {
+    // The farm is read only once the test lets it (its files are taken under a lock), so that its
+    // own language cannot come before the splash.
     await page.addInitScript(() => {
-      const splashTitles: string[] = [];
-      (window as unknown as { splashTitles: string[] }).splashTitles = splashTitles;
-      new MutationObserver(() => {
-        const heading = document.querySelector(".splash-screen h1")?.textContent;
-        if (heading && splashTitles.at(-1) !== heading) splashTitles.push(heading);
-      }).observe(document, { childList: true, subtree: true, characterData: true });
+      const locks = navigator.locks;
+      const request = locks.request.bind(locks) as (
+        name: string,
+        options: LockOptions,
+        callback: LockGrantedCallback<unknown>,
+      ) => Promise<unknown>;
+      const allowed = new Promise<void>((resolve) => Object.assign(window, { letFarmBeRead: resolve }));
+      Object.assign(locks, {
+        request: (name: string, options: LockOptions, callback: LockGrantedCallback<unknown>) =>
+          allowed.then(() => request(name, { mode: options.mode }, callback)),
+      });
     });
+    const letFarmBeRead = () => page.evaluate(() => (window as unknown as { letFarmBeRead(): void }).letFarmBeRead());
     const cases: [string, FarmLine[]][] = [
       ["English stored", [recordLine("settings", "language", ["en", "US"])]],
       ["no language stored, an English device", []],
     ];
     for (const [name, lines] of cases) {
       await seedFarm(page, [recordLine("settings", "language", ["ar", "EG"])]);
+      await letFarmBeRead();
       await expect(title(page), name).toHaveText(text("ar", "title.females"));
       await seedFarm(page, lines);
+      await expect(page.locator(".splash-screen h1"), name).toHaveText(text("ar", "app_name"));
+      await letFarmBeRead();
       await expect(title(page), name).toHaveText(text("en", "title.females"));
       await expect(page.locator("html"), name).toHaveAttribute("dir", "ltr");
-      const titles = await page.evaluate(() => (window as unknown as { splashTitles: string[] }).splashTitles);
-      expect(titles[0], name).toBe(text("ar", "app_name"));
     }
   });
 
