@@ -42,33 +42,32 @@ export function FilterPanel<K extends string>({
 }) {
   const { t } = useStrings();
   const menu = useRef<HTMLIonMenuElement>(null);
-  // The panel is closed until the farmer opens it: its entries are built once the main screen has been drawn.
+  // The panel is closed until the farmer opens it: it is built once the main screen has been drawn.
   const drawn = useMainScreenDrawn();
+  if (!drawn) return null;
   return (
     <IonMenu ref={menu} menuId={menuId} contentId={contentId} side="end" type="overlay" disabled={disabled}>
-      {drawn && (
-        <IonContent>
-          <IonList aria-label={t("title.state")}>
-            {entries.map((entry) => (
-              <IonItem
-                key={entry.key}
-                button
-                detail={false}
-                color={entry.key === current ? "light" : undefined}
-                aria-current={entry.key === current ? "true" : undefined}
-                onClick={() => {
-                  void menu.current?.close();
-                  onChoose(entry.key);
-                }}
-              >
-                <FilterIcon icon={entry.icon} />
-                <IonLabel>{t(entry.labelKey)}</IonLabel>
-                {lists && <IonNote slot="end">{lists[entry.key].length}</IonNote>}
-              </IonItem>
-            ))}
-          </IonList>
-        </IonContent>
-      )}
+      <IonContent>
+        <IonList aria-label={t("title.state")}>
+          {entries.map((entry) => (
+            <IonItem
+              key={entry.key}
+              button
+              detail={false}
+              color={entry.key === current ? "light" : undefined}
+              aria-current={entry.key === current ? "true" : undefined}
+              onClick={() => {
+                void menu.current?.close();
+                onChoose(entry.key);
+              }}
+            >
+              <FilterIcon icon={entry.icon} />
+              <IonLabel>{t(entry.labelKey)}</IonLabel>
+              {lists && <IonNote slot="end">{lists[entry.key].length}</IonNote>}
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
     </IonMenu>
   );
 }
