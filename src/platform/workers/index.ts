@@ -22,8 +22,11 @@ export type WorkerPool<Q, A> = {
   close(): void;
 };
 
-/** Workers at most; one core is left to the page. */
-const MOST_WORKERS = 6;
+/**
+ * Workers at most, and one core is left to the page: more, on a phone's few fast cores, slowed the
+ * page building its first screen more than they sped up the reading of a large farm file.
+ */
+const MOST_WORKERS = 4;
 
 /**
  * A pool of workers made by `start` (which must call `new Worker(new URL(...), { type: "module" })`
