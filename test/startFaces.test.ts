@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadStartFaces } from "../src/utils/startFaces";
+import type { Locale } from "../src/utils/AppLocalizations";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
@@ -21,29 +21,52 @@ function declaredFaces(): Set<string> {
   return faces;
 }
 
+/** The faces a fresh page asks for, as "weight family" (family in lower case), through each of the calls. */
+async function facesAsked(...locales: Locale[]): Promise<string[][]> {
+  vi.resetModules();
+  const { loadStartFaces } = await import("../src/utils/startFaces");
+  const load = vi.fn(async () => []);
+  vi.stubGlobal("document", { fonts: { load } });
+  return locales.map((locale) => {
+    load.mockClear();
+    loadStartFaces(locale);
+    return load.mock.calls.map(([font]: unknown[]) => {
+      const [, weight = "400", name = String(font)] = /^(?:(\d+) )?\d+px (.+)$/.exec(String(font)) ?? [];
+      return `${weight} ${name.toLowerCase()}`;
+    });
+  });
+}
+
+const ENGLISH = { languageCode: "en", countryCode: "US" };
+const ARABIC = { languageCode: "ar", countryCode: "EG" };
+
 describe("the start's font faces", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ["English", { languageCode: "en", countryCode: "US" }, "roboto"],
-    ["Arabic", { languageCode: "ar", countryCode: "EG" }, "cairo"],
+    ["English", ENGLISH, "roboto"],
+    ["Arabic", ARABIC, "cairo"],
     ["Arabic of another country", { languageCode: "ar", countryCode: "SA" }, "cairo"],
-  ])("%s asks only for faces the style sheet declares, its own text face and the icon font among them", (_name, locale, family) => {
-    const load = vi.fn(async () => []);
-    vi.stubGlobal("document", { fonts: { load } });
-    loadStartFaces(locale);
-    const asked = load.mock.calls.map(([font]: unknown[]) => {
-      const [, weight = "400", name = String(font)] = /^(?:(\d+) )?\d+px (.+)$/.exec(String(font)) ?? [];
-      return `${weight} ${name.toLowerCase()}`;
-    });
+  ])("%s asks only for faces the style sheet declares, its own text face and the icon font among them", async (_name, locale, family) => {
+    const [asked] = await facesAsked(locale);
     const declared = declaredFaces();
     expect(asked.filter((face) => !declared.has(face))).toEqual([]);
     expect(asked).toContain(`400 ${family}`);
     expect(asked).toContain("400 myicons");
   });
 
-  it("does nothing where the page offers no font loading", () => {
+  it("asks for each face once: again for the same script, nothing; for the other script, only its own faces", async () => {
+    const [english, again, arabic] = await facesAsked(ENGLISH, { languageCode: "en", countryCode: "GB" }, ARABIC);
+    expect(english).toContain("400 roboto");
+    expect(again).toEqual([]);
+    expect(arabic).toContain("400 cairo");
+    expect(arabic).not.toContain("400 myicons");
+  });
+
+  it("does nothing where the page offers no font loading", async () => {
+    vi.resetModules();
+    const { loadStartFaces } = await import("../src/utils/startFaces");
     vi.stubGlobal("document", {});
-    expect(() => loadStartFaces({ languageCode: "en", countryCode: "US" })).not.toThrow();
+    expect(() => loadStartFaces(ENGLISH)).not.toThrow();
   });
 });

@@ -13,11 +13,21 @@ const FACES: Record<"latin" | "arabic", readonly string[]> = {
   arabic: ["400 16px Cairo", "500 16px Cairo", "700 16px Cairo"],
 };
 
-/** Starts loading the faces of the locale's screens (Cairo for Arabic, Roboto and the title face otherwise) and of the icon font. */
+/** The faces asked for already: asking again is not free (tens of milliseconds on a slow phone once the main screen is built). */
+const asked = new Set<string>();
+
+/**
+ * Starts loading the faces of the locale's screens (Cairo for Arabic, Roboto and the title face
+ * otherwise) and of the icon font, those not asked for before.
+ */
 export function loadStartFaces(locale: Locale): void {
   const fonts = globalThis.document?.fonts;
   if (typeof fonts?.load !== "function") return;
   const arabic = canonicalLanguage(locale.languageCode) === "ar";
   const faces = arabic ? FACES.arabic.map((face) => [face, ARABIC + LATIN]) : FACES.latin.map((face) => [face, LATIN]);
-  for (const [face, sample] of [...faces, ["16px MyIcons", ICON]]) fonts.load(face, sample).catch(() => undefined);
+  for (const [face, sample] of [...faces, ["16px MyIcons", ICON]]) {
+    if (asked.has(face)) continue;
+    asked.add(face);
+    fonts.load(face, sample).catch(() => undefined);
+  }
 }
