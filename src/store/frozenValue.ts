@@ -64,7 +64,7 @@ function laterGetter(index: number): PropertyDescriptor {
   });
 }
 
-/** The large field at `index` of the lazily read map that is `value` or lies under it. */
+/** The large field at `index` of the lazily read map that is `value`, or that `value` inherits from. */
 function laterValueOf(value: object, index: number): JsonValue | undefined {
   for (let map: object | null = value; map; map = Object.getPrototypeOf(map) as object | null) {
     const later = laterFields.get(map);

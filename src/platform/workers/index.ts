@@ -1,8 +1,9 @@
 // Work handed to a few workers of the page's own, so that the page stays free to draw meanwhile.
 // Each request goes to the worker with the least work not answered yet (by the requests' costs),
-// the workers taken in turn where they have as much; each is started with its first request. When a worker cannot start
-// or stops working, every request not answered yet fails with WorkerFailure, and the caller does
-// the work itself. Where the platform has no workers (Node), there is no pool.
+// the workers taken in turn where they have as much; each is started with its first request.
+// When a worker cannot start or stops working, every request not answered yet fails with
+// WorkerFailure, and the caller does the work itself. Where the platform has no workers (Node),
+// there is no pool.
 
 /** A worker could not start, stopped working or failed a request: what was handed to it is lost. */
 export class WorkerFailure extends Error {}
