@@ -83,6 +83,7 @@ test.describe("the coming-up view", () => {
       await seedFarm(page, [...FARM, recordLine("settings", "language", [...locale])]);
       await openComingUp(page, language);
       await expect(page.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
+      await expect(page.getByRole("button", { name: text(language, "title.back") })).toBeVisible();
 
       const shown = page.locator(".upcoming-heading h2, .upcoming-row h2");
       await expect(shown).toHaveText([

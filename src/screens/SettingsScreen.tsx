@@ -2,7 +2,6 @@
 // the five day counts of the breeding cycle. Every choice is stored at once.
 import { useState } from "react";
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonFooter,
@@ -23,6 +22,7 @@ import { reportError } from "../platform/errorReports";
 import { MAIN_PATH } from "../routes";
 import type { JsonValue } from "../store/types";
 import { AdBanner } from "../components/AdBanner";
+import { BackButton } from "../components/BackButton";
 import { useSetLocale, useStrings } from "../components/LocaleContext";
 import { FarmDataSection } from "../containers/farmData/FarmDataSection";
 import { useChoiceAlert } from "../containers/settings/ChoiceAlert";
@@ -84,8 +84,7 @@ export function SettingsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            {/* The toolkit reads the label once, when the button is made: a new language makes it anew. */}
-            <IonBackButton key={t("title.back")} defaultHref={MAIN_PATH} aria-label={t("title.back")} />
+            <BackButton defaultHref={MAIN_PATH} />
           </IonButtons>
           <IonTitle className="ion-text-center">{t("title.settings")}</IonTitle>
         </IonToolbar>

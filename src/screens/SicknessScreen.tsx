@@ -1,9 +1,10 @@
 // The health screen of one animal: its current and its recovered illnesses on two
 // tabs, with a banner above the tab bar. A tab is created anew when it is chosen.
 import { useState } from "react";
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { addCircle, checkmarkCircle } from "ionicons/icons";
 import { AdBanner } from "../components/AdBanner";
+import { BackButton } from "../components/BackButton";
 import { useStrings } from "../components/LocaleContext";
 import { BottomNavigation } from "../components/BottomNavigation";
 import type { AnimalAccess } from "../containers/sickness/animalAccess";
@@ -24,8 +25,7 @@ export function SicknessScreen<T extends SickAnimal>({ id, access }: { id: strin
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            {/* The toolkit reads the label once, when the button is made: a new language makes it anew. */}
-            <IonBackButton key={t("title.back")} defaultHref="/" aria-label={t("title.back")} />
+            <BackButton defaultHref="/" />
           </IonButtons>
           <IonTitle>{t("title.sicknesses")}</IonTitle>
         </IonToolbar>

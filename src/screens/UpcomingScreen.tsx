@@ -1,10 +1,11 @@
 // What is coming up: every open breeding step of the working does and every alarm, from a
 // week back to two weeks ahead, under day headings. Opened from the reminders body's top
 // bar and from a tap on a notice of due work.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from "@ionic/react";
 import { useState } from "react";
 import { getUpcoming } from "../containers/notifications/loadUpcoming";
 import { UpcomingContainer } from "../containers/notifications/UpcomingContainer";
+import { BackButton } from "../components/BackButton";
 import { useStrings } from "../components/LocaleContext";
 import { useLoad } from "../components/useLoad";
 import { MAIN_PATH } from "../routes";
@@ -22,7 +23,7 @@ export function UpcomingScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={MAIN_PATH} />
+            <BackButton defaultHref={MAIN_PATH} />
           </IonButtons>
           <IonTitle>{t("title.upcoming")}</IonTitle>
         </IonToolbar>
