@@ -1,10 +1,11 @@
 // Where the database file's chunks are read quickly at open (scanChunk.ts): in workers of their
 // own where the platform offers workers, a few chunks at a time, so that the page stays free to
-// draw meanwhile; otherwise in this thread. A small chunk is read here at once, a worker would
-// cost more than it spares, unless the file has proved large: then every chunk goes to the
-// workers, so that the page reads none of it and each record gets its note. When a worker fails, the scans fail with WorkerFailure: the chunks
-// handed over are lost, and the reading must start again without workers. A worker may also note
-// what its reader wants to know about the records it reads (recordNotes.ts).
+// draw meanwhile; otherwise in this thread. A small chunk is read here at once (a worker would
+// cost more than it spares) unless the file has proved large: then every chunk goes to the
+// workers, so that the page reads none of it and each record gets its note. When a worker fails,
+// the scans fail with WorkerFailure: the chunks handed over are lost, and the reading must start
+// again without workers. A worker may also note what its reader wants to know about the records
+// it reads (recordNotes.ts).
 import { answerRequests, workerPool } from "../platform/workers";
 import type { RecordNoter } from "./recordNotes";
 import { recordFields, scanChunk, type ChunkLines } from "./scanChunk";
