@@ -74,9 +74,10 @@ describe("day texts", () => {
     expect(dayText(value, unset)).toBe(text);
   });
 
-  it("the dialogs write a missing day as N/A, the lists write days dd-MM-yyyy to the end of a short day", () => {
+  it("the dialogs write a missing day as N/A, the lists write days dd-MM-yyyy to the end of the day", () => {
+    const nextDay = new Date(2024, 3, 1).getTime(); // 23 hours later in Berlin
     expect(dayText(null, englishText("title.not_set") ?? "")).toBe("N/A");
-    expect(formatDay(day + 22.5 * 3_600_000, LIST_DAY_PATTERN)).toBe("31-03-2024");
-    expect(formatDay(day + 23 * 3_600_000, LIST_DAY_PATTERN)).toBe("01-04-2024");
+    expect(formatDay(nextDay - 1, LIST_DAY_PATTERN)).toBe("31-03-2024");
+    expect(formatDay(nextDay, LIST_DAY_PATTERN)).toBe("01-04-2024");
   });
 });

@@ -123,15 +123,21 @@ describe("the schedule on a device", () => {
     return () => stop();
   });
 
+  /** Starts the schedule; resolves at its first rebuild's end. */
   const start = () => {
+    const notices = deviceNotices(plugin);
+    const rebuilt = new Promise<void>((resolve) => {
+      const schedule = notices.schedule.bind(notices);
+      notices.schedule = (...args) => schedule(...args).finally(resolve);
+    });
     stop = startNoticeSchedule(
-      deviceNotices(plugin),
+      notices,
       (error) => errors.push(error),
       () => NOW,
     );
+    return rebuilt;
   };
   const scheduled = () => plugin.pending.map(({ body, schedule }) => `${local(schedule?.at?.getTime() ?? 0)} ${body}`);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it("at start schedules the coming summaries; today's, whose hour has passed, is left out", async () => {
     start();
@@ -188,9 +194,7 @@ describe("the schedule on a device", () => {
 
   it("schedules nothing until the farmer has allowed notices, and asks nothing by itself", async () => {
     plugin = fakeNoticePlugin("prompt");
-    start();
-    await settle();
-    await settle();
+    await start();
     expect(plugin.pending).toEqual([]);
     expect(plugin.display).toBe("prompt");
     expect(errors).toEqual([]);
@@ -202,11 +206,11 @@ describe("the schedule on a device", () => {
     await vi.waitFor(() => expect(plugin.pending).toHaveLength(2));
     const opened = vi.fn();
     const stopListening = notices.onOpened(opened);
-    await settle();
+    await vi.waitFor(() => expect(plugin.tapListenerCount).toBe(1));
     plugin.tap(1);
     expect(opened).toHaveBeenCalledTimes(1);
     stopListening();
-    await settle();
+    await vi.waitFor(() => expect(plugin.tapListenerCount).toBe(0));
     plugin.tap(1);
     expect(opened).toHaveBeenCalledTimes(1);
   });

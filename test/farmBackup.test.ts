@@ -46,6 +46,8 @@ const { Male } = await import("../src/models/Male");
 const { Record } = await import("../src/models/Record");
 
 const MOMENT = new Date(2026, 11, 20, 9, 30).getTime();
+/** The farm's clock: its changes are made an hour before the backups and restores at MOMENT. */
+const farmClock = () => MOMENT - 3_600_000;
 const STORES = ["females", "males", "settings", "alarms", "dead_weaning", "sold_weaning"];
 
 let folder: string;
@@ -55,6 +57,7 @@ function newFarm(): string {
   folder = mkdtempSync(join(tmpdir(), "farm-backup-"));
   farmFiles.path = join(folder, "farm.db");
   farmFiles.fault = { calls: 0, failAt: null };
+  void farm(farmClock); // opens the new farm on the pinned clock; the data functions then get it
   return folder;
 }
 
@@ -166,8 +169,11 @@ describe("restore", () => {
     expect(await contents()).toEqual(before);
     expect(readFileSync(photo)).toEqual(photoBytes);
     expect(readdirSync(folder)).not.toContain("~restore-farm.db");
-    // The farm as it was is kept as a copy.
-    expect((await snapshotsWithCounts()).map(({ counts }) => counts.does)).toContain(0);
+    // The farm as it was is kept as a copy, named by the restore's moment.
+    expect(await snapshotsWithCounts()).toContainEqual({
+      snapshot: expect.objectContaining({ moment: MOMENT, timed: true }),
+      counts: { does: 0, bucks: 0, cycles: 0, photos: 0 },
+    });
   });
 
   it("the database open before a restore refuses changes after it; the data functions reach the restored one", async () => {

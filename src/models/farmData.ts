@@ -24,11 +24,13 @@ import {
 /**
  * The one open farm database (opened on first use, opened again after a restore), which keeps
  * a copy of farm.db each day; damage found in its file is kept for the farmer. The workers that
- * read the file at open check the does' stored cycles (cycleCheck.ts).
+ * read the file at open check the does' stored cycles (cycleCheck.ts). `now` is the clock that
+ * tells the day of a change and stamps the copies; it counts for the call that opens the database.
  */
-export function farm(): Promise<FarmDatabase> {
+export function farm(now: () => number = Date.now): Promise<FarmDatabase> {
   return openDatabase(farmDbPath(), undefined, {
     report: reportFarmFailure,
+    now,
     keepDayCopy: (now, lines) => keepDailySnapshot(defaultFileStorage(), farmDbPath(), now, lines),
     scanWorker: () => new Worker(new URL("./farmScanWorker.ts", import.meta.url), { type: "module", name: "farm-scan" }),
   });

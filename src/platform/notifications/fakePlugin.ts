@@ -12,6 +12,8 @@ export interface FakeNoticePlugin extends NoticePlugin {
   answer: PermissionState;
   /** Plays the farmer's tap on a pending notification. */
   tap(id: number): void;
+  /** How many tap listeners are registered. */
+  readonly tapListenerCount: number;
 }
 
 export function fakeNoticePlugin(display: PermissionState = "granted"): FakeNoticePlugin {
@@ -46,6 +48,9 @@ export function fakeNoticePlugin(display: PermissionState = "granted"): FakeNoti
     async addListener(eventName: string, listener: (action: ActionPerformed) => void) {
       if (eventName === "localNotificationActionPerformed") tapListeners.add(listener);
       return { remove: async () => void tapListeners.delete(listener) };
+    },
+    get tapListenerCount() {
+      return tapListeners.size;
     },
     tap(id) {
       const notification = pending.find((entry) => entry.id === id);
