@@ -145,3 +145,42 @@ test("the farm-data section reads in Arabic", async ({ page }) => {
   }
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 });
+
+test("a restore redraws the screens left open, the herd under the settings and the settings themselves, without a restart", async ({
+  page,
+  browser,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  const restored = [
+    ...DEFAULT_SETTINGS_LINES,
+    recordLine("settings", "palpation", "12"),
+    recordLine("males", "m-max", Object.assign(new Male("m-max"), { title: "Max", date: NOW }).encode()),
+    recordLine("females", "f-bella", Object.assign(new Female("f-bella"), { title: "Bella", date: NOW }).encode()),
+  ];
+  await seedFarm(page, restored, "/settings");
+  const downloading = page.waitForEvent("download");
+  await page.getByText("Back up the farm", { exact: true }).click();
+  const zipBytes = readFileSync(await (await downloading).path());
+
+  const fresh = await freshProfile(browser);
+  const daisy = Object.assign(new Female("f-daisy"), { title: "Daisy", date: NOW });
+  await seedFarm(fresh, [...DEFAULT_SETTINGS_LINES, recordLine("females", "f-daisy", daisy.encode())], "/");
+  const rows = fresh.getByRole("listitem").getByRole("button");
+  await expect(rows.filter({ hasText: "Daisy" })).toBeVisible();
+  await fresh.getByRole("link", { name: "Settings", exact: true }).click();
+  const palpation = fresh.locator("ion-item", { hasText: "Days to palpation" });
+  await expect(palpation).toContainText("15");
+
+  await restoreFile(fresh, { name: "warrenkeep-2026-12-20.zip", mimeType: "application/zip", buffer: zipBytes });
+  await fresh.locator(".alert-frame-card", { hasText: "Restore from a backup" }).getByRole("button", { name: "Yes" }).click();
+  await fresh.locator(".alert-frame-card", { hasText: "The farm was restored" }).getByRole("button", { name: "CANCEL" }).click();
+  await expect(palpation).toContainText("12");
+
+  // The herd list stayed mounted under the settings the whole time.
+  await fresh.locator("ion-back-button").click();
+  await expect(rows.filter({ hasText: "Bella" })).toBeVisible();
+  await expect(rows.filter({ hasText: "Daisy" })).toHaveCount(0);
+  await fresh.getByRole("tab", { name: "Bucks" }).click();
+  await expect(fresh.getByText("Max", { exact: true })).toBeVisible();
+  await fresh.context().close();
+});

@@ -201,7 +201,9 @@ test("the herd list's sick filter follows an illness added and recovered on the 
 
   await openHealth();
   await chooseOption(page, "Snuffles", "Mark recovered");
-  await expect(page.getByText("Nothing here yet")).toBeVisible();
+  // The herd list under the health screen follows at once too.
+  await expect(page.locator(".sickness-tab").getByText("Nothing here yet")).toBeVisible();
+  await expect(page.locator("#female-list").getByText("Nothing here yet")).toBeAttached();
   await back();
   await chooseSick();
   await expect(page.getByText("Nothing here yet")).toBeVisible();

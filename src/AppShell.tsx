@@ -130,13 +130,11 @@ function PermissionsAlert({ isOpen, onClose }: { isOpen: boolean; onClose(): voi
 export interface AppShellProps {
   /** False while the splash screen covers the main screen, which is built unseen behind it. */
   shown: boolean;
-  /** Counts the farms put in place (restores): every screen is drawn anew from the restored farm. */
-  farmGeneration: number;
   permissionsAlert: boolean;
   onPermissionsAlertClosed(): void;
 }
 
-export function AppShell({ shown, farmGeneration, permissionsAlert, onPermissionsAlertClosed }: AppShellProps) {
+export function AppShell({ shown, permissionsAlert, onPermissionsAlertClosed }: AppShellProps) {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (shown) return afterDrawing(() => setDrawn(true));
@@ -156,7 +154,7 @@ export function AppShell({ shown, farmGeneration, permissionsAlert, onPermission
     <IonApp>
       <div className="app-main" style={{ position: "absolute", inset: 0, visibility: shown ? undefined : "hidden" }} inert={!shown}>
         <MainScreenDrawnContext.Provider value={drawn}>
-          <Navigation key={farmGeneration} />
+          <Navigation />
         </MainScreenDrawnContext.Provider>
       </div>
       <PermissionsAlert isOpen={permissionsAlert} onClose={onPermissionsAlertClosed} />

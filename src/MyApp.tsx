@@ -63,8 +63,6 @@ export function MyApp() {
   const [tableLocale, setTableLocale] = useState<Locale | null>(null);
   const [phase, setPhase] = useState<"loading" | "splash" | "main">("loading");
   const [permissionsAlert, setPermissionsAlert] = useState(false);
-  /** Counts the farms put in place (restores): every screen is drawn anew from the restored farm. */
-  const [farmGeneration, setFarmGeneration] = useState(0);
 
   const chooseLocale = useCallback((wanted: Locale) => {
     const next = supportedLocale(wanted);
@@ -89,12 +87,11 @@ export function MyApp() {
     if (ready) setPhase((current) => (current === "loading" ? "splash" : current));
   }, [ready]);
 
-  // A restored farm brings its own language; every screen is drawn anew from it.
+  // A restored farm brings its own language (every open screen reads the farm again by itself).
   useEffect(
     () =>
       onFarmChanged((change) => {
         if (change.kind !== "replaced") return;
-        setFarmGeneration((generation) => generation + 1);
         farm()
           .then(getLanguage)
           .then((stored) => {
@@ -152,14 +149,7 @@ export function MyApp() {
   return (
     <LocaleProvider locale={locale} setLocale={chooseLocale}>
       {splashDrawn && !shown && <MySplashScreen onDone={finishSplash} />}
-      {Shell && (
-        <Shell
-          shown={shown}
-          farmGeneration={farmGeneration}
-          permissionsAlert={permissionsAlert}
-          onPermissionsAlertClosed={() => setPermissionsAlert(false)}
-        />
-      )}
+      {Shell && <Shell shown={shown} permissionsAlert={permissionsAlert} onPermissionsAlertClosed={() => setPermissionsAlert(false)} />}
     </LocaleProvider>
   );
 }

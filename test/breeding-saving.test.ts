@@ -9,15 +9,14 @@ const updateFemale = vi.fn<(doe: Female) => Promise<boolean>>();
 const showNotice = vi.fn<(message: string, tone: string) => Promise<void>>(async () => undefined);
 
 vi.mock("../src/models/farmData", () => ({
-  farm: async () => ({ get: async (_store: string, key: string) => stored.get(key) }),
   updateFemale: (doe: Female) => updateFemale(doe),
   getDayCountTexts: async () => ({ lapinization: "14", palpation: "15", house_of_born: "25", birth: "", weaning: "30" }),
-  getFemale: async () => null,
+  getFemaleAsStored: async () => null,
   getMale: async () => null,
 }));
 vi.mock("../src/platform/notices", () => ({ showNotice: (message: string, tone: string) => showNotice(message, tone) }));
 
-const { getSettings, readRecordsAnimal, saveAll } = await import("../src/containers/records/FemaleRecordsData");
+const { getRuleDurations, readRecordsAnimal, saveAll } = await import("../src/containers/records/recordsData");
 const { hasUnsavedChanges, sheetReducer } = await import("../src/containers/records/sheetState");
 
 /** The sheet of `doe` as read with the stored document of her identifier. */
@@ -81,7 +80,7 @@ describe("the unsaved-changes check", () => {
 
 describe("what the records screen reads", () => {
   it("keeps the day counts that are whole numbers and leaves an empty one unavailable", async () => {
-    expect(await getSettings()).toEqual({ palpation: 15, house_of_born: 25, birth: null, weaning: 30 });
+    expect(await getRuleDurations()).toEqual({ palpation: 15, house_of_born: 25, birth: null, weaning: 30 });
   });
 
   it.each([

@@ -77,6 +77,41 @@ describe("the sheet's unsaved state follows its value", () => {
     const saved = later && sheetReducer(later, { type: "saved", doe: written });
     expect(saved && hasUnsavedChanges(saved)).toBe(true);
   });
+
+  // The doe as the farm holds her after a change made elsewhere: one cycle fewer, and renamed.
+  const elsewhere = () => Object.assign(bella().withoutCycle("c1"), { title: "Bella II" });
+
+  it.each<[string, (sheet: SheetState) => SheetState | null, string, boolean]>([
+    ["a sheet without changes takes the doe read again", (sheet) => sheet, "Bella II c2", false],
+    [
+      "a sheet with unsaved changes keeps them, still unsaved against the document read",
+      (sheet) => sheetReducer(sheet, { type: "changed", doe: sheet.doe.withoutCycle("c2") }),
+      "Bella c1",
+      true,
+    ],
+    [
+      "a sheet whose changes were just written takes the doe read again",
+      (sheet) => {
+        const changed = sheet.doe.withoutCycle("c2");
+        return sheetReducer(sheetReducer(sheet, { type: "changed", doe: changed }), { type: "saved", doe: changed });
+      },
+      "Bella II c2",
+      false,
+    ],
+  ])("when the doe is read again, %s", (_name, before, shown, unsaved) => {
+    const sheet = before(loaded(bella()));
+    const read = elsewhere();
+    const after = sheetReducer(sheet, { type: "loaded", doe: read, stored: read.encode() });
+    expect(after && `${after.doe.title} ${[...after.doe.records.keys()].join(" ")}`).toBe(shown);
+    expect(after && hasUnsavedChanges(after)).toBe(unsaved);
+  });
+
+  it("a sheet with unsaved changes takes another doe read in it whole", () => {
+    const sheet = sheetReducer(loaded(bella()), { type: "changed", doe: bella().withoutCycle("c2") });
+    const other = Object.assign(new Female("f2"), { title: "Daisy" });
+    const after = sheetReducer(sheet, { type: "loaded", doe: other, stored: other.encode() });
+    expect(after && [after.doe.title, hasUnsavedChanges(after)]).toEqual(["Daisy", false]);
+  });
 });
 
 describe("litter counts that cannot be true", () => {

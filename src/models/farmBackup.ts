@@ -15,7 +15,6 @@ import {
 import { listSnapshots, localDay, type Snapshot } from "../store/snapshots";
 import type { JsonValue } from "../store/types";
 import { BACKUP_FORMAT, BackupRefusedError, backupZip, openBackupFile, photoEntry, type BackupContent } from "./backupFile";
-import { notifyFarmChanged } from "./farmChanges";
 import { farm, getSetting, putSetting } from "./farmData";
 import { farmCounts, namedPhotos, type FarmCounts } from "./farmCounts";
 import { farmSheets, sheetsZip } from "./spreadsheet";
@@ -146,7 +145,6 @@ export function cancelRestore(): Promise<void> {
 export async function restore(prepared: RestorePlan, now: number): Promise<void> {
   const { files, path } = platformFiles();
   await restoreCandidate(files, path, prepared.photos, now);
-  notifyFarmChanged({ kind: "replaced" });
 }
 
 /** The kept copies of the farm, newest first, with what each holds (a copy that cannot be read is left out). */

@@ -1,9 +1,10 @@
-// A signal for whoever must follow the farm's stored documents (the due-work
-// notifications, for one): raised after every write through the data functions,
-// and after a whole farm was put in place (a restore).
+// The farm-change signal, for whoever must follow the farm's stored documents (every open
+// screen, the due-work notifications): the farm database raises it after each of its writes,
+// whatever made them, and after a whole farm was put in place (a restore).
+import type { StoreChange } from "../store/types";
 
-/** What changed: one store written, or the whole farm replaced. */
-export type FarmChange = { kind: "store"; store: string } | { kind: "replaced" };
+/** What changed: records of these stores written, or the whole farm replaced. */
+export type FarmChange = StoreChange;
 
 type Listener = (change: FarmChange) => void;
 
@@ -24,4 +25,9 @@ export function notifyFarmChanged(change: FarmChange): void {
       globalThis.reportError?.(error);
     }
   }
+}
+
+/** Whether a read of `stores` may give something else after the change. */
+export function changeReaches(change: FarmChange, stores: readonly string[]): boolean {
+  return change.kind === "replaced" || change.stores.some((store) => stores.includes(store));
 }

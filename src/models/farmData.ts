@@ -26,6 +26,7 @@ import {
  * a copy of farm.db each day; damage found in its file is kept for the farmer. The workers that
  * read the file at open check the does' stored cycles (cycleCheck.ts). `now` is the clock that
  * tells the day of a change and stamps the copies; it counts for the call that opens the database.
+ * Every write to it, and a restore of its file, raises the farm-change signal (farmChanges.ts).
  */
 export function farm(now: () => number = Date.now): Promise<FarmDatabase> {
   return openDatabase(farmDbPath(), undefined, {
@@ -33,6 +34,7 @@ export function farm(now: () => number = Date.now): Promise<FarmDatabase> {
     now,
     keepDayCopy: (now, lines) => keepDailySnapshot(defaultFileStorage(), farmDbPath(), now, lines),
     scanWorker: () => new Worker(new URL("./farmScanWorker.ts", import.meta.url), { type: "module", name: "farm-scan" }),
+    onChange: notifyFarmChanged,
   });
 }
 
@@ -48,6 +50,11 @@ function keyOf(document: Document): string {
 
 /** Read, add, update and delete of one store of whole documents. */
 function documentStore<T extends Document>(store: string, decode: (json: JsonValue) => T) {
+  /** The document with the value it was read from (its keys in stored order), or null when there is none. */
+  async function getAsStored(id: string): Promise<{ document: T; stored: JsonValue } | null> {
+    const stored = await (await farm()).get(store, id);
+    return stored === undefined ? null : { document: decodeOne(id, stored, decode), stored };
+  }
   return {
     /** Every document that can be read, in ascending key order, and those that cannot. */
     async all(): Promise<Readable<T>> {
@@ -57,37 +64,45 @@ function documentStore<T extends Document>(store: string, decode: (json: JsonVal
     },
     /** The document, or null when there is none; rejects with UnreadableDocumentError when it cannot be read. */
     async get(id: string): Promise<T | null> {
-      const value = await (await farm()).get(store, id);
-      return value === undefined ? null : decodeOne(id, value, decode);
+      return (await getAsStored(id))?.document ?? null;
     },
+    getAsStored,
     /** Stores a new document; false when its identifier was already taken. */
     async add(document: T): Promise<boolean> {
-      const added = (await (await farm()).add(store, keyOf(document), document.encode())) !== undefined;
-      if (added) notifyFarmChanged({ kind: "store", store });
-      return added;
+      return (await (await farm()).add(store, keyOf(document), document.encode())) !== undefined;
     },
     /** Writes the whole document back; false when it no longer exists (nothing written). */
     async update(document: T): Promise<boolean> {
-      const updated = (await (await farm()).update(store, keyOf(document), document.encode())) !== undefined;
-      if (updated) notifyFarmChanged({ kind: "store", store });
-      return updated;
+      return (await (await farm()).update(store, keyOf(document), document.encode())) !== undefined;
     },
     async delete(id: string): Promise<void> {
       await (await farm()).delete(store, id);
-      notifyFarmChanged({ kind: "store", store });
     },
   };
 }
 
-const females = documentStore(FEMALES_STORE, Female.decode);
-const males = documentStore("males", Male.decode);
-const alarms = documentStore("alarms", Alarm.decode);
-const deadWeanings = documentStore("dead_weaning", DeadWeaning.decode);
-const soldWeanings = documentStore("sold_weaning", SoldWeaning.decode);
+/** The farm's stores, by what they hold: a read names those it depends on, to follow their changes. */
+export const FARM_STORES = {
+  females: FEMALES_STORE,
+  males: "males",
+  alarms: "alarms",
+  deadWeanings: "dead_weaning",
+  soldWeanings: "sold_weaning",
+  settings: SETTINGS_STORE,
+} as const;
+
+export type FarmStore = (typeof FARM_STORES)[keyof typeof FARM_STORES];
+
+const females = documentStore(FARM_STORES.females, Female.decode);
+const males = documentStore(FARM_STORES.males, Male.decode);
+const alarms = documentStore(FARM_STORES.alarms, Alarm.decode);
+const deadWeanings = documentStore(FARM_STORES.deadWeanings, DeadWeaning.decode);
+const soldWeanings = documentStore(FARM_STORES.soldWeanings, SoldWeaning.decode);
 
 export const getFemales = females.all;
 
 export const getFemale = females.get;
+export const getFemaleAsStored = females.getAsStored;
 export const addFemale = females.add;
 export const updateFemale = females.update;
 export const deleteFemale = females.delete;
@@ -116,7 +131,6 @@ export async function getSetting(key: string): Promise<JsonValue | undefined> {
 
 export async function putSetting(key: string, value: JsonValue): Promise<void> {
   await (await farm()).put(SETTINGS_STORE, key, value);
-  notifyFarmChanged({ kind: "store", store: SETTINGS_STORE });
 }
 
 export async function getSortField(): Promise<SortField> {

@@ -1,7 +1,8 @@
 // The reminders body of the main screen: one tab per cycle step, listing the
 // reminders of every doe whose day has come.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { notifications } from "ionicons/icons";
+import { FARM_STORES } from "../models/farmData";
 import type { Notification } from "../models/Notification";
 import type { UnreadableDocument } from "../models/readable";
 import { REMINDER_TABS, selectDue } from "../containers/notifications/dueReminders";
@@ -9,6 +10,8 @@ import { getNotifications } from "../containers/notifications/loadReminders";
 import { NotificationsContainer } from "../containers/notifications/NotificationsContainer";
 import { TabbedBody } from "../components/TabbedBody";
 import { useStrings } from "../components/LocaleContext";
+import { useLoadOutcomes } from "../components/useLoad";
+import { reportError } from "../platform/errorReports";
 import type { MainScreenHandle } from "./MainScreenHandle";
 
 /** The selected tab and the moment its due reminders are picked at. */
@@ -27,20 +30,15 @@ export function NotificationsScreen({ main }: { main: MainScreenHandle }) {
   // that a reminder that has come due meanwhile is listed.
   const [view, setView] = useState<View>(() => ({ tab: 0, now: Date.now() }));
 
-  // Loaded once per showing of the body; coming back from a doe's records keeps the list.
-  // A failed load leaves the tabs empty and reaches the error report.
-  useEffect(() => {
-    let current = true;
-    void getNotifications().then((loaded) => {
-      if (!current) return;
-      setTable(loaded.value);
-      setUnreadable(loaded.unreadable);
-      setView(atNow);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
+  // Loaded when the body is shown and after every change of the does. A failed load leaves
+  // the tabs as they were and reaches the error report.
+  useLoadOutcomes([FARM_STORES.females], getNotifications, [], (outcome) => {
+    if (outcome.status === "failed") reportError(outcome.error);
+    if (outcome.status !== "done" || !outcome.data) return;
+    setTable(outcome.data.value);
+    setUnreadable(outcome.data.unreadable);
+    setView(atNow);
+  });
 
   const selectTab = (index: number) => {
     setView({ tab: index, now: Date.now() });

@@ -20,7 +20,7 @@ import { arrowBack, arrowForward, informationCircleOutline, receiptOutline } fro
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useParams } from "react-router-dom";
 import { FemaleProfileContainer } from "../containers/herd/FemaleProfileContainer";
-import { useBackGuard, type MayLeave } from "../containers/records/FemaleRecordsBackGuard";
+import { useBackGuard, type MayLeave } from "../components/useBackGuard";
 import { FemaleRecordsContainer } from "../containers/records/FemaleRecordsContainer";
 import { MaleProfileContainer } from "../containers/herd/MaleProfileContainer";
 import { MaleRecordsContainer } from "../containers/records/MaleRecordsContainer";

@@ -30,6 +30,7 @@ import { DayCountDialog } from "../containers/settings/DayCountDialog";
 import { NotificationSettings } from "../containers/settings/NotificationSettings";
 import { DAY_COUNT_ENTRIES, LANGUAGES, dayCountLabel } from "../containers/settings/settingsChoices";
 import { ShownDetails } from "../containers/settings/ShownDetails";
+import type { ScreenSettings } from "../containers/settings/loadSettings";
 import { useSettings } from "../containers/settings/useSettings";
 import "../containers/settings/SettingsScreen.css";
 
@@ -41,6 +42,8 @@ interface DialogState {
   dayCount: DayCountKey;
   /** Counts openings, so that each opening of an editing dialog starts from the values read. */
   opening: number;
+  /** The settings as read when the dialog was opened. */
+  read: ScreenSettings | null;
 }
 
 export function SettingsScreen() {
@@ -48,11 +51,11 @@ export function SettingsScreen() {
   const setLocale = useSetLocale();
   const { settings, addSetting, readFresh } = useSettings();
   const choose = useChoiceAlert();
-  const [dialog, setDialog] = useState<DialogState>({ open: null, dayCount: "lapinization", opening: 0 });
+  const [dialog, setDialog] = useState<DialogState>({ open: null, dayCount: "lapinization", opening: 0, read: null });
 
   const openDialog = (open: DialogName, dayCount = dialog.dayCount) =>
     readFresh()
-      .then(() => setDialog((current) => ({ open, dayCount, opening: current.opening + 1 })))
+      .then((read) => setDialog((current) => ({ open, dayCount, opening: current.opening + 1, read })))
       .catch(reportError);
   const closeDialog = () => setDialog({ ...dialog, open: null });
   const store = (key: string, value: JsonValue) => {
@@ -116,11 +119,11 @@ export function SettingsScreen() {
         <AdBanner />
       </IonFooter>
 
-      {settings && (
+      {dialog.read && (
         <ShownDetails
           key={`shown_details ${dialog.opening}`}
           isOpen={dialog.open === "shown_details"}
-          stored={settings.shownDetails}
+          stored={dialog.read.shownDetails}
           onSave={(details) => store("shown_details", details)}
           onDismiss={closeDialog}
         />
@@ -129,7 +132,7 @@ export function SettingsScreen() {
         key={`day_count ${dialog.opening}`}
         isOpen={dialog.open === "day_count"}
         setting={dialog.dayCount}
-        stored={settings?.dayCounts[dialog.dayCount] ?? null}
+        stored={dialog.read?.dayCounts[dialog.dayCount] ?? null}
         onSave={(days) => store(dialog.dayCount, days)}
         onDismiss={closeDialog}
       />

@@ -8,13 +8,14 @@ import { UpcomingContainer } from "../containers/notifications/UpcomingContainer
 import { BackButton } from "../components/BackButton";
 import { useStrings } from "../components/LocaleContext";
 import { useLoad } from "../components/useLoad";
+import { FARM_STORES } from "../models/farmData";
 import { MAIN_PATH } from "../routes";
 
 export function UpcomingScreen() {
   const { t } = useStrings();
   // Read again, for the moment of showing, each time the screen comes into view.
   const [shownAt, setShownAt] = useState(() => Date.now());
-  const { state, reload } = useLoad(() => getUpcoming(shownAt), [shownAt]);
+  const { state, reload } = useLoad([FARM_STORES.females, FARM_STORES.alarms], () => getUpcoming(shownAt), [shownAt]);
 
   useIonViewWillEnter(() => setShownAt(Date.now()));
 

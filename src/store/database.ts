@@ -2,7 +2,8 @@
 // read again after its file was replaced.
 import { defaultFileStorage } from "../platform/files";
 import type { FileStorage } from "../platform/files/types";
-import { loadDatabase, type DatabaseOptions } from "./fileDatabase";
+import { reportToGlobalHandler } from "./errors";
+import { loadDatabase, tellSafely, type DatabaseOptions } from "./fileDatabase";
 import type { FarmDatabase } from "./types";
 
 export type { DatabaseOptions } from "./fileDatabase";
@@ -39,7 +40,8 @@ export function openDatabase(path: string, files?: FileStorage, options?: Databa
  * first), runs `replace`, and reads the file anew; calls made meanwhile get the new database.
  * `replace` either succeeds and resolves to the way back, or fails having changed nothing. When
  * the new file cannot be read, the way back is taken. On any failure the file as it was is read
- * again and the failure passed on.
+ * again and the failure passed on. Once the new file has been read, the database's change listener
+ * hears that the farm was replaced.
  */
 export async function replaceDatabaseFile(path: string, replace: (files: FileStorage) => Promise<() => Promise<void>>): Promise<void> {
   const entry = opened.get(path);
@@ -65,4 +67,5 @@ export async function replaceDatabaseFile(path: string, replace: (files: FileSto
   keep(path, files, options, reopened);
   await reopened;
   if (failure) throw failure.error;
+  tellSafely(options?.onChange, { kind: "replaced" }, options?.report ?? reportToGlobalHandler);
 }

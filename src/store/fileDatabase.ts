@@ -17,7 +17,7 @@ import { FarmImage, parseRecord, readRecord, storedRecord, type StoredRecord } f
 import { damagedCopyPath, tempPath } from "./paths";
 import { SerialQueue } from "./queue";
 import { readDatabaseFile } from "./readFile";
-import type { FarmDatabase, JsonObject, JsonValue } from "./types";
+import type { FarmDatabase, JsonObject, JsonValue, StoreChange } from "./types";
 
 const HEADER_BYTES = new TextEncoder().encode(HEADER_LINE + "\n");
 const LINE_FEED = 10;
@@ -45,12 +45,18 @@ export type DatabaseOptions = {
    * which notes nothing.
    */
   scanWorker?: ScanWorkerStarter;
+  /**
+   * Hears every change of the farm: the stores a transaction wrote, once they are written (as its
+   * caller's promise settles), and the replacement of the file (`replaceDatabaseFile`). A listener that
+   * throws is reported. Default: none.
+   */
+  onChange?: (change: StoreChange) => void;
 };
 
 /** Reads the file at `path` (see the steps in `FileDatabase.open`) and gives a database over it. Every call reads anew. */
 export function loadDatabase(path: string, files: FileStorage, options: DatabaseOptions = {}): Promise<FarmDatabase> {
-  const { report = reportToGlobalHandler, now = Date.now, keepDayCopy, scanWorker } = options;
-  return FileDatabase.open(path, files, report, now, keepDayCopy, scanWorker);
+  const { report = reportToGlobalHandler, now = Date.now, keepDayCopy, scanWorker, onChange } = options;
+  return FileDatabase.open(path, files, report, now, keepDayCopy, scanWorker, onChange);
 }
 
 class FileDatabase implements FarmDatabase {
@@ -71,6 +77,8 @@ class FileDatabase implements FarmDatabase {
   private dayCopy: { now: number; lines: Uint8Array[] } | undefined;
   /** Set by `close`: the file is another's now. */
   private closed = false;
+  /** The stores the running transaction has written to. */
+  private readonly written = new Set<string>();
 
   private constructor(
     private readonly path: string,
@@ -82,6 +90,7 @@ class FileDatabase implements FarmDatabase {
     private obsoleteCount: number,
     private readonly now: () => number,
     private readonly keepDayCopy: DayCopyKeeper | undefined,
+    private readonly onChange: ((change: StoreChange) => void) | undefined,
   ) {}
 
   static async open(
@@ -91,6 +100,7 @@ class FileDatabase implements FarmDatabase {
     now: () => number,
     keepDayCopy?: DayCopyKeeper,
     scanWorker?: ScanWorkerStarter,
+    onChange?: (change: StoreChange) => void,
   ): Promise<FileDatabase> {
     // 1. No database file: a compaction was interrupted after the old file went and before its
     //    replacement was renamed; the temporary file is then the complete one.
@@ -114,6 +124,7 @@ class FileDatabase implements FarmDatabase {
       reading?.obsoleteCount ?? 0,
       now,
       keepDayCopy,
+      onChange,
     );
     if (!reading) {
       // 3. A new file holds the header only.
@@ -254,6 +265,8 @@ class FileDatabase implements FarmDatabase {
         } catch (error) {
           reject(error);
           return;
+        } finally {
+          this.tellWritten();
         }
         if (this.dayCopy) await this.keepFirstChangeCopy(this.dayCopy);
         await this.compactIfDue();
@@ -268,6 +281,15 @@ class FileDatabase implements FarmDatabase {
     if (before) this.dayCopy = before;
     const existed = encoded ? this.image.set(store, key, encoded.record) : this.image.delete(store, key);
     if (existed) this.obsoleteCount++;
+    this.written.add(store);
+  }
+
+  /** Tells the change listener which stores the transaction wrote, if it wrote any. Runs in the queue. */
+  private tellWritten(): void {
+    if (this.written.size === 0) return;
+    const stores = [...this.written];
+    this.written.clear();
+    tellSafely(this.onChange, { kind: "written", stores }, this.report);
   }
 
   /**
@@ -352,6 +374,15 @@ function reportSafely(report: StoreReporter, error: Error): void {
     report(error);
   } catch {
     // nothing more can be done with it here
+  }
+}
+
+/** Tells the listener of a change; one that throws is reported and does not fail the change. */
+export function tellSafely(listener: ((change: StoreChange) => void) | undefined, change: StoreChange, report: StoreReporter): void {
+  try {
+    listener?.(change);
+  } catch (error) {
+    reportSafely(report, error instanceof Error ? error : new Error(String(error)));
   }
 }
 

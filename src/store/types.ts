@@ -4,6 +4,9 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
+/** What a change did to the farm: records of these stores were written, or the whole file was replaced (a restore). */
+export type StoreChange = { kind: "written"; stores: readonly string[] } | { kind: "replaced" };
+
 /**
  * The one open farm database. Every call is asynchronous; a change resolves only
  * after its record line has been appended to the file and flushed.

@@ -1,10 +1,10 @@
 // The alarm list body of one view: loads the store whenever it is shown, after each
-// new alarm and on a retry; on the "all" view it offers the new-alarm dialog.
+// change of it and on a retry; on the "all" view it offers the new-alarm dialog.
 import { useState } from "react";
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { add, notifications } from "ionicons/icons";
 import type { Alarm } from "../../models/Alarm";
-import { addAlarm, getAlarms } from "../../models/farmData";
+import { FARM_STORES, addAlarm, getAlarms } from "../../models/farmData";
 import type { Readable } from "../../models/readable";
 import { formatDay, LIST_DAY_PATTERN } from "../../utils/dates";
 import { ListBody } from "../../components/ListBody";
@@ -22,15 +22,15 @@ async function getData(view: AlarmView): Promise<Readable<Alarm>> {
 
 export function AlarmsContainer({ view }: { view: AlarmView }) {
   const { t } = useStrings();
-  const { state, reload } = useLoad(() => getData(view), [view]);
+  const { state, reload } = useLoad([FARM_STORES.alarms], () => getData(view), [view]);
   const [dialog, setDialog] = useState({ isOpen: false, opening: 0 });
 
   const addNewAlarm = () => setDialog(({ opening }) => ({ isOpen: true, opening: opening + 1 }));
   const closeDialog = () => setDialog(({ opening }) => ({ isOpen: false, opening }));
   // The dialog closes once the alarm is stored; a failed write leaves it open with what was
-  // typed and reaches the error report. The list is drawn again either way.
+  // typed and reaches the error report. The stored alarm reaches the list through the farm-change signal.
   const save = async (alarm: Alarm) => {
-    await addAlarm(alarm).finally(reload);
+    await addAlarm(alarm);
     closeDialog();
   };
 

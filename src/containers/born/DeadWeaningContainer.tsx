@@ -1,6 +1,6 @@
 // The weanlings that died, as dated counts in the store "dead_weaning".
 import { DeadWeaning } from "../../models/Weaning";
-import { addDeadWeaning, deleteDeadWeaning, getDeadWeanings } from "../../models/farmData";
+import { FARM_STORES, addDeadWeaning, deleteDeadWeaning, getDeadWeanings } from "../../models/farmData";
 import { WeanlingsContainer, type WeanlingKind } from "./WeanlingsContainer";
 
 const DEAD_WEANLINGS: WeanlingKind<DeadWeaning> = {
@@ -8,6 +8,7 @@ const DEAD_WEANLINGS: WeanlingKind<DeadWeaning> = {
   addLabel: "title.add_dead_weaning",
   make: () => new DeadWeaning(),
   load: getDeadWeanings,
+  store: FARM_STORES.deadWeanings,
   add: addDeadWeaning,
   remove: deleteDeadWeaning,
 };

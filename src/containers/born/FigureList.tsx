@@ -7,6 +7,7 @@ import { ListBody } from "../../components/ListBody";
 import { preloadPieChart } from "../../components/pieChartModule";
 import { useLoad } from "../../components/useLoad";
 import { useStrings } from "../../components/LocaleContext";
+import type { FarmStore } from "../../models/farmData";
 import type { WithUnreadable } from "../../models/readable";
 import type { FigureView } from "./bornLines";
 import { BornChart } from "./BornChart";
@@ -36,16 +37,19 @@ export function FigureList({ view }: { view: FigureView }) {
   );
 }
 
-/** Computes the figures once and shows them; a progress indicator until they and the chart module are there. */
+/** Computes the figures, and again after each change of the stores they are read from, and shows them; a progress indicator until they and the chart module are there. */
 export function FigureContainer<F>({
   load,
+  reads,
   view,
 }: {
   load(): Promise<WithUnreadable<F>>;
+  /** The stores `load` reads. */
+  reads: readonly FarmStore[];
   view(figures: F, t: (key: string) => string): FigureView;
 }) {
   const { t } = useStrings();
-  const { state, reload } = useLoad(() => Promise.all([load(), preloadPieChart()]).then(([figures]) => figures), []);
+  const { state, reload } = useLoad(reads, () => Promise.all([load(), preloadPieChart()]).then(([figures]) => figures), []);
   return (
     <ListBody state={state} isEmpty={() => false} onRetry={reload} unreadable={(read) => read.unreadable}>
       {(read) => <FigureList view={view(read.value, t)} />}

@@ -1,6 +1,6 @@
 // The weanlings that were sold, as dated counts in the store "sold_weaning".
 import { SoldWeaning } from "../../models/Weaning";
-import { addSoldWeaning, deleteSoldWeaning, getSoldWeanings } from "../../models/farmData";
+import { FARM_STORES, addSoldWeaning, deleteSoldWeaning, getSoldWeanings } from "../../models/farmData";
 import { WeanlingsContainer, type WeanlingKind } from "./WeanlingsContainer";
 
 const SOLD_WEANLINGS: WeanlingKind<SoldWeaning> = {
@@ -8,6 +8,7 @@ const SOLD_WEANLINGS: WeanlingKind<SoldWeaning> = {
   addLabel: "title.add_sold_weaning",
   make: () => new SoldWeaning(),
   load: getSoldWeanings,
+  store: FARM_STORES.soldWeanings,
   add: addSoldWeaning,
   remove: deleteSoldWeaning,
 };

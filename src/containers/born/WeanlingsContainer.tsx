@@ -1,10 +1,11 @@
 // A list of dated weanling counts (dead or sold): the sum on a red bar, the entries
 // oldest first and scrolled to the newest, an add button through the count dialog,
-// and deletion after confirmation by a long press. Reloaded after every change.
+// and deletion after confirmation by a long press. Reloaded after every change of its store.
 import { useEffect, useRef, useState } from "react";
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { add } from "ionicons/icons";
 import type { DeadWeaning, SoldWeaning } from "../../models/Weaning";
+import type { FarmStore } from "../../models/farmData";
 import type { Readable } from "../../models/readable";
 import { showNotice } from "../../platform/notices";
 import { formatDay } from "../../utils/dates";
@@ -28,6 +29,8 @@ export interface WeanlingKind<T extends Entry> {
   addLabel: string;
   make(): T;
   load(): Promise<Readable<T>>;
+  /** The store the entries are kept in. */
+  store: FarmStore;
   add(entry: T): Promise<boolean>;
   remove(id: string): Promise<void>;
 }
@@ -65,19 +68,23 @@ function EntryList({ entries, onDelete }: { entries: Entry[]; onDelete(entry: En
 export function WeanlingsContainer<T extends Entry>({ kind }: { kind: WeanlingKind<T> }) {
   const { t } = useStrings();
   const { confirmDelete } = useMessageAlert();
-  const { state, reload } = useLoad(async () => {
-    const { documents, unreadable } = await kind.load();
-    return { entries: oldestFirst(documents), unreadable };
-  }, [kind]);
+  const { state, reload } = useLoad(
+    [kind.store],
+    async () => {
+      const { documents, unreadable } = await kind.load();
+      return { entries: oldestFirst(documents), unreadable };
+    },
+    [kind],
+  );
   const [adding, setAdding] = useState(false);
   const once = useSingleSave();
   const sum = state.status === "done" && state.data ? sumWeanlings(state.data.entries) : 0;
 
   // The dialog closes once the entry is stored; a failed write leaves it open on its count
-  // and reaches the error report. The list is read again either way.
+  // and reaches the error report. The stored entry reaches the list through the farm-change signal.
   const addEntry = (count: number) =>
     once(async () => {
-      await kind.add(newWeaningEntry(kind.make, count, Date.now())).finally(reload);
+      await kind.add(newWeaningEntry(kind.make, count, Date.now()));
       setAdding(false);
     });
 

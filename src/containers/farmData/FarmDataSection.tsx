@@ -1,12 +1,14 @@
 // The farm-data section at the end of the settings: back the farm up, restore a backup or a
 // kept copy, export it for a spreadsheet. Long work shows its progress under the entries and
 // leaves the screen free.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { IonIcon, IonItem, IonLabel, IonListHeader, IonNote, IonProgressBar } from "@ionic/react";
 import { cloudDownloadOutline, cloudUploadOutline, gridOutline } from "ionicons/icons";
 import { useStrings } from "../../components/LocaleContext";
 import { showMessageAlert } from "../../components/messageAlert";
+import { useLoadOutcomes } from "../../components/useLoad";
 import { BackupRefusedError } from "../../models/backupFile";
+import { FARM_STORES } from "../../models/farmData";
 import {
   cancelRestore,
   lastBackupMoment,
@@ -21,6 +23,7 @@ import {
   type Snapshot,
 } from "../../models/farmBackup";
 import { offerFile, pickFile, type PickedFile } from "../../platform/fileExchange";
+import { reportError } from "../../platform/errorReports";
 import { REFUSAL_MESSAGES, countsLine, madeText } from "./farmDataTexts";
 import { RestorePlanView } from "./RestorePlanView";
 import "./FarmDataSection.css";
@@ -37,10 +40,11 @@ export function FarmDataSection() {
   /** The string key of the work under way, or null. */
   const [work, setWork] = useState<string | null>(null);
 
-  // A restore draws every screen anew, this one included, so reading once is enough.
-  useEffect(() => {
-    void lastBackupMoment().then(setLastBackup);
-  }, []);
+  // Read again after each change of the settings, a restored farm's included.
+  useLoadOutcomes([FARM_STORES.settings], lastBackupMoment, [], (outcome) => {
+    if (outcome.status === "failed") reportError(outcome.error);
+    if (outcome.status === "done") setLastBackup(outcome.data ?? null);
+  });
 
   /** Runs one piece of long work at a time, its progress shown; unexpected failures go on to the error report. */
   const busy = async <T,>(key: string, task: () => Promise<T>): Promise<T | undefined> => {

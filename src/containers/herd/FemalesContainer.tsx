@@ -1,6 +1,6 @@
 // The does tab of the herd register.
 import type { Female } from "../../models/Female";
-import { deleteFemale, getFemales, updateFemale } from "../../models/farmData";
+import { FARM_STORES, deleteFemale, getFemales, updateFemale } from "../../models/farmData";
 import { FEMALE_FILTER_ENTRIES, classifyFemales, femaleStateText, type FemaleFilter } from "./classifyFemales";
 import { HerdContainer, type HerdKind } from "./HerdContainer";
 import { loadHerd } from "./loadHerd";
@@ -11,6 +11,7 @@ const DOES: HerdKind<FemaleFilter, Female> = {
   filters: FEMALE_FILTER_ENTRIES,
   initialFilter: "work",
   load: () => loadHerd(getFemales, classifyFemales),
+  reads: [FARM_STORES.females, FARM_STORES.settings],
   stateText: femaleStateText,
   update: updateFemale,
   remove: deleteFemale,

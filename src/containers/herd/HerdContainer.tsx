@@ -1,18 +1,11 @@
 // The list body shared by the does and bucks tabs: loads and files the herd, shows the
 // current filter list as coloured rows, offers the filter panel from the end edge and the
-// add button, and reloads after every change, on a filter chosen and on coming back from the
-// animal's screens.
-import {
-  IonButton,
-  IonIcon,
-  IonMenuToggle,
-  useIonRouter,
-  useIonViewDidEnter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from "@ionic/react";
+// add button, and reloads after every change of the stores it reads (the herd's and the
+// settings) and on a filter chosen.
+import { IonButton, IonIcon, IonMenuToggle, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { add } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useState } from "react";
+import type { FarmStore } from "../../models/farmData";
 import { recordsPath } from "../../routes";
 import { listSeparator } from "../../utils/AppLocalizations";
 import { formatDay } from "../../utils/dates";
@@ -33,6 +26,8 @@ export interface HerdKind<K extends string, A extends HerdAnimal> extends Animal
   filters: FilterEntry<K>[];
   initialFilter: K;
   load(): Promise<HerdLoad<K, A>>;
+  /** The stores `load` reads. */
+  reads: readonly FarmStore[];
   /** The state words of a row, looked up. */
   stateText(animal: A, t: (key: string) => string, separator: string): string;
   newKey: string;
@@ -41,22 +36,10 @@ export interface HerdKind<K extends string, A extends HerdAnimal> extends Animal
 /** One load and the filter it was made for. */
 type FilteredLoad<K extends string, A> = HerdLoad<K, A> & { filter: K };
 
-/**
- * Whether the main screen is the one shown. When it is entered again after one of the
- * animal's screens covered it, the list reloads.
- */
-function useShownPage(refresh: () => void): boolean {
-  const left = useRef(false);
+/** Whether the main screen is the one shown (not covered by one of the animal's screens). */
+function useShownPage(): boolean {
   const [shown, setShown] = useState(true);
-  useIonViewWillLeave(() => {
-    left.current = true;
-    setShown(false);
-  });
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    refresh();
-  });
+  useIonViewWillLeave(() => setShown(false));
   useIonViewDidEnter(() => setShown(true));
   return shown;
 }
@@ -66,9 +49,9 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
   const router = useIonRouter();
   const [filter, setFilter] = useState<K>(herd.initialFilter);
   // Choosing a filter reads the herd again; the list shown is the one of the filter its load was for.
-  const { state, reload } = useLoad(async (): Promise<FilteredLoad<K, A>> => ({ ...(await herd.load()), filter }), [filter]);
+  const { state, reload } = useLoad(herd.reads, async (): Promise<FilteredLoad<K, A>> => ({ ...(await herd.load()), filter }), [filter]);
   const actions = useAnimalActions(herd, reload);
-  const shown = useShownPage(reload);
+  const shown = useShownPage();
 
   const menuId = `${herd.kind}-filters`;
   const contentId = `${herd.kind}-list`;

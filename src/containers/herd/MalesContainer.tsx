@@ -1,6 +1,6 @@
 // The bucks tab of the herd register.
 import type { Male } from "../../models/Male";
-import { deleteMale, getMales, updateMale } from "../../models/farmData";
+import { FARM_STORES, deleteMale, getMales, updateMale } from "../../models/farmData";
 import { HerdContainer, type HerdKind } from "./HerdContainer";
 import { loadHerd } from "./loadHerd";
 import { MALE_FILTER_ENTRIES, classifyMales, maleStateText, type MaleFilter } from "./classifyMales";
@@ -11,6 +11,7 @@ const BUCKS: HerdKind<MaleFilter, Male> = {
   filters: MALE_FILTER_ENTRIES,
   initialFilter: "work",
   load: () => loadHerd(getMales, classifyMales),
+  reads: [FARM_STORES.males, FARM_STORES.settings],
   stateText: maleStateText,
   update: updateMale,
   remove: deleteMale,

@@ -2,7 +2,7 @@
 // dead and excluded ones included, in key order; a tap closes it with the buck.
 import { IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { chevronBack, chevronForward } from "ionicons/icons";
-import { getMales } from "../../models/farmData";
+import { FARM_STORES, getMales } from "../../models/farmData";
 import type { Male } from "../../models/Male";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
 import { ListBody } from "../../components/ListBody";
@@ -12,7 +12,7 @@ import { useLoad } from "../../components/useLoad";
 
 function BuckList({ onPick }: { onPick(buck: Male): void }) {
   const { language } = useStrings();
-  const { state, reload } = useLoad(getMales, []);
+  const { state, reload } = useLoad([FARM_STORES.males], getMales, []);
   return (
     <ListBody state={state} isEmpty={(read) => read.documents.length === 0} onRetry={reload} unreadable={(read) => read.unreadable}>
       {({ documents: bucks }) => (

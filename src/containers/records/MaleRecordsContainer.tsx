@@ -13,7 +13,7 @@ import { GLYPHS } from "../../utils/glyphs";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
 import { UnreadableNote } from "../../components/UnreadableNote";
-import { ResultMark } from "./FemaleRecordsContainer";
+import { ResultMark } from "./FemaleRecordsTable";
 import "./FemaleRecordsContainer.css";
 
 type Details = "lapinization" | "female" | "palpation";

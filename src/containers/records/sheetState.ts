@@ -1,5 +1,7 @@
 // The breeding sheet's one data flow: the doe is an immutable value that every change
 // replaces, and the sheet is unsaved while she differs from her document as last read or written.
+// The sheet is the one holder of the doe: each read of her (the first, and those after a change
+// of the farm) comes in as "loaded".
 import type { Female } from "../../models/Female";
 import type { JsonValue } from "../../store/types";
 
@@ -10,7 +12,10 @@ export interface SheetState {
 }
 
 export type SheetAction =
-  /** The doe as read, with her stored document. */
+  /**
+   * The doe as read, with her stored document. While the sheet holds unsaved changes of the same
+   * doe they stay, and are compared with the document read from then on.
+   */
   | { type: "loaded"; doe: Female; stored: JsonValue | undefined }
   /** A dialog or a cell changed her: the new value. */
   | { type: "changed"; doe: Female }
@@ -21,8 +26,11 @@ const serialised = (value: JsonValue | undefined) => JSON.stringify(value ?? nul
 
 export function sheetReducer(state: SheetState | null, action: SheetAction): SheetState | null {
   switch (action.type) {
-    case "loaded":
-      return { doe: action.doe, stored: serialised(action.stored) };
+    case "loaded": {
+      const stored = serialised(action.stored);
+      const keepsChanges = state !== null && state.doe.id === action.doe.id && hasUnsavedChanges(state);
+      return { doe: keepsChanges ? state.doe : action.doe, stored };
+    }
     case "changed":
       return state && { ...state, doe: action.doe };
     case "saved":

@@ -1,11 +1,13 @@
-// The records screen's data: the animal read through the shared loader (the newest read
-// wins), and for a doe her sheet, held as one value that changes through the sheet's reducer.
-import { useEffect, useReducer, useState, type Dispatch } from "react";
+// The records screen's data: the animal read through the shared loader (the newest read wins,
+// and every change of the stores it is read from reads it again); a doe goes into her sheet,
+// the one value that holds her, which changes through the sheet's reducer.
+import { useReducer, useState, type Dispatch } from "react";
+import { FARM_STORES } from "../../models/farmData";
 import type { Male } from "../../models/Male";
 import { UnreadableDocumentError, type UnreadableDocument } from "../../models/readable";
 import { reportError } from "../../platform/errorReports";
-import { useLoad } from "../../components/useLoad";
-import { readRecordsAnimal, type RecordsAnimal } from "./FemaleRecordsData";
+import { useLoadOutcomes } from "../../components/useLoad";
+import { readRecordsAnimal } from "./recordsData";
 import { sheetReducer, type SheetAction, type SheetState } from "./sheetState";
 
 export type ShownAnimal =
@@ -16,26 +18,35 @@ export type ShownAnimal =
   /** Being read; a failed read stays here, its failure on the error report. */
   | null;
 
+/** A doe is read from her store; a buck's history from the does too. */
+const DOE_READS = [FARM_STORES.females];
+const BUCK_READS = [FARM_STORES.males, FARM_STORES.females];
+
 /** The animal of the route; `reread` reads it again (a buck's history is then built afresh). */
 export function useRecordsAnimal(kind: string | undefined, id: string | undefined): { animal: ShownAnimal; reread(): void } {
-  const { state, reload } = useLoad(() => readRecordsAnimal(kind, id), [kind, id]);
   const [sheet, dispatch] = useReducer(sheetReducer, null);
-  const [sheetRead, setSheetRead] = useState<RecordsAnimal | null>(null);
-  const read: RecordsAnimal | null = state.status === "done" ? (state.data ?? null) : null;
+  /** What is shown in place of a doe's sheet: a buck, or a document that cannot be read. */
+  const [other, setOther] = useState<Exclude<ShownAnimal, { kind: "female" }>>(null);
 
-  // A new read of a doe starts her sheet afresh (set while drawing, so no stale frame shows).
-  if (read?.kind === "female" && read !== sheetRead) {
-    setSheetRead(read);
-    dispatch({ type: "loaded", doe: read.doe, stored: read.stored });
-  }
+  const reread = useLoadOutcomes(
+    kind === "female" ? DOE_READS : BUCK_READS,
+    () => readRecordsAnimal(kind, id),
+    [kind, id],
+    (outcome) => {
+      if (outcome.status === "failed") {
+        if (outcome.error instanceof UnreadableDocumentError) setOther({ kind: "unreadable" });
+        else reportError(outcome.error);
+        return;
+      }
+      const read = outcome.status === "done" ? outcome.data : null;
+      if (!read) return;
+      if (read.kind === "male") return setOther({ kind: "male", buck: read.buck, unreadable: read.unreadable });
+      setOther(null);
+      dispatch({ type: "loaded", doe: read.doe, stored: read.stored });
+    },
+  );
 
-  useEffect(() => {
-    if (state.status === "failed" && !(state.error instanceof UnreadableDocumentError)) reportError(state.error);
-  }, [state]);
-
-  if (state.status === "failed" && state.error instanceof UnreadableDocumentError)
-    return { animal: { kind: "unreadable" }, reread: reload };
-  if (read?.kind === "male") return { animal: { kind: "male", buck: read.buck, unreadable: read.unreadable }, reread: reload };
-  if (read?.kind === "female" && sheet) return { animal: { kind: "female", sheet, dispatch }, reread: reload };
-  return { animal: null, reread: reload };
+  if (other) return { animal: other, reread };
+  if (sheet) return { animal: { kind: "female", sheet, dispatch }, reread };
+  return { animal: null, reread };
 }

@@ -3,13 +3,13 @@
 // brings no further prompt.
 import { IonIcon, IonItem, IonLabel, IonNote, IonToggle } from "@ionic/react";
 import { notificationsOutline, timeOutline } from "ionicons/icons";
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { NOTIFICATIONS_KEY, NOTIFY_HOUR_KEY, hourLabel } from "../../models/dueNotices";
-import { putSetting } from "../../models/farmData";
+import { FARM_STORES, putSetting } from "../../models/farmData";
 import { reportError } from "../../platform/errorReports";
 import { appNotices } from "../../platform/notifications";
-import type { JsonValue } from "../../store/types";
 import { useStrings } from "../../components/LocaleContext";
+import { useLoadOutcomes } from "../../components/useLoad";
 import { useChoiceAlert } from "./ChoiceAlert";
 import { NOTIFY_HOURS, getNoticeSettings, type NoticeSettings } from "./loadNoticeSettings";
 
@@ -18,20 +18,21 @@ export function NotificationSettings() {
   const choose = useChoiceAlert();
   const [settings, setSettings] = useState<NoticeSettings | null>(null);
 
-  const read = useCallback(() => getNoticeSettings(appNotices()).then(setSettings), []);
-  useEffect(() => {
-    read().catch(reportError);
-  }, [read]);
-
-  const store = async (key: string, value: JsonValue) => {
-    await putSetting(key, value);
-    await read();
-  };
+  // Read again after each change of the settings, with the permission as it is then.
+  useLoadOutcomes(
+    [FARM_STORES.settings],
+    () => getNoticeSettings(appNotices()),
+    [],
+    (outcome) => {
+      if (outcome.status === "failed") reportError(outcome.error);
+      if (outcome.status === "done" && outcome.data) setSettings(outcome.data);
+    },
+  );
 
   const turn = async (on: boolean) => {
     // Asked before storing, so that the rebuild the stored setting brings finds the answer.
     if (on && settings?.permission === "prompt") await appNotices().requestPermission();
-    await store(NOTIFICATIONS_KEY, on);
+    await putSetting(NOTIFICATIONS_KEY, on);
   };
 
   const chooseHour = async () => {
@@ -39,7 +40,7 @@ export function NotificationSettings() {
       t("title.notify_hour"),
       NOTIFY_HOURS.map((value) => ({ caption: hourLabel(value), value, inForce: value === settings?.hour })),
     );
-    if (hour !== undefined) await store(NOTIFY_HOUR_KEY, hour);
+    if (hour !== undefined) await putSetting(NOTIFY_HOUR_KEY, hour);
   };
 
   const refused = settings?.permission === "denied";

@@ -9,7 +9,7 @@ export interface ScreenSettings {
   shownDetails: ShownDetails;
 }
 
-export async function getSettings(): Promise<ScreenSettings> {
+export async function getScreenSettings(): Promise<ScreenSettings> {
   const dayCounts = await getDayCountTexts();
   const shownDetails = await getShownDetails();
   const sort = await getSortField();

@@ -1,13 +1,15 @@
-// The settings as last read: read when the screen opens, again after every change, and afresh
-// before a dialog opens on them. A failed read keeps the last values and reaches the error report.
-import { useCallback, useEffect, useRef, useState } from "react";
-import { putSetting } from "../../models/farmData";
+// The settings as last read: read when the screen opens and again after every change of the
+// settings store. A failed read keeps the last values and reaches the error report.
+import { useState } from "react";
+import { FARM_STORES, putSetting } from "../../models/farmData";
+import { reportError } from "../../platform/errorReports";
 import type { JsonValue } from "../../store/types";
-import { getSettings, type ScreenSettings } from "./loadSettings";
+import { useLoadOutcomes } from "../../components/useLoad";
+import { getScreenSettings, type ScreenSettings } from "./loadSettings";
 
 export function useSettings(): {
   settings: ScreenSettings | null;
-  /** Stores one setting, then reads the settings again. */
+  /** Stores one setting; the settings shown follow once it is stored. */
   addSetting(key: string, value: JsonValue): Promise<void>;
   /**
    * Reads the settings as stored once every change made so far is in: a choice just made may still
@@ -16,26 +18,9 @@ export function useSettings(): {
   readFresh(): Promise<ScreenSettings>;
 } {
   const [settings, setSettings] = useState<ScreenSettings | null>(null);
-  const latestRead = useRef(0);
-
-  const read = useCallback(async () => {
-    const ticket = ++latestRead.current;
-    const loaded = await getSettings();
-    if (ticket === latestRead.current) setSettings(loaded);
-    return loaded;
-  }, []);
-
-  useEffect(() => {
-    void read();
-  }, [read]);
-
-  const addSetting = useCallback(
-    async (key: string, value: JsonValue) => {
-      await putSetting(key, value);
-      await read();
-    },
-    [read],
-  );
-
-  return { settings, addSetting, readFresh: read };
+  useLoadOutcomes([FARM_STORES.settings], getScreenSettings, [], (outcome) => {
+    if (outcome.status === "failed") reportError(outcome.error);
+    if (outcome.status === "done" && outcome.data) setSettings(outcome.data);
+  });
+  return { settings, addSetting: putSetting, readFresh: getScreenSettings };
 }

@@ -56,7 +56,7 @@ export function SicknessTab<T extends SickAnimal>({
 }) {
   const { t } = useStrings();
   // An animal that is not stored comes as null, which the list shows as "no data, try again".
-  const { state, reload } = useLoad<T>(() => access.read(id) as Promise<T>, [access, id]);
+  const { state, reload } = useLoad<T>([access.store], () => access.read(id) as Promise<T>, [access, id]);
   const [chosen, setChosen] = useState<string | null>(null);
   const [adding, setAdding] = useState({ isOpen: false, opening: 0 });
   const animal = state.status === "done" ? (state.data ?? null) : null;

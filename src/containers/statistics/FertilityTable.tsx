@@ -1,5 +1,6 @@
 // The table both statistics tabs draw: a heading row, then one numbered row per doe
-// of the row source, which is read afresh each time the table appears.
+// of the row source, which is read afresh each time the table appears and after each change of the does.
+import { FARM_STORES } from "../../models/farmData";
 import type { Female } from "../../models/Female";
 import type { Readable } from "../../models/readable";
 import { ListBody } from "../../components/ListBody";
@@ -33,7 +34,7 @@ export function FertilityTable<R>({
   isMarked?(doe: Female): boolean;
 }) {
   const { t } = useStrings();
-  const { state, reload } = useLoad(load, []);
+  const { state, reload } = useLoad([FARM_STORES.females], load, []);
   // Percents keep their left-to-right order in Arabic too ("-7%", not "7%-").
   const direction = (kind: CellKind) => (kind === "percent" ? "ltr" : undefined);
 

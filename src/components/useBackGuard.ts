@@ -1,9 +1,10 @@
-// Keeps the records screen from being left while the breeding sheet says no. Every way back
-// (the browser's back, the phone's back key and the router's own back) pops the history,
-// so a pop is caught before the router sees it, undone, and replayed once the sheet agrees.
+// Keeps a screen from being left while its guard says no (the breeding sheet with unsaved
+// changes, for one). Every way back (the browser's back, the phone's back key and the router's
+// own back) pops the history, so a pop is caught before the router sees it, undone, and
+// replayed once the guard agrees.
 import { useIonRouter } from "@ionic/react";
 import { useCallback, useEffect, useRef, type RefObject } from "react";
-import { MAIN_PATH } from "../../routes";
+import { MAIN_PATH } from "../routes";
 
 /** Resolves true when the screen may close; it may ask the farmer first. */
 export type MayLeave = () => Promise<boolean>;

@@ -1,6 +1,7 @@
-// What the records screen and the breeding sheet read and write: the animal shown, the day
-// counts of the rules, the doe as last saved, and the save of her whole document.
-import { farm, getDayCountTexts, getFemale, getFemales, getMale, updateFemale } from "../../models/farmData";
+// What the records screen and the breeding sheet read and write: the animal shown (a doe with
+// her document as stored, or a buck with his history from the does), the durations of the step
+// rules, and the save of a doe's whole document.
+import { getDayCountTexts, getFemaleAsStored, getFemales, getMale, updateFemale } from "../../models/farmData";
 import type { Female } from "../../models/Female";
 import type { Male } from "../../models/Male";
 import type { UnreadableDocument } from "../../models/readable";
@@ -11,7 +12,7 @@ import { durationsFrom, type Durations } from "../../models/reminderRules";
 import { mateHistory } from "./mateHistory";
 
 export type RecordsAnimal =
-  | { kind: "female"; doe: Female; /** Her document as stored. */ stored: JsonValue | undefined }
+  | { kind: "female"; doe: Female; /** Her document as stored, with its keys in stored order. */ stored: JsonValue }
   | {
       kind: "male";
       /** With his mating history in his records. */ buck: Male;
@@ -25,9 +26,9 @@ export type RecordsAnimal =
 export async function readRecordsAnimal(kind: string | undefined, id: string | undefined): Promise<RecordsAnimal> {
   if (id === undefined || (kind !== "female" && kind !== "male")) throw new Error(`No animal is addressed by "${kind}/${id}"`);
   if (kind === "female") {
-    const doe = await getFemale(id);
-    if (!doe) throw new Error(`No doe is stored with the identifier ${id}`);
-    return { kind: "female", doe, stored: await getLastSavedFemale(id) };
+    const read = await getFemaleAsStored(id);
+    if (!read) throw new Error(`No doe is stored with the identifier ${id}`);
+    return { kind: "female", doe: read.document, stored: read.stored };
   }
   const buck = await getMale(id);
   if (!buck) throw new Error(`No buck is stored with the identifier ${id}`);
@@ -36,14 +37,9 @@ export async function readRecordsAnimal(kind: string | undefined, id: string | u
   return { kind: "male", buck, unreadable: does.unreadable };
 }
 
-/** The durations of the step rules, read from the settings. */
-export async function getSettings(): Promise<Durations> {
+/** The durations of the step rules, read from the day counts in the settings. */
+export async function getRuleDurations(): Promise<Durations> {
   return durationsFrom(await getDayCountTexts());
-}
-
-/** The doe's document as stored, with its keys in stored order; undefined when there is none. */
-async function getLastSavedFemale(id: string): Promise<JsonValue | undefined> {
-  return (await farm()).get("females", id);
 }
 
 /**
