@@ -38,16 +38,16 @@ import { AdBanner } from "../components/AdBanner";
 import { ErrorBoundary } from "../components/ErrorBoundary";
 import { useStrings } from "../components/LocaleContext";
 import { useMainScreenDrawn } from "../components/MainScreenDrawn";
-import { RabbitsScreen } from "./RabbitsScreen";
+import { RabbitsBody } from "./RabbitsBody";
 import type { MainScreenHandle } from "./MainScreenHandle";
 import "./MainScreen.css";
 
 type Body = ComponentType<{ main: MainScreenHandle }>;
 
 // The herd register is the first thing shown; the other bodies load when first chosen.
-const NotificationsScreen = lazy(() => import("./NotificationsScreen").then((module) => ({ default: module.NotificationsScreen })));
-const StatisticsScreen = lazy(() => import("./StatisticsScreen").then((module) => ({ default: module.StatisticsScreen })));
-const AlarmsScreen = lazy(() => import("./AlarmsScreen").then((module) => ({ default: module.AlarmsScreen })));
+const NotificationsBody = lazy(() => import("./NotificationsBody").then((module) => ({ default: module.NotificationsBody })));
+const StatisticsBody = lazy(() => import("./StatisticsBody").then((module) => ({ default: module.StatisticsBody })));
+const AlarmsBody = lazy(() => import("./AlarmsBody").then((module) => ({ default: module.AlarmsBody })));
 
 interface BodyEntry {
   icon: string;
@@ -67,18 +67,18 @@ const BODIES: BodyEntry[] = [
     titleKey: "title.todo",
     descKey: "desc.todo",
     title: (t) => `${t("title.todo")}::${t("title.lapinization")}`,
-    Body: NotificationsScreen,
+    Body: NotificationsBody,
     opens: { icon: calendarOutline, labelKey: "title.upcoming", path: UPCOMING_PATH },
   },
-  { icon: listOutline, titleKey: "title.rabbits", descKey: "desc.rabbits", title: (t) => t("title.females"), Body: RabbitsScreen },
+  { icon: listOutline, titleKey: "title.rabbits", descKey: "desc.rabbits", title: (t) => t("title.females"), Body: RabbitsBody },
   {
     icon: trendingUp,
     titleKey: "title.statistics",
     descKey: "desc.statistics",
     title: (t) => t("title.total_fertility"),
-    Body: StatisticsScreen,
+    Body: StatisticsBody,
   },
-  { icon: alarmOutline, titleKey: "title.alarms", descKey: "desc.alarms", title: (t) => t("title.alarms"), Body: AlarmsScreen },
+  { icon: alarmOutline, titleKey: "title.alarms", descKey: "desc.alarms", title: (t) => t("title.alarms"), Body: AlarmsBody },
 ];
 
 /** Entries shown under the divider; they have no action. */

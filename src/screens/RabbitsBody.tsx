@@ -8,7 +8,7 @@ import { MalesContainer } from "../containers/herd/MalesContainer";
 import { useStrings } from "../components/LocaleContext";
 import { GLYPHS } from "../utils/glyphs";
 import type { MainScreenHandle } from "./MainScreenHandle";
-import "./RabbitsScreen.css";
+import "./RabbitsBody.css";
 
 const TABS = [
   { titleKey: "title.females", glyph: GLYPHS.doe, Body: FemalesContainer },
@@ -16,7 +16,7 @@ const TABS = [
   { titleKey: "title.born", glyph: GLYPHS.litter, Body: BornContainer },
 ] as const;
 
-export function RabbitsScreen({ main }: { main: MainScreenHandle }) {
+export function RabbitsBody({ main }: { main: MainScreenHandle }) {
   const { t } = useStrings();
   const [selected, setSelected] = useState(0);
   const { Body } = TABS[selected];

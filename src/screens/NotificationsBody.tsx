@@ -22,7 +22,7 @@ interface View {
 
 const atNow = ({ tab }: View): View => ({ tab, now: Date.now() });
 
-export function NotificationsScreen({ main }: { main: MainScreenHandle }) {
+export function NotificationsBody({ main }: { main: MainScreenHandle }) {
   const { t } = useStrings();
   const [table, setTable] = useState<ReadonlyMap<string, Notification>>(new Map());
   const [unreadable, setUnreadable] = useState<UnreadableDocument[]>([]);

@@ -9,14 +9,14 @@ import { showInterstitial } from "../platform/ads";
 import { AdBanner } from "../components/AdBanner";
 import { useStrings } from "../components/LocaleContext";
 import type { MainScreenHandle } from "./MainScreenHandle";
-import "./StatisticsScreen.css";
+import "./StatisticsBody.css";
 
 const TABS = [
   { title: "title.total_fertility", icon: analytics, Body: TotalFertilityContainer },
   { title: "title.female_fertility", icon: trendingUp, Body: FemaleFertilityContainer },
 ] as const;
 
-export function StatisticsScreen({ main }: { main: MainScreenHandle }) {
+export function StatisticsBody({ main }: { main: MainScreenHandle }) {
   const { t } = useStrings();
   const [selected, setSelected] = useState(0);
 

@@ -7,7 +7,7 @@ import { TabbedBody } from "../components/TabbedBody";
 import { useStrings } from "../components/LocaleContext";
 import type { MainScreenHandle } from "./MainScreenHandle";
 
-export function AlarmsScreen({ main }: { main: MainScreenHandle }) {
+export function AlarmsBody({ main }: { main: MainScreenHandle }) {
   const { t } = useStrings();
   const [tab, setTab] = useState(0);
 
