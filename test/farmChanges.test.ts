@@ -1,0 +1,64 @@
+// The farm-change signal as the screens hear it: each write through the data functions raises it
+// once, naming the store written, and a read follows the changes that reach the stores it names.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import type { FarmChange } from "../src/models/farmChanges";
+
+const farmFile = vi.hoisted(() => ({ path: "" }));
+
+vi.mock("../src/platform/files", async () => {
+  const { createNodeFileStorage } = await import("../src/platform/files/node");
+  const storage = createNodeFileStorage();
+  return { defaultFileStorage: () => storage, farmDbPath: () => farmFile.path };
+});
+
+const { changeReaches, onFarmChanged } = await import("../src/models/farmChanges");
+const data = await import("../src/models/farmData");
+const { Female } = await import("../src/models/Female");
+const { Male } = await import("../src/models/Male");
+
+const FIXED = new Date(2026, 2, 10, 12).getTime();
+
+beforeEach(async () => {
+  const folder = mkdtempSync(join(tmpdir(), "farm-changes-"));
+  onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+  farmFile.path = join(folder, "farm.db");
+  await data.farm(() => FIXED);
+  await data.addFemale(Object.assign(new Female("f1"), { title: "Bella" }));
+});
+
+describe("the data functions' writes", () => {
+  it.each<[string, () => Promise<unknown>, FarmChange[]]>([
+    ["a doe added", () => data.addFemale(Object.assign(new Female("f2"), { title: "Daisy" })), [{ kind: "written", stores: ["females"] }]],
+    ["a doe added under a taken identifier", () => data.addFemale(Object.assign(new Female("f1"), { title: "Daisy" })), []],
+    [
+      "a doe updated",
+      () => data.updateFemale(Object.assign(new Female("f1"), { title: "Bella II" })),
+      [{ kind: "written", stores: ["females"] }],
+    ],
+    ["a buck updated that is not stored", () => data.updateMale(Object.assign(new Male("m9"), { title: "Max" })), []],
+    ["a doe deleted", () => data.deleteFemale("f1"), [{ kind: "written", stores: ["females"] }]],
+    ["an alarm deleted that is not stored", () => data.deleteAlarm("a9"), []],
+    ["a setting stored", () => data.putSetting("sort", "name"), [{ kind: "written", stores: ["settings"] }]],
+    ["reads", () => Promise.all([data.getFemales(), data.getFemale("f1"), data.getSortField(), data.getDayCountTexts()]), []],
+  ])("%s raise the signal once per write, naming the store", async (_name, act, expected) => {
+    const heard: FarmChange[] = [];
+    const stop = onFarmChanged((change) => heard.push(change));
+    await act();
+    stop();
+    expect(heard).toEqual(expected);
+  });
+});
+
+describe("which changes a read follows", () => {
+  it.each<[string, FarmChange, readonly string[], boolean]>([
+    ["a write of a store it reads", { kind: "written", stores: ["females"] }, ["females", "settings"], true],
+    ["a write of another store", { kind: "written", stores: ["alarms"] }, ["females", "settings"], false],
+    ["a write of several stores, one of them read", { kind: "written", stores: ["alarms", "settings"] }, ["settings"], true],
+    ["a replaced farm", { kind: "replaced" }, ["alarms"], true],
+  ])("%s", (_name, change, stores, reaches) => {
+    expect(changeReaches(change, stores)).toBe(reaches);
+  });
+});
