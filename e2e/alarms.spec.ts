@@ -3,6 +3,13 @@ import { DAY } from "./support/animals";
 import { PAST_FIRST_START_LINES, readFarm, recordLine, seedFarm } from "./support/farm";
 import { appDay, expectError, isoDay, listDay, pickDay as pickCalendarDay, type CalendarDay } from "./support/ui";
 
+/** The browser's clock: 10 June 2026, noon in Berlin, mid-month so that next month's days are a page on. */
+const NOW = Date.UTC(2026, 5, 10, 10);
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+});
+
 async function openAlarms(page: Page): Promise<void> {
   await page.getByRole("button", { name: "menu" }).click();
   await page.getByText("Alarms", { exact: true }).click();
