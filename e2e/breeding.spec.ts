@@ -95,13 +95,14 @@ test("a whole cycle entered on a doe's sheet is written with its reminders on sa
 
   // Palpation date, then a positive result.
   await stepDate(page, 0, 3, "Palpation", "Palpation date: 2024-06-16", 17);
-  await expect(cell(page, 0, 5)).toHaveText("2024-07-17");
+  // The expected kindling counts from the mating (1 June + 30 days), not from the palpation.
+  await expect(cell(page, 0, 5)).toHaveText("2024-07-01");
   await cell(page, 0, 4).click();
   await frame(page, "Palpation result").getByRole("button", { name: "Positive" }).click();
   await expect(cell(page, 0, 4).getByRole("img", { name: "Positive" })).toBeVisible();
 
   // Kindling with its counts, then the weaning.
-  await stepDate(page, 0, 5, "Birth", "Birth date: 2024-07-17", 27);
+  await stepDate(page, 0, 5, "Birth", "Birth date: 2024-07-01", 27);
   await expect(cell(page, 0, 9)).toHaveText("2024-07-27");
   await enterCount(page, 0, 6, 8);
   await enterCount(page, 0, 7, 7);

@@ -137,7 +137,7 @@ describe("saving a step date", () => {
 });
 
 describe("a positive palpation result", () => {
-  it("dates the nest-box and kindling reminders from the mating and replaces those of the palpation date in place", () => {
+  it("dates the nest-box and kindling reminders from the mating and keeps their places after the palpation reminder", () => {
     const { doe, record } = doeWithCycle({ lapinization: day(3, 1) });
     applyStep(doe, "rec-1", record, "lapinization", day(3, 1), DURATIONS);
     applyStep(doe, "rec-1", record, "palpation", day(3, 16), DURATIONS);
@@ -148,7 +148,7 @@ describe("a positive palpation result", () => {
       ["rec-1house_of_born", "house_of_born", day(3, 1) + 25 * DAY],
       ["rec-1birth", "birth", day(3, 1) + 30 * DAY],
     ]);
-    expect(record.birth).toBe(day(4, 15));
+    expect(record.birth).toBe(day(3, 31));
   });
 });
 
@@ -220,6 +220,145 @@ describe("a rule whose day count is not available", () => {
     const message = missingDurationMessage("house_of_born", (key) => (key === "title.house_of_born_alert" ? "Nest box days" : key));
     expect(message).toContain('"Nest box days"');
   });
+});
+
+describe("the nest box and the kindling of a cycle", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  /** Local midnight of "yyyy-MM-dd" in the zone of the test run. */
+  const midnight = (text: string) => {
+    const [year, month, dayOfMonth] = text.split("-").map(Number);
+    return new Date(year, month - 1, dayOfMonth).getTime();
+  };
+  const shown = (moment: number | null | undefined) => (moment ? format(moment, "yyyy-MM-dd HH:mm") : null);
+  const durations: Durations = { palpation: 15, house_of_born: 25, birth: 30, weaning: 30 };
+
+  // Europe/Berlin: summer time from 29 March 2026, winter time from 25 October 2026.
+  // Africa/Cairo: summer time from 24 April 2026, winter time from 30 October 2026.
+  it.each<{
+    zone: string;
+    mating: string | null;
+    palpation: string;
+    positive: "none" | "before" | "after";
+    kindlingSet?: string;
+    nestBox: string;
+    kindling: string;
+    sheet: string;
+  }>([
+    // Counted from the mating: 2 March + 25 and + 30 days, across the spring change.
+    {
+      zone: "Europe/Berlin",
+      mating: "2026-03-02",
+      palpation: "2026-03-17",
+      positive: "none",
+      nestBox: "2026-03-27 00:00",
+      kindling: "2026-04-01 00:00",
+      sheet: "2026-04-01 00:00",
+    },
+    {
+      zone: "Europe/Berlin",
+      mating: "2026-03-02",
+      palpation: "2026-03-17",
+      positive: "before",
+      nestBox: "2026-03-27 00:00",
+      kindling: "2026-04-01 00:00",
+      sheet: "2026-04-01 00:00",
+    },
+    {
+      zone: "Europe/Berlin",
+      mating: "2026-03-02",
+      palpation: "2026-03-17",
+      positive: "after",
+      nestBox: "2026-03-27 00:00",
+      kindling: "2026-04-01 00:00",
+      sheet: "2026-04-01 00:00",
+    },
+    // A kindling date already on the sheet stays; the reminders still count from the mating.
+    {
+      zone: "Europe/Berlin",
+      mating: "2026-03-02",
+      palpation: "2026-03-17",
+      positive: "none",
+      kindlingSet: "2026-04-03",
+      nestBox: "2026-03-27 00:00",
+      kindling: "2026-04-01 00:00",
+      sheet: "2026-04-03 00:00",
+    },
+    // Without a mating date the palpation day is the base, whether the result came first or not.
+    {
+      zone: "Europe/Berlin",
+      mating: null,
+      palpation: "2026-03-17",
+      positive: "none",
+      nestBox: "2026-04-11 00:00",
+      kindling: "2026-04-16 00:00",
+      sheet: "2026-04-16 00:00",
+    },
+    {
+      zone: "Europe/Berlin",
+      mating: null,
+      palpation: "2026-03-17",
+      positive: "before",
+      nestBox: "2026-04-11 00:00",
+      kindling: "2026-04-16 00:00",
+      sheet: "2026-04-16 00:00",
+    },
+    // The autumn change falls between the palpation and the nest box.
+    {
+      zone: "Europe/Berlin",
+      mating: "2026-10-01",
+      palpation: "2026-10-16",
+      positive: "after",
+      nestBox: "2026-10-26 00:00",
+      kindling: "2026-10-31 00:00",
+      sheet: "2026-10-31 00:00",
+    },
+    {
+      zone: "Europe/Berlin",
+      mating: null,
+      palpation: "2026-10-01",
+      positive: "none",
+      nestBox: "2026-10-26 00:00",
+      kindling: "2026-10-31 00:00",
+      sheet: "2026-10-31 00:00",
+    },
+    {
+      zone: "Africa/Cairo",
+      mating: "2026-04-10",
+      palpation: "2026-04-25",
+      positive: "none",
+      nestBox: "2026-05-05 00:00",
+      kindling: "2026-05-10 00:00",
+      sheet: "2026-05-10 00:00",
+    },
+    {
+      zone: "Africa/Cairo",
+      mating: "2026-10-10",
+      palpation: "2026-10-25",
+      positive: "before",
+      nestBox: "2026-11-04 00:00",
+      kindling: "2026-11-09 00:00",
+      sheet: "2026-11-09 00:00",
+    },
+  ])(
+    "mated $mating, palpated $palpation, positive result $positive, in $zone: nest box $nestBox, kindling $kindling",
+    ({ zone, mating, palpation, positive, kindlingSet, nestBox, kindling, sheet }) => {
+      process.env.TZ = zone;
+      const { doe, record } = doeWithCycle({ lapinization: mating ? midnight(mating) : 0, birth: kindlingSet ? midnight(kindlingSet) : 0 });
+      if (positive === "before") applyPositiveResult(doe, "rec-1", record, durations);
+      expect(applyStep(doe, "rec-1", record, "palpation", midnight(palpation), durations)).toBeNull();
+      if (positive === "after") applyPositiveResult(doe, "rec-1", record, durations);
+      expect(reminders(doe).map(([key, type, date]) => [key, type, shown(date)])).toEqual([
+        ["rec-1house_of_born", "house_of_born", nestBox],
+        ["rec-1birth", "birth", kindling],
+      ]);
+      expect(shown(record.birth)).toBe(sheet);
+      expect(shown(record.palpation)).toBe(`${palpation} 00:00`);
+    },
+  );
 });
 
 describe("step dates across a clock change", () => {

@@ -79,6 +79,14 @@ function resolve(rule: Rule, durations: Durations): Days | DurationKey {
 }
 
 /**
+ * The day the nest box and the kindling are counted from: the mating when its date is
+ * set (the day counts are days after mating), else the palpation day `palpation`.
+ */
+export function pregnancyBase(record: Record, palpation: number): number {
+  return record.lapinization ? record.lapinization : palpation;
+}
+
+/**
  * Saves the date `day` of `step` in the record found under `key` in the doe's records,
  * fills the dates that follow from it and makes the reminders of the coming steps.
  * Returns the day count that is missing (and changes nothing), or null once applied.
@@ -92,12 +100,14 @@ export function applyStep(doe: Female, key: string, record: Record, step: Step, 
       record.palpation = addDays(day, days.palpation);
       putReminder(doe, key, record, "palpation", addDays(day, days.palpation));
       break;
-    case "palpation":
+    case "palpation": {
       record.palpation = day;
-      if (!record.birth) record.birth = addDays(day, days.birth);
-      putReminder(doe, key, record, "house_of_born", addDays(day, days.house_of_born));
-      putReminder(doe, key, record, "birth", addDays(day, days.birth));
+      const base = pregnancyBase(record, day);
+      if (!record.birth) record.birth = addDays(base, days.birth);
+      putReminder(doe, key, record, "house_of_born", addDays(base, days.house_of_born));
+      putReminder(doe, key, record, "birth", addDays(base, days.birth));
       break;
+    }
     case "birth":
       record.birth = day;
       record.weaning = addDays(day, days.weaning);
