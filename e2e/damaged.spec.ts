@@ -76,10 +76,11 @@ for (const { name, fields, named } of WRONG_DOES) {
 }
 
 test("the reminders, the statistics, the litters and a buck's history leave out a doe that cannot be read", async ({ page }) => {
-  const reminder = { id: "f1-rpalpation", date: NOW - DAY, femaleId: "f1", femaleName: "Ada", type: "palpation" };
+  // Ada's litter is counted but not weaned: her weaning is still to do.
+  const reminder = { id: "f1-rweaning", date: NOW - DAY, femaleId: "f1", femaleName: "Ada", type: "weaning" };
   const text = farmText([
     ...SETTINGS,
-    doe("f1", "Ada", { notifications: { "f1-rpalpation": reminder } }),
+    doe("f1", "Ada", { notifications: { "f1-rweaning": reminder } }),
     doe("f2", "Dora", { notifications: { x: { ...reminder, id: "x", date: "soon" } } }),
     doe("f3", "Bella", { records: "none" }),
     recordLine("males", "m1", Object.assign(new Male("m1"), { title: "Max", sort: "Flemish", birth: NOW - 500 * DAY }).encode()),
@@ -88,7 +89,7 @@ test("the reminders, the statistics, the litters and a buck's history leave out 
   await expect(note(page)).toHaveText("Left out because they could not be read: 1Bella");
 
   await openMenuEntry(page, "To do");
-  await page.getByRole("tab", { name: "Palpation" }).click();
+  await page.getByRole("tab", { name: "Weaning" }).click();
   await expect(page.getByRole("listitem").filter({ hasText: "Ada" })).toBeVisible();
   await expect(note(page)).toHaveText("Left out because they could not be read: 2Bella, Dora");
 

@@ -54,6 +54,9 @@ const FARM = [
   ...DEFAULT_SETTINGS_LINES,
   doe("d-bella", "Bella", "palpation", 0),
   doe("d-clover", "Clover", "palpation", -2),
+  doe("d-kira", "Kira", "palpation", -10),
+  doe("d-lily", "Lily", "house_of_born", -1, { palpationResult: PALPATION_POSITIVE }),
+  doe("d-mia", "Mia", "house_of_born", -1, { palpationResult: PALPATION_POSITIVE, birthCount: 5 }),
   doe("d-daisy", "Daisy", "birth", 1, { palpationResult: PALPATION_POSITIVE }),
   doe("d-fern", "Fern", "weaning", 4, { birthCount: 6 }),
   doe("d-hazel", "Hazel", "palpation", 0, { palpationResult: PALPATION_POSITIVE }),
@@ -88,7 +91,9 @@ test.describe("the coming-up view", () => {
       const shown = page.locator(".upcoming-heading h2, .upcoming-row h2");
       await expect(shown).toHaveText([
         text(language, "title.overdue"),
+        "Kira",
         "Clover",
+        "Lily",
         text(language, "title.today"),
         "Bella",
         "Vet visit",
@@ -102,6 +107,9 @@ test.describe("the coming-up view", () => {
       await expect(daisy).toContainText("Hector");
       await expect(page.locator(".upcoming-row", { hasText: "Bella" })).not.toContainText("Hector");
       await expect(page.locator(".upcoming-row", { hasText: "Clover" })).toContainText("25-03-2026");
+      // A missed palpation and a nest box whose day has passed stay until they are done.
+      await expect(page.locator(".upcoming-row", { hasText: "Kira" })).toContainText("17-03-2026");
+      await expect(page.locator(".upcoming-row", { hasText: "Lily" })).toContainText(text(language, "title.house_of_born"));
 
       await page.getByText("Bella", { exact: true }).click();
       await expect(page).toHaveURL(/\/records\/female\/d-bella$/);
@@ -197,7 +205,7 @@ test.describe("the day's notice in a browser", () => {
       for (const client of windows) client.postMessage({ type: "open-coming-up" });
     });
     await expect(page).toHaveURL(/\/upcoming$/);
-    await expect(page.locator(".upcoming-row h2").first()).toHaveText("Clover");
+    await expect(page.locator(".upcoming-row h2").first()).toHaveText("Kira");
   });
 
   test("without permission nothing is shown, and nothing is asked at start", async ({ page }) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Alarm } from "../src/models/Alarm";
-import { calendarDay, comingUpEntries, groupByDay, type ComingUpEntry } from "../src/models/comingUp";
+import { calendarDay, comingUpEntries, groupByDay, nextStep, stepsToDo, type ComingUpEntry } from "../src/models/comingUp";
 import { buckShown, groupTitle } from "../src/containers/notifications/loadUpcoming";
 import { Female } from "../src/models/Female";
 import { Notification } from "../src/models/Notification";
@@ -22,17 +22,21 @@ interface Cycle {
   type: string;
   offset: number;
   record?: Partial<Record>;
-  /** A cycle added after this one. */
-  newer?: boolean;
+  /** A cycle added after this one, with these fields. */
+  newer?: Partial<Record>;
+  /** The cycle was deleted from the sheet; its reminder stays in the doe. */
+  deleted?: boolean;
+  /** The reminder's key, when it is not the cycle's identifier + the type. */
+  key?: string;
 }
 
 function doe(id: string, now: number, cycles: Cycle[], marks: Partial<Female> = {}): Female {
   const female = Object.assign(new Female(id), { title: id, ...marks });
-  cycles.forEach(({ type, offset, record, newer }, index) => {
+  cycles.forEach(({ type, offset, record, newer, deleted, key }, index) => {
     const cycle = Object.assign(new Record(`${id}-cycle-${index}`), { lapinizationMaleName: "Hector", ...record });
-    female.records.set(cycle.id ?? "", cycle);
+    if (!deleted) female.records.set(cycle.id ?? "", cycle);
     const reminder = Object.assign(new Notification(), {
-      id: `${cycle.id}${type}`,
+      id: key ?? `${cycle.id}${type}`,
       type,
       date: dueIn(now, offset),
       femaleId: id,
@@ -40,7 +44,7 @@ function doe(id: string, now: number, cycles: Cycle[], marks: Partial<Female> = 
       maleName: "Hector",
     });
     female.notifications.set(reminder.id ?? "", reminder);
-    if (newer) female.records.set(`${id}-newer-${index}`, new Record(`${id}-newer-${index}`));
+    if (newer) female.records.set(`${id}-newer-${index}`, Object.assign(new Record(`${id}-newer-${index}`), newer));
   });
   return female;
 }
@@ -61,9 +65,9 @@ describe.each(MOMENTS)("the coming-up view across %s", (_, now) => {
     }));
   const dayText = (offset: number) => new Date(calendarDay(now, offset)).toDateString();
 
-  it("groups overdue (oldest first), today, tomorrow and later days, from 7 days back to 14 ahead", () => {
+  it("groups overdue (oldest first, however long ago), today, tomorrow and later days up to 14 ahead", () => {
     const does = [
-      doe("Bella", now, [{ type: "palpation", offset: -8 }]),
+      doe("Bella", now, [{ type: "palpation", offset: -40 }]),
       doe("Clover", now, [{ type: "palpation", offset: -1 }]),
       doe("Daisy", now, [{ type: "weaning", offset: -7 }]),
       doe("Fern", now, [{ type: "birth", offset: 0 }]),
@@ -72,8 +76,9 @@ describe.each(MOMENTS)("the coming-up view across %s", (_, now) => {
       doe("Juniper", now, [{ type: "palpation", offset: 15 }]),
       doe("Aster", now, [{ type: "palpation", offset: 0 }]),
     ];
-    expect(view(does, [alarm("Vet visit", now, 0), alarm("Buy hay", now, 3), alarm("Old note", now, -9)])).toEqual([
-      { heading: "overdue", day: dayText(-7), rows: ["Daisy weaning", "Clover palpation"] },
+    const alarms = [alarm("Vet visit", now, 0), alarm("Buy hay", now, 3), alarm("Old note", now, -8), alarm("Hay came", now, -7)];
+    expect(view(does, alarms)).toEqual([
+      { heading: "overdue", day: dayText(-40), rows: ["Bella palpation", "Daisy weaning", "Hay came", "Clover palpation"] },
       { heading: "today", day: dayText(0), rows: ["Aster palpation", "Fern birth", "Vet visit"] },
       { heading: "tomorrow", day: dayText(1), rows: ["Hazel palpation"] },
       { heading: "day", day: dayText(3), rows: ["Buy hay"] },
@@ -90,20 +95,77 @@ describe.each(MOMENTS)("the coming-up view across %s", (_, now) => {
     ["a weaning still to come", { type: "weaning", offset: 1, record: { birthCount: 6 } }, true],
     ["a weaning whose count is entered", { type: "weaning", offset: 0, record: { birthCount: 6, weaningCount: 5 } }, false],
     ["a mating of the current cycle", { type: "lapinization", offset: 0 }, true],
-    ["a mating once a newer cycle exists", { type: "lapinization", offset: 0, newer: true }, false],
+    ["a mating once a newer cycle exists", { type: "lapinization", offset: 0, newer: {} }, false],
     ["a nest box due today", { type: "house_of_born", offset: 0 }, true],
-    ["a nest box whose day has passed", { type: "house_of_born", offset: -1 }, false],
-    ["a nest box once the kindling is recorded", { type: "house_of_born", offset: 0, record: { birthCount: 5 } }, false],
-  ])("%s: listed %s", (_, cycle, listed) => {
-    const rows = view([doe("Bella", now, [cycle])]).flatMap((group) => group.rows);
+    ["a nest box whose day has passed", { type: "house_of_born", offset: -1 }, true],
+    ["a nest box once the kindling is recorded", { type: "house_of_born", offset: -1, record: { birthCount: 5 } }, false],
+    [
+      "a nest box after a negative palpation",
+      { type: "house_of_born", offset: -1, record: { palpationResult: PALPATION_NEGATIVE } },
+      false,
+    ],
+    ["a palpation missed weeks ago", { type: "palpation", offset: -30 }, true],
+    ["a palpation without its result once the kindling is recorded", { type: "palpation", offset: -20, record: { birthLive: 4 } }, false],
+    [
+      "a palpation without its result once the weanlings are counted",
+      { type: "palpation", offset: -60, record: { weaningCount: 4 } },
+      false,
+    ],
+    ["a palpation once the doe was mated again", { type: "palpation", offset: -3, newer: {} }, false],
+    ["a kindling overdue", { type: "birth", offset: -2, record: { palpationResult: PALPATION_POSITIVE } }, true],
+    ["a kindling once the doe was mated again", { type: "birth", offset: -2, newer: {} }, false],
+    ["a weaning while the doe is mated again", { type: "weaning", offset: -1, record: { birthCount: 6 }, newer: {} }, true],
+    ["a weaning once a later cycle kindled", { type: "weaning", offset: -40, record: { birthCount: 6 }, newer: { birthCount: 7 } }, false],
+    [
+      "a weaning after a negative palpation and no kindling",
+      { type: "weaning", offset: -1, record: { palpationResult: PALPATION_NEGATIVE } },
+      false,
+    ],
+    ["a step of a deleted cycle", { type: "palpation", offset: -1, deleted: true }, false],
+    ["a step whose key names no cycle", { type: "palpation", offset: -1, key: "odd-key" }, true],
+  ])("%s: listed %s, in Coming up, in To do once due and as her next step", (_, cycle, listed) => {
+    const does = [doe("Bella", now, [cycle])];
+    const rows = view(does).flatMap((group) => group.rows);
     expect(rows).toEqual(listed ? [`Bella ${cycle.type}`] : []);
+    expect(stepsToDo(does, now).map(({ reminder }) => reminder.type)).toEqual(listed && cycle.offset <= 0 ? [cycle.type] : []);
+    expect(nextStep(does[0], now)).toEqual(listed ? { type: cycle.type, day: calendarDay(now, cycle.offset), inDays: cycle.offset } : null);
   });
 
   it.each([
     ["a dead doe", { dead: true }],
     ["an excluded doe", { excluded: true }],
-  ])("leaves out the reminders of %s", (_, marks) => {
-    expect(view([doe("Bella", now, [{ type: "palpation", offset: 0 }], marks)])).toEqual([]);
+  ])("leaves out the reminders of %s, in Coming up, in To do and as her next step", (_, marks) => {
+    const does = [doe("Bella", now, [{ type: "palpation", offset: 0 }], marks)];
+    expect(view(does)).toEqual([]);
+    expect(stepsToDo(does, now)).toEqual([]);
+    expect(nextStep(does[0], now)).toBeNull();
+  });
+
+  it("To do lists the steps whose day has come, overdue first and oldest first, then by name", () => {
+    const does = [
+      doe("Clover", now, [{ type: "palpation", offset: 0 }]),
+      doe("Bella", now, [{ type: "weaning", offset: -3, record: { birthCount: 6 } }]),
+      doe("Aster", now, [{ type: "palpation", offset: 0 }]),
+      doe("Daisy", now, [{ type: "birth", offset: -90 }]),
+      doe("Fern", now, [{ type: "palpation", offset: 1 }]),
+    ];
+    expect(stepsToDo(does, now).map(({ reminder }) => `${reminder.femaleName} ${reminder.type}`)).toEqual([
+      "Daisy birth",
+      "Bella weaning",
+      "Aster palpation",
+      "Clover palpation",
+    ]);
+  });
+
+  it("a doe's next step is her oldest step still to do, counted in calendar days from today", () => {
+    const bella = doe("Bella", now, [
+      { type: "palpation", offset: -2, record: { palpationResult: PALPATION_POSITIVE } },
+      { type: "weaning", offset: 9, record: { birthCount: 6 } },
+      { type: "birth", offset: 5, record: { palpationResult: PALPATION_POSITIVE } },
+    ]);
+    expect(nextStep(bella, now)).toEqual({ type: "birth", day: calendarDay(now, 5), inDays: 5 });
+    expect(nextStep(bella, calendarDay(now, 7) + 3_600_000)).toEqual({ type: "birth", day: calendarDay(now, 5), inDays: -2 });
+    expect(nextStep(doe("Clover", now, []), now)).toBeNull();
   });
 });
 

@@ -1,99 +1,101 @@
 import { describe, expect, it } from "vitest";
 import { Female } from "../src/models/Female";
 import { Notification } from "../src/models/Notification";
-import { REMINDER_TABS, gatherReminders, selectDue } from "../src/containers/notifications/dueReminders";
+import { PALPATION_POSITIVE, Record } from "../src/models/Record";
+import { REMINDER_TABS, toDoTabs } from "../src/containers/notifications/dueReminders";
 
 const NOW = new Date(2026, 2, 29, 10, 30).getTime(); // the morning daylight saving starts in Berlin
 const DAY = 86_400_000;
+const midnight = (offset: number) => new Date(2026, 2, 29 + offset).getTime();
 
-function reminder(cycle: string, type: string, date: number | null, doe = "doe"): Notification {
-  const notification = new Notification();
-  notification.id = cycle + type;
-  notification.type = type;
-  notification.date = date;
-  notification.femaleId = doe;
-  notification.femaleName = doe;
-  return notification;
+/** A reminder of the doe's cycle `cycle` (kept in her records with `fields`). */
+interface Step {
+  cycle: string;
+  type: string;
+  date: number | null;
+  fields?: Partial<Record>;
 }
 
-function doe(id: string, reminders: Notification[], marks: Partial<Pick<Female, "dead" | "excluded">> = {}): Female {
-  const female = new Female(id);
-  Object.assign(female, marks);
-  for (const entry of reminders) female.notifications.set(entry.id ?? "", entry);
+function doe(id: string, steps: Step[], marks: Partial<Pick<Female, "dead" | "excluded">> = {}): Female {
+  const female = Object.assign(new Female(id), { title: id }, marks);
+  for (const { cycle, type, date, fields } of steps) {
+    female.records.set(cycle, Object.assign(female.records.get(cycle) ?? new Record(cycle), fields));
+    const reminder = Object.assign(new Notification(), { id: cycle + type, type, date, femaleId: id, femaleName: id });
+    female.notifications.set(reminder.id ?? "", reminder);
+  }
   return female;
 }
 
-const ids = (list: Notification[]) => list.map((entry) => entry.id);
+const ids = (lists: Notification[][]) => lists.map((list) => list.map((entry) => entry.id));
+const palpationTab = (does: Female[], now = NOW) => ids(toDoTabs(does, now))[1];
 
-describe("due reminders of a tab", () => {
+describe("the To do tabs", () => {
   it.each([
     ["dated an hour ago", NOW - 3_600_000, true],
-    ["dated exactly now", NOW, true],
-    ["dated a millisecond from now", NOW + 1, false],
-    ["dated tomorrow", NOW + DAY, false],
+    ["dated at today's midnight", midnight(0), true],
+    ["dated later today", NOW + 3_600_000, true],
+    ["dated tomorrow", midnight(1), false],
     ["dated years ago", NOW - 2000 * DAY, true],
     ["without a date", null, false],
-  ])("a palpation reminder %s is listed: %s", (_, date, listed) => {
-    const table = gatherReminders([doe("a", [reminder("c1", "palpation", date)])]);
-    expect(ids(selectDue(table, "palpation", NOW))).toEqual(listed ? ["c1palpation"] : []);
+  ])("a palpation still to do %s is listed: %s", (_, date, listed) => {
+    expect(palpationTab([doe("a", [{ cycle: "c1", type: "palpation", date }])])).toEqual(listed ? ["c1palpation"] : []);
   });
 
-  it("a reminder dated tomorrow is listed once its moment has passed", () => {
-    const table = gatherReminders([doe("a", [reminder("c1", "birth", NOW + DAY)])]);
-    expect(selectDue(table, "birth", NOW)).toEqual([]);
-    expect(ids(selectDue(table, "birth", NOW + DAY))).toEqual(["c1birth"]);
+  it("a reminder dated tomorrow is listed once its day has come", () => {
+    const does = [doe("a", [{ cycle: "c1", type: "birth", date: midnight(1) }])];
+    expect(ids(toDoTabs(does, NOW))[3]).toEqual([]);
+    expect(ids(toDoTabs(does, midnight(1) + 60_000))[3]).toEqual(["c1birth"]);
   });
 
-  it("each tab lists only its own step, compared exactly", () => {
-    const table = gatherReminders([
+  it("each tab lists only its own step, compared exactly, and counts what waits", () => {
+    const does = [
       doe("a", [
-        reminder("c1", "palpation", NOW - DAY),
-        reminder("c1", "house_of_born", NOW - DAY),
-        reminder("c1", "birth", NOW - DAY),
-        reminder("c1", "Weaning", NOW - DAY),
+        { cycle: "c1", type: "palpation", date: midnight(-1) },
+        { cycle: "c1", type: "house_of_born", date: midnight(-1) },
+        { cycle: "c1", type: "birth", date: midnight(-1) },
+        { cycle: "c1", type: "Weaning", date: midnight(-1) },
       ]),
-    ]);
-    expect(REMINDER_TABS.map((tab) => ids(selectDue(table, tab.type, NOW)))).toEqual([
-      [],
-      ["c1palpation"],
-      ["c1house_of_born"],
-      ["c1birth"],
-      [],
-    ]);
+      doe("b", [{ cycle: "c2", type: "palpation", date: midnight(-3) }]),
+    ];
+    expect(ids(toDoTabs(does, NOW))).toEqual([[], ["c2palpation", "c1palpation"], ["c1house_of_born"], ["c1birth"], []]);
+    expect(toDoTabs(does, NOW).map((list) => list.length)).toEqual([0, 2, 1, 1, 0]);
+    expect(REMINDER_TABS.map((tab) => tab.type)).toEqual(["lapinization", "palpation", "house_of_born", "birth", "weaning"]);
   });
 
-  it("reminders of dead and excluded does are listed like any other", () => {
-    const table = gatherReminders([
-      doe("a", [reminder("c1", "weaning", NOW - DAY)], { dead: true }),
-      doe("b", [reminder("c2", "weaning", NOW - DAY)], { excluded: true }),
-      doe("c", [reminder("c3", "weaning", NOW - DAY)]),
+  it("a step done on its cycle leaves its tab, while its reminder stays in the doe as stored", () => {
+    const bella = doe("Bella", [
+      { cycle: "c1", type: "palpation", date: midnight(-20), fields: { palpationResult: PALPATION_POSITIVE } },
+      { cycle: "c1", type: "birth", date: midnight(-2), fields: { birthCount: 8, birthLive: 8 } },
+      { cycle: "c1", type: "weaning", date: midnight(-1) },
     ]);
-    expect(ids(selectDue(table, "weaning", NOW))).toEqual(["c1weaning", "c2weaning", "c3weaning"]);
+    const stored = JSON.stringify(bella.encode());
+    expect(ids(toDoTabs([bella], NOW))).toEqual([[], [], [], [], ["c1weaning"]]);
+    expect(JSON.stringify(bella.encode())).toBe(stored);
   });
 
-  it("does come in the order given and each doe's reminders in stored order, whatever their dates", () => {
-    const table = gatherReminders([
-      doe("1", [reminder("z", "palpation", NOW - DAY), reminder("a", "palpation", NOW - 9 * DAY)]),
-      doe("2", [reminder("m", "palpation", NOW - 30 * DAY)]),
-    ]);
-    expect(ids(selectDue(table, "palpation", NOW))).toEqual(["zpalpation", "apalpation", "mpalpation"]);
+  it("the steps of dead and excluded does are not to do", () => {
+    const does = [
+      doe("a", [{ cycle: "c1", type: "weaning", date: midnight(-1) }], { dead: true }),
+      doe("b", [{ cycle: "c2", type: "weaning", date: midnight(-1) }], { excluded: true }),
+      doe("c", [{ cycle: "c3", type: "weaning", date: midnight(-1) }]),
+    ];
+    expect(ids(toDoTabs(does, NOW))[4]).toEqual(["c3weaning"]);
   });
 
-  it("a key met again keeps its first place and takes the later value", () => {
-    const later = reminder("c1", "palpation", NOW + DAY, "b");
-    const table = gatherReminders([
-      doe("a", [reminder("c1", "palpation", NOW - DAY, "a"), reminder("c2", "palpation", NOW - DAY, "a")]),
-      doe("b", [later]),
-    ]);
-    expect([...table.keys()]).toEqual(["c1palpation", "c2palpation"]);
-    expect(table.get("c1palpation")).toBe(later);
-    expect(ids(selectDue(table, "palpation", NOW))).toEqual(["c2palpation"]);
+  it("overdue first and oldest first, whatever the order of the does and of their reminders", () => {
+    const does = [
+      doe("Zoe", [{ cycle: "z", type: "palpation", date: midnight(0) }]),
+      doe("Eve", [
+        { cycle: "e", type: "weaning", date: midnight(-2), fields: { birthCount: 6 } },
+        { cycle: "a", type: "palpation", date: midnight(-9) },
+      ]),
+      doe("Mia", [{ cycle: "m", type: "palpation", date: midnight(-30) }]),
+      doe("Ada", [{ cycle: "d", type: "palpation", date: midnight(0) }]),
+    ];
+    expect(palpationTab(does)).toEqual(["mpalpation", "apalpation", "dpalpation", "zpalpation"]);
   });
 
   it("no does or no reminders give an empty list on every tab", () => {
-    for (const does of [[], [doe("a", [])]]) {
-      const table = gatherReminders(does);
-      expect(REMINDER_TABS.flatMap((tab) => selectDue(table, tab.type, NOW))).toEqual([]);
-    }
+    for (const does of [[], [doe("a", [])]]) expect(toDoTabs(does, NOW).flat()).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@ import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { useMainScreenDrawn } from "./MainScreenDrawn";
 import "./BottomNavigation.css";
 
-export type NavigationEntry = { label: string } & ({ icon: string } | { glyph: string });
+/** `count`: how many wait behind the entry, shown beside its label when there are any. */
+export type NavigationEntry = { label: string; count?: number } & ({ icon: string } | { glyph: string });
 
 export function BottomNavigation({
   entries,
@@ -38,6 +39,7 @@ export function BottomNavigation({
             </span>
           )}
           <span className="bottom-navigation-label">{entry.label}</span>
+          {entry.count ? <span className="bottom-navigation-count">{entry.count}</span> : null}
           {drawn && <IonRippleEffect />}
         </button>
       ))}

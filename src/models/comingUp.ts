@@ -1,5 +1,6 @@
-// What is coming up on the farm: the reminders of working does that are not done yet
-// and the farmer's alarms, from a week back to two weeks ahead, grouped by local day.
+// What is coming up on the farm: the steps of working does that are not done yet (however
+// long overdue) and the farmer's alarms, up to two weeks ahead, grouped by local day; the
+// same notion of done gives the To do tabs and each doe's next step.
 import type { Alarm } from "./Alarm";
 import type { Female } from "./Female";
 import type { Notification } from "./Notification";
@@ -8,9 +9,12 @@ import { startOfLocalDay } from "../utils/dates";
 
 const DAY_MS = 86_400_000;
 
-/** How many days back the view reaches (overdue work), and how many ahead. */
-export const DAYS_BACK = 7;
+/**
+ * How many days ahead the view reaches, and how far back for alarms (an alarm is not
+ * done or undone: a past one is shown for a week). Breeding steps stay until they are done.
+ */
 export const DAYS_AHEAD = 14;
+export const ALARM_DAYS_BACK = 7;
 
 /** One row: a doe's reminder or an alarm, on the local day it falls on. */
 export type ComingUpEntry = ReminderEntry | { kind: "alarm"; day: number; alarm: Alarm };
@@ -42,75 +46,114 @@ export function dueDay(ms: number): number {
   return startOfLocalDay(ms + 12 * 3_600_000);
 }
 
-/** A cycle of a doe, and whether cycles were added after it. */
+/** A cycle of a doe: whether cycles were added after it, and whether one of those has kindled. */
 interface CyclePlace {
   cycle: Record;
   newer: boolean;
+  newerKindled: boolean;
 }
+
+const counted = (...counts: (number | null)[]) => counts.some((count) => (count ?? 0) > 0);
+const kindled = (cycle: Record) => counted(cycle.birthCount, cycle.birthLive, cycle.birthDead);
 
 /** The doe's cycles by identifier (a reminder's key is its cycle's identifier + its step). */
 function cyclePlaces(doe: Female): Map<string, CyclePlace> {
   const cycles = [...doe.records.entries()];
-  return new Map(cycles.map(([key, cycle], index) => [cycle.id ?? key, { cycle, newer: index < cycles.length - 1 }]));
+  const places = new Map<string, CyclePlace>();
+  let kindledLater = false;
+  for (let index = cycles.length - 1; index >= 0; index--) {
+    const [key, cycle] = cycles[index];
+    places.set(cycle.id ?? key, { cycle, newer: index < cycles.length - 1, newerKindled: kindledLater });
+    kindledLater ||= kindled(cycle);
+  }
+  return places;
 }
 
-function placeOf(places: ReadonlyMap<string, CyclePlace>, reminder: Notification): CyclePlace | null {
+/** The reminder's cycle; "gone" when the doe has no cycle of that identifier, null when the key names none. */
+function placeOf(places: ReadonlyMap<string, CyclePlace>, reminder: Notification): CyclePlace | "gone" | null {
   const { id, type } = reminder;
   if (id === null || type === null || !id.endsWith(type)) return null;
-  return places.get(id.slice(0, id.length - type.length)) ?? null;
+  return places.get(id.slice(0, id.length - type.length)) ?? "gone";
 }
 
-const counted = (...counts: (number | null)[]) => counts.some((count) => (count ?? 0) > 0);
-
 /**
- * True when the reminder's step is recorded on its cycle (or can no longer happen), as
- * seen on the day `today` (a local midnight). A reminder whose cycle is gone is kept.
+ * True when the reminder's step is recorded on its cycle or can no longer happen: a later
+ * step of the cycle is recorded, the palpation is negative, the doe was mated again (the
+ * steps up to the kindling) or a later cycle kindled (the weaning), or the cycle was deleted.
+ * A reminder whose key names no cycle stays to do.
  */
-function isDone(place: CyclePlace | null, reminder: Notification, today: number): boolean {
-  if (!place) return false;
-  const { cycle, newer } = place;
-  const kindled = counted(cycle.birthCount, cycle.birthLive, cycle.birthDead);
+function isDone(place: CyclePlace | "gone" | null, reminder: Notification): boolean {
+  if (place === null) return false;
+  if (place === "gone") return true;
+  const { cycle, newer, newerKindled } = place;
+  const negative = cycle.palpationResult === PALPATION_NEGATIVE;
+  const weaned = counted(cycle.weaningCount);
+  const pregnancyOver = kindled(cycle) || weaned || newer;
   switch (reminder.type) {
     case "lapinization":
       return newer;
     case "palpation":
-      return cycle.palpationResult !== null && cycle.palpationResult !== PALPATION_NONE;
+      return (cycle.palpationResult !== null && cycle.palpationResult !== PALPATION_NONE) || pregnancyOver;
     case "house_of_born":
-      return kindled || cycle.palpationResult === PALPATION_NEGATIVE || (reminder.date !== null && dueDay(reminder.date) < today);
     case "birth":
-      return kindled || cycle.palpationResult === PALPATION_NEGATIVE;
+      return negative || pregnancyOver;
     case "weaning":
-      return counted(cycle.weaningCount);
+      return weaned || newerKindled || (negative && !kindled(cycle));
     default:
       return false;
   }
 }
 
-/** Local midnights of the first and the last day wanted. */
+/** Local midnights of the first and the last day wanted; `first` may be -Infinity (every day before `last`). */
 export interface DaySpan {
   first: number;
   last: number;
 }
 
-/**
- * The reminders of working does (neither dead nor excluded) due within `span` and still to
- * do as seen on `today`, each on its day.
- */
-export function openReminders(does: readonly Female[], today: number, span: DaySpan): ReminderEntry[] {
+/** Whether a doe's steps are still worked on: neither dead nor excluded. */
+export const isWorking = (doe: Female) => doe.dead !== true && doe.excluded !== true;
+
+/** The doe's reminders due within `span` and still to do, each on its day, in stored order. */
+function openOf(doe: Female, span: DaySpan): ReminderEntry[] {
   // A due date lies within an hour of its day's midnight: a cheap look at the number comes first.
   const roughly = (date: number) => date > span.first - DAY_MS && date < span.last + 2 * DAY_MS;
-  return does
-    .filter((doe) => doe.dead !== true && doe.excluded !== true)
-    .flatMap((doe) => {
-      const inSpan = [...doe.notifications.values()].filter((reminder) => reminder.date !== null && roughly(reminder.date));
-      if (inSpan.length === 0) return [];
-      const places = cyclePlaces(doe);
-      return inSpan.flatMap((reminder): ReminderEntry[] => {
-        const day = dueDay(reminder.date ?? 0);
-        const open = day >= span.first && day <= span.last && !isDone(placeOf(places, reminder), reminder, today);
-        return open ? [{ kind: "reminder", day, reminder }] : [];
-      });
-    });
+  const inSpan = [...doe.notifications.values()].filter((reminder) => reminder.date !== null && roughly(reminder.date));
+  if (inSpan.length === 0) return [];
+  const places = cyclePlaces(doe);
+  return inSpan.flatMap((reminder): ReminderEntry[] => {
+    const day = dueDay(reminder.date ?? 0);
+    const open = day >= span.first && day <= span.last && !isDone(placeOf(places, reminder), reminder);
+    return open ? [{ kind: "reminder", day, reminder }] : [];
+  });
+}
+
+/** The reminders of working does due within `span` and still to do, each on its day. */
+export function openReminders(does: readonly Female[], span: DaySpan): ReminderEntry[] {
+  return does.filter(isWorking).flatMap((doe) => openOf(doe, span));
+}
+
+/** Every step still to do whose day has come by the day of `now`, of working does: overdue first, oldest first. */
+export function stepsToDo(does: readonly Female[], now: number): ReminderEntry[] {
+  return openReminders(does, { first: -Infinity, last: startOfLocalDay(now) }).sort(byDay);
+}
+
+/** The next step of a doe: the oldest she still has to do, overdue or ahead, with its day; null for none (or a doe not working). */
+export interface NextStep {
+  type: string;
+  /** Local midnight of the step's day. */
+  day: number;
+  /** Calendar days from the day of `now` to the step's day: negative when overdue, 0 today. */
+  inDays: number;
+}
+
+export function nextStep(doe: Female, now: number): NextStep | null {
+  if (!isWorking(doe)) return null;
+  const today = startOfLocalDay(now);
+  let next: ReminderEntry | null = null;
+  for (const entry of openOf(doe, { first: -Infinity, last: Infinity })) if (!next || entry.day < next.day) next = entry;
+  if (!next) return null;
+  // Both are local midnights: a day of a clock change is an hour short or long.
+  return { type: next.reminder.type ?? "", day: next.day, inDays: Math.round((next.day - today) / DAY_MS) };
 }
 
 function alarmEntries(alarms: readonly Alarm[]): ComingUpEntry[] {
@@ -128,11 +171,15 @@ function byDay(a: ComingUpEntry, b: ComingUpEntry): number {
   return entryName(a).localeCompare(entryName(b));
 }
 
-/** Every open entry of the farm, oldest first, from `DAYS_BACK` days before the day of `now` to `DAYS_AHEAD` after it. */
+/**
+ * Every open entry of the farm, oldest first: the breeding steps still to do up to `DAYS_AHEAD`
+ * days after the day of `now`, however long overdue, and the alarms from `ALARM_DAYS_BACK` days before.
+ */
 export function comingUpEntries(does: readonly Female[], alarms: readonly Alarm[], now: number): ComingUpEntry[] {
-  const span = { first: calendarDay(now, -DAYS_BACK), last: calendarDay(now, DAYS_AHEAD) };
-  const alarmsInSpan = alarmEntries(alarms).filter((entry) => entry.day >= span.first && entry.day <= span.last);
-  return [...openReminders(does, startOfLocalDay(now), span), ...alarmsInSpan].sort(byDay);
+  const last = calendarDay(now, DAYS_AHEAD);
+  const first = calendarDay(now, -ALARM_DAYS_BACK);
+  const alarmsInSpan = alarmEntries(alarms).filter((entry) => entry.day >= first && entry.day <= last);
+  return [...openReminders(does, { first: -Infinity, last }), ...alarmsInSpan].sort(byDay);
 }
 
 /** The entries under their headings: overdue, today, tomorrow, then each later day that has any. */

@@ -62,7 +62,7 @@ export function dueNotices(
   // What is open today is open on each later day until it is recorded.
   const today = startOfLocalDay(now);
   const open = new Map<number, ReminderEntry[]>();
-  for (const entry of openReminders(does, today, { first: today, last: calendarDay(now, NOTICE_DAYS - 1) })) {
+  for (const entry of openReminders(does, { first: today, last: calendarDay(now, NOTICE_DAYS - 1) })) {
     const onDay = open.get(entry.day);
     if (onDay) onDay.push(entry);
     else open.set(entry.day, [entry]);

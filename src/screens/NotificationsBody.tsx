@@ -1,11 +1,11 @@
-// The reminders body of the main screen: one tab per cycle step, listing the
-// reminders of every doe whose day has come.
-import { useState } from "react";
+// The reminders body of the main screen: one tab per cycle step, listing the steps of
+// working does still to do whose day has come, each tab with how many wait.
+import { useMemo, useState } from "react";
 import { notifications } from "ionicons/icons";
 import { FARM_STORES } from "../models/farmData";
-import type { Notification } from "../models/Notification";
+import type { Female } from "../models/Female";
 import type { UnreadableDocument } from "../models/readable";
-import { REMINDER_TABS, selectDue } from "../containers/notifications/dueReminders";
+import { REMINDER_TABS, toDoTabs } from "../containers/notifications/dueReminders";
 import { getNotifications } from "../containers/notifications/loadReminders";
 import { NotificationsContainer } from "../containers/notifications/NotificationsContainer";
 import { TabbedBody } from "../components/TabbedBody";
@@ -24,7 +24,7 @@ const atNow = ({ tab }: View): View => ({ tab, now: Date.now() });
 
 export function NotificationsBody({ main }: { main: MainScreenHandle }) {
   const { t } = useStrings();
-  const [table, setTable] = useState<ReadonlyMap<string, Notification>>(new Map());
+  const [does, setDoes] = useState<readonly Female[] | null>(null);
   const [unreadable, setUnreadable] = useState<UnreadableDocument[]>([]);
   // The moment is taken afresh on each tap of a tab and when the load completes, so
   // that a reminder that has come due meanwhile is listed.
@@ -35,10 +35,12 @@ export function NotificationsBody({ main }: { main: MainScreenHandle }) {
   useLoadOutcomes([FARM_STORES.females], getNotifications, [], (outcome) => {
     if (outcome.status === "failed") reportError(outcome.error);
     if (outcome.status !== "done" || !outcome.data) return;
-    setTable(outcome.data.value);
+    setDoes(outcome.data.value);
     setUnreadable(outcome.data.unreadable);
     setView(atNow);
   });
+
+  const lists = useMemo(() => (does ? toDoTabs(does, view.now) : null), [does, view.now]);
 
   const selectTab = (index: number) => {
     setView({ tab: index, now: Date.now() });
@@ -46,12 +48,12 @@ export function NotificationsBody({ main }: { main: MainScreenHandle }) {
   };
 
   return (
-    <TabbedBody tabs={REMINDER_TABS.map((tab) => ({ label: t(tab.label), icon: notifications }))} selected={view.tab} onSelect={selectTab}>
-      <NotificationsContainer
-        reminders={selectDue(table, REMINDER_TABS[view.tab].type, view.now)}
-        unreadable={unreadable}
-        onRetry={() => setView(atNow)}
-      />
+    <TabbedBody
+      tabs={REMINDER_TABS.map((tab, index) => ({ label: t(tab.label), icon: notifications, count: lists?.[index].length }))}
+      selected={view.tab}
+      onSelect={selectTab}
+    >
+      <NotificationsContainer reminders={lists?.[view.tab] ?? []} unreadable={unreadable} onRetry={() => setView(atNow)} />
     </TabbedBody>
   );
 }

@@ -1,5 +1,7 @@
-// Which reminders of the herd are due, tab by tab. The table is gathered once per
-// showing of the reminders body; the due ones are picked again on every redraw.
+// What each To do tab lists: the breeding steps still to do whose day has come, by step.
+// The does are read once per showing of the reminders body; the lists are picked again
+// for the moment of each tap of a tab.
+import { stepsToDo } from "../../models/comingUp";
 import type { Female } from "../../models/Female";
 import type { Notification, NotificationType } from "../../models/Notification";
 
@@ -13,26 +15,10 @@ export const REMINDER_TABS: readonly { type: NotificationType; label: string }[]
 ];
 
 /**
- * Every reminder of every doe (dead and excluded ones too), does in the given order,
- * each doe's reminders in their stored order. A key met again keeps its first place
- * and takes the later value.
+ * One list per tab, in tab order: the tab's steps of working does still to do on the day of
+ * `now`, overdue first and oldest first. The reminders themselves stay in the does as stored.
  */
-export function gatherReminders(does: readonly Female[]): Map<string, Notification> {
-  const table = new Map<string, Notification>();
-  for (const doe of does) {
-    for (const [key, reminder] of doe.notifications) table.set(key, reminder);
-  }
-  return table;
-}
-
-/**
- * The reminders of one step whose day has come (dated at or before `now`), in table
- * order: deliberately not sorted by date or name.
- */
-export function selectDue(table: ReadonlyMap<string, Notification>, type: string, now: number): Notification[] {
-  const due: Notification[] = [];
-  for (const reminder of table.values()) {
-    if (reminder.type === type && reminder.date !== null && reminder.date <= now) due.push(reminder);
-  }
-  return due;
+export function toDoTabs(does: readonly Female[], now: number): Notification[][] {
+  const steps = stepsToDo(does, now);
+  return REMINDER_TABS.map((tab) => steps.filter(({ reminder }) => reminder.type === tab.type).map(({ reminder }) => reminder));
 }

@@ -1,14 +1,12 @@
-// Reads every doe and gathers the reminders of the whole herd; does and reminders that cannot
-// be read are left out and named.
+// Reads every doe for the To do tabs; does and reminders that cannot be read are left out and named.
 import { getFemales } from "../../models/farmData";
-import type { Notification } from "../../models/Notification";
+import type { Female } from "../../models/Female";
 import { unreadableEntries, type WithUnreadable } from "../../models/readable";
-import { gatherReminders } from "./dueReminders";
 
-export async function getNotifications(): Promise<WithUnreadable<Map<string, Notification>>> {
+export async function getNotifications(): Promise<WithUnreadable<Female[]>> {
   const { documents, unreadable } = await getFemales();
   return {
-    value: gatherReminders(documents),
+    value: documents,
     unreadable: [...unreadable, ...documents.flatMap((doe) => unreadableEntries(doe.notifications, doe.title))],
   };
 }
