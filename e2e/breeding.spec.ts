@@ -156,6 +156,34 @@ test("a whole cycle entered on a doe's sheet is written with its reminders on sa
   expect(Object.values(reminders).every((reminder) => reminder.maleName === "Max" && reminder.femaleName === "Bella")).toBe(true);
 });
 
+test("a palpation date saved after a mating dates the nest box and the kindling from the mating, on the sheet and in Coming up", async ({
+  page,
+}) => {
+  const bella = makeDoe("f-bella", { title: "Bella", birth: june(1) - 400 * DAY, date: june(1) - 300 * DAY }, [
+    { id: "c1", lapinization: june(1), palpation: june(16), lapinizationMale: "m-max", lapinizationMaleName: "Max" },
+  ]);
+  await openRecords(page, [animalLine(bella), ...BUCKS], "female", "Bella");
+  await stepDate(page, 0, 3, "Palpation", "Palpation date: 2024-06-16", 17);
+  await expect(cell(page, 0, 5)).toHaveText("2024-07-01");
+  await cell(page, 0, 4).click();
+  await frame(page, "Palpation result").getByRole("button", { name: "Positive" }).click();
+  await withTimersStopped(page, async () => {
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(page.getByRole("status")).toHaveText("saved");
+  });
+  await page.getByRole("button", { name: "back" }).click();
+  // Her row names the nest box, due 1 June + 25 days, as her next step.
+  await expect(page.getByRole("list", { name: "Working" }).getByRole("listitem")).toContainText("Nest box: 2 days overdue");
+
+  await page.getByRole("button", { name: "menu" }).click();
+  await page.getByText("To do", { exact: true }).click();
+  await page.getByRole("link", { name: "Coming up" }).click();
+  await expect(page.locator(".upcoming-heading h2, .upcoming-row h2")).toHaveText(["Overdue", "Bella", "Monday, July 1", "Bella"]);
+  await expect(page.locator(".upcoming-row").nth(0)).toContainText("Nest box");
+  await expect(page.locator(".upcoming-row").nth(0)).toContainText("26-06-2024");
+  await expect(page.locator(".upcoming-row").nth(1)).toContainText("Birth");
+});
+
 test("leaving with unsaved changes asks; save keeps the sheet open and cancel leaves without writing", async ({ page }) => {
   const bella = doeLine("f-bella", "Bella", [
     { id: "c1", lapinization: june(1), palpation: june(16), lapinizationMale: "m-max", lapinizationMaleName: "Max" },

@@ -2,6 +2,7 @@ import { crc32, deflateSync } from "node:zlib";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { Female } from "../src/models/Female";
 import type { Male } from "../src/models/Male";
+import { Notification } from "../src/models/Notification";
 import type { Record } from "../src/models/Record";
 import { animalLine, DAY, HOUR, makeBuck, makeDoe } from "./support/animals";
 import { PAST_FIRST_START_LINES, readFarm, recordLine, seedFarm, type FarmLine } from "./support/farm";
@@ -405,4 +406,76 @@ test("a long list draws only the rows in view and scrolls to the last one", asyn
   await expect(row(page, "Doe 01")).toHaveCount(0);
   const [last, add] = [await row(page, "Doe 80").boundingBox(), await page.getByRole("button", { name: "New doe" }).boundingBox()];
   expect(last && add && last.y + last.height <= add.y).toBe(true);
+});
+
+test.describe("a working doe's next step", () => {
+  /** A doe with one cycle and reminders of `steps` (type and day of June 2024). */
+  function doeWithSteps(id: string, title: string, steps: [string, number][], cycle: Partial<Record>, fill: Partial<Female> = {}) {
+    const doe = makeDoe(id, { title, birth: NOW - 400 * DAY, date: NOW - 300 * DAY, ...fill }, [
+      { id: `${id}-c1`, lapinization: june(1), lapinizationMale: "m-max", lapinizationMaleName: "Max", ...cycle },
+    ]);
+    for (const [type, day] of steps) {
+      doe.notifications.set(
+        `${id}-c1${type}`,
+        Object.assign(new Notification(), { id: `${id}-c1${type}`, type, date: june(day), femaleId: id, femaleName: title }),
+      );
+    }
+    return animalLine(doe);
+  }
+  const FARM = [
+    doeWithSteps("f-bella", "Bella", [["palpation", 16]], { palpationResult: 1 }),
+    doeWithSteps("f-bella2", "Bella", [], {}),
+    // Clover's and Daisy's palpations are done (positive); their kindling is what comes next.
+    doeWithSteps(
+      "f-clover",
+      "Clover",
+      [
+        ["palpation", 16],
+        ["birth", 31],
+      ],
+      { palpationResult: 1 },
+    ),
+    doeWithSteps(
+      "f-daisy",
+      "Daisy",
+      [
+        ["palpation", 16],
+        ["birth", 26],
+      ],
+      { palpationResult: 1 },
+    ),
+    doeWithSteps("f-fern", "Fern", [["palpation", 28]], {}),
+  ];
+
+  for (const [language, locale, expected, caption] of [
+    [
+      "English",
+      ["en", "US"],
+      { Clover: "Birth: 2024-07-01 (in 3 days)", Daisy: "Birth: 2 days overdue", Fern: "Palpation: today" },
+      "Next step",
+    ],
+    [
+      "Arabic",
+      ["ar", "EG"],
+      { Clover: "الولادة: 2024-07-01 (بعد 3 أيام)", Daisy: "الولادة: تأخير يومين", Fern: "الجس: اليوم" },
+      "الخطوة التالية",
+    ],
+  ] as const) {
+    test(`is a line of her row and an entry of her profile, in ${language}`, async ({ page }) => {
+      await open(page, [recordLine("settings", "language", [...locale]), ...FARM]);
+      for (const [name, text] of Object.entries(expected)) await expect(row(page, name)).toContainText(text);
+      // The day and the count keep their left-to-right order inside the Arabic line.
+      await expect(row(page, "Clover").locator('bdi[dir="ltr"]')).toHaveText(["2024-07-01", "3"]);
+      // A doe whose steps are all done, or who has none, shows no next step.
+      const bellas = page.getByRole("listitem").filter({ hasText: "Bella" });
+      await expect(bellas).toHaveCount(2);
+      const lines = await row(page, "Clover").locator(".animal-row-line").count();
+      for (const bella of await bellas.all()) await expect(bella.locator(".animal-row-line")).toHaveCount(lines - 1);
+
+      await row(page, "Daisy").click();
+      await page.locator("ion-segment-button").nth(1).click();
+      const nextStep = page.locator("ion-item", { has: page.getByRole("heading", { name: caption, exact: true }) });
+      await expect(nextStep.locator("p")).toHaveText(expected.Daisy);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 // One row of the does or bucks list: photo, name, subtitle lines and the arrow towards
 // the end of the reading direction. A tap opens the animal, a long press its options.
 import { chevronBack, chevronForward } from "ionicons/icons";
+import type { ReactNode } from "react";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
 import { useLongPress } from "../../components/useLongPress";
 import "./AnimalRow.css";
@@ -37,7 +38,7 @@ export function AnimalRow({
 }: {
   title: string;
   photo: string | null;
-  lines: string[][];
+  lines: ReactNode[][];
   colour: string;
   /** The arrow's direction: "left" in Arabic, "right" otherwise. */
   endArrow: "left" | "right";

@@ -1,10 +1,12 @@
-// The doe's profile: her identity, state and litter figures, her percentages with
+// The doe's profile: her next step, her identity, state and litter figures, her percentages with
 // their colours, and a pie chart of each percentage that has a value.
 import { IonList } from "@ionic/react";
+import { nextStep } from "../../models/comingUp";
 import { stateLine, type Female } from "../../models/Female";
 import { listSeparator } from "../../utils/AppLocalizations";
 import { dayText } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
+import { NextStepText } from "./NextStepText";
 import { ProfileChart, ProfileEntry, ProfileName, ProfilePhoto } from "./ProfileParts";
 import { percentText } from "../../utils/shares";
 import { deadBornPercentText, femaleFigures, liveBornSections, PROFILE_COLORS, shareSections } from "./profileFigures";
@@ -13,6 +15,7 @@ import { deadBornPercentText, femaleFigures, liveBornSections, PROFILE_COLORS, s
 export function FemaleProfileContainer({ doe }: { doe: Female }) {
   const { t, language } = useStrings();
   const figures = femaleFigures(doe.records.values());
+  const next = nextStep(doe, Date.now());
 
   const entries: { caption: string; value: string | number; color?: string }[] = [
     { caption: "title.sort", value: doe.sort ?? "" },
@@ -43,6 +46,7 @@ export function FemaleProfileContainer({ doe }: { doe: Female }) {
     <IonList>
       <ProfilePhoto path={doe.photo} />
       <ProfileName name={doe.title} />
+      {next && <ProfileEntry caption={t("title.next_step")} value={<NextStepText next={next} />} />}
       {entries.map((entry) => (
         <ProfileEntry
           key={entry.caption}

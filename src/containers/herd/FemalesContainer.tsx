@@ -1,7 +1,7 @@
 // The does tab of the herd register.
 import type { Female } from "../../models/Female";
 import { FARM_STORES, deleteFemale, getFemales, updateFemale } from "../../models/farmData";
-import { FEMALE_FILTER_ENTRIES, classifyFemales, femaleStateText, type FemaleFilter } from "./classifyFemales";
+import { FEMALE_FILTER_ENTRIES, classifyFemales, femaleStateText, nextSteps, type FemaleFilter } from "./classifyFemales";
 import { HerdContainer, type HerdKind } from "./HerdContainer";
 import { loadHerd } from "./loadHerd";
 import { NewFemaleAlert } from "./NewFemaleAlert";
@@ -10,7 +10,7 @@ const DOES: HerdKind<FemaleFilter, Female> = {
   kind: "female",
   filters: FEMALE_FILTER_ENTRIES,
   initialFilter: "work",
-  load: () => loadHerd(getFemales, classifyFemales),
+  load: async () => ({ ...(await loadHerd(getFemales, classifyFemales)), nextStepOf: nextSteps(Date.now()) }),
   reads: [FARM_STORES.females, FARM_STORES.settings],
   stateText: femaleStateText,
   update: updateFemale,

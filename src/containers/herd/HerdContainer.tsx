@@ -4,7 +4,8 @@
 // settings) and on a filter chosen.
 import { IonButton, IonIcon, IonMenuToggle, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { add } from "ionicons/icons";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
+import type { NextStep } from "../../models/comingUp";
 import type { FarmStore } from "../../models/farmData";
 import { recordsPath } from "../../routes";
 import { listSeparator } from "../../utils/AppLocalizations";
@@ -14,6 +15,7 @@ import { useStrings } from "../../components/LocaleContext";
 import { useLoad } from "../../components/useLoad";
 import { AnimalRow, rowHeight } from "./AnimalRow";
 import { FilterIcon, FilterPanel } from "./FilterPanel";
+import { NextStepText } from "./NextStepText";
 import { filterPanelView, rowColour, rowLines, shownLineCount, type FilterEntry, type HerdAnimal, type HerdLoad } from "./herd";
 import { useAnimalActions, type AnimalStore } from "./useAnimalActions";
 import { WindowedList } from "./WindowedList";
@@ -42,6 +44,11 @@ function useShownPage(): boolean {
   useIonViewWillLeave(() => setShown(false));
   useIonViewDidEnter(() => setShown(true));
   return shown;
+}
+
+/** A row's lines, and under them the animal's next step when she has one. */
+function withNextStep(lines: ReactNode[][], next: NextStep | null | undefined): ReactNode[][] {
+  return next ? [...lines, [<NextStepText next={next} />]] : lines;
 }
 
 export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: { herd: HerdKind<K, A> }) {
@@ -95,14 +102,17 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
                 key={data.filter}
                 label={t(entryOf(data.filter).labelKey)}
                 items={data.lists[data.filter]}
-                rowHeight={rowHeight(shownLineCount(data.details))}
+                rowHeight={rowHeight(shownLineCount(data.details) + (data.nextStepOf ? 1 : 0))}
                 bottomSpace={BOTTOM_SPACE}
                 keyOf={(animal) => animal.id ?? ""}
                 renderRow={(animal) => (
                   <AnimalRow
                     title={animal.title ?? ""}
                     photo={animal.photo}
-                    lines={rowLines(animal, data.details, herd.stateText(animal, t, listSeparator(language)), texts)}
+                    lines={withNextStep(
+                      rowLines(animal, data.details, herd.stateText(animal, t, listSeparator(language)), texts),
+                      data.nextStepOf?.(animal),
+                    )}
                     colour={rowColour(animal, data.filter)}
                     endArrow={endArrow}
                     onOpen={() => animal.id && router.push(recordsPath(herd.kind, animal.id))}

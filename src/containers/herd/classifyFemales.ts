@@ -1,5 +1,6 @@
 // The does' nine filter lists: every doe under "all", then dead, excluded, or working
 // with one list per word of her state table.
+import { nextStep, type NextStep } from "../../models/comingUp";
 import { Female, stateLine, stateWords } from "../../models/Female";
 import type { SortField } from "../../models/settings";
 import { emptyLists, sortAnimals, type FilterEntry, type FilterLists } from "./herd";
@@ -45,4 +46,17 @@ export function classifyFemales(does: Female[], field: SortField): FilterLists<F
 /** The state line of a doe's row: her state words looked up and joined with the separator. */
 export function femaleStateText(doe: Female, t: (key: string) => string, separator?: string): string {
   return stateLine(doe.state(), t, separator);
+}
+
+/**
+ * The does' next steps as seen at `now`: a doe's is worked out the first time her row asks
+ * for it and kept for the load, so that only the rows drawn read her cycles and reminders.
+ */
+export function nextSteps(now: number): (doe: Female) => NextStep | null {
+  const known = new WeakMap<Female, NextStep | null>();
+  return (doe) => {
+    let next = known.get(doe);
+    if (next === undefined) known.set(doe, (next = nextStep(doe, now)));
+    return next;
+  };
 }

@@ -1,5 +1,6 @@
 // What the does and bucks lists share: sorting by the chosen field, the filter lists,
 // the row colours and the subtitle lines of a row.
+import type { NextStep } from "../../models/comingUp";
 import type { Female } from "../../models/Female";
 import type { Male } from "../../models/Male";
 import type { UnreadableDocument } from "../../models/readable";
@@ -22,6 +23,8 @@ export interface HerdLoad<K extends string, A> {
   lists: FilterLists<K, A>;
   details: ShownDetails;
   unreadable: UnreadableDocument[];
+  /** An animal's next step, shown as a line of its own; absent for the bucks. */
+  nextStepOf?(animal: A): NextStep | null;
 }
 
 /**
