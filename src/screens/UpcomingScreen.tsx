@@ -1,5 +1,5 @@
-// What is coming up: every open breeding step of the working does and every alarm, from a
-// week back to two weeks ahead, under day headings. Opened from the reminders body's top
+// What is coming up: every open breeding step of the working does, however long overdue, and
+// every alarm from a week back, up to two weeks ahead, under day headings. Opened from the reminders body's top
 // bar and from a tap on a notice of due work.
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from "@ionic/react";
 import { useState } from "react";
