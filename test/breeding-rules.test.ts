@@ -150,6 +150,13 @@ describe("a positive palpation result", () => {
     ]);
     expect(record.birth).toBe(day(3, 31));
   });
+
+  it("on a cycle with neither a mating nor a palpation date is kept, with no reminder dated from 1970", () => {
+    const { doe, record } = doeWithCycle({ lapinization: 0, palpation: 0 });
+    expect(applyPositiveResult(doe, "rec-1", record, DURATIONS)).toBeNull();
+    expect(record.palpationResult).toBe(1);
+    expect(reminders(doe)).toEqual([]);
+  });
 });
 
 describe("a new mating record", () => {
@@ -302,6 +309,15 @@ describe("the nest box and the kindling of a cycle", () => {
       mating: null,
       palpation: "2026-03-17",
       positive: "before",
+      nestBox: "2026-04-11 00:00",
+      kindling: "2026-04-16 00:00",
+      sheet: "2026-04-16 00:00",
+    },
+    {
+      zone: "Europe/Berlin",
+      mating: null,
+      palpation: "2026-03-17",
+      positive: "after",
       nestBox: "2026-04-11 00:00",
       kindling: "2026-04-16 00:00",
       sheet: "2026-04-16 00:00",

@@ -123,16 +123,20 @@ export function applyStep(doe: Female, key: string, record: Record, step: Step, 
 
 /**
  * Marks the record's palpation positive and makes the nest-box and kindling reminders,
- * counted from the mating date. Returns the missing day count (nothing changed), or null.
+ * counted from the mating date, or from the palpation date when no mating date is set.
+ * Returns the missing day count (nothing changed), or null.
  */
 export function applyPositiveResult(doe: Female, key: string, record: Record, durations: Durations): DurationKey | null {
   const days = resolve("positive", durations);
   if (typeof days === "string") return days;
-  const mating = record.lapinization ?? 0;
   record.palpationResult = PALPATION_POSITIVE;
   doe.records.set(key, record);
-  putReminder(doe, key, record, "house_of_born", addDays(mating, days.house_of_born));
-  putReminder(doe, key, record, "birth", addDays(mating, days.birth));
+  // A cycle with neither a mating nor a palpation date has no day to count from.
+  const base = pregnancyBase(record, record.palpation ?? 0);
+  if (base) {
+    putReminder(doe, key, record, "house_of_born", addDays(base, days.house_of_born));
+    putReminder(doe, key, record, "birth", addDays(base, days.birth));
+  }
   return null;
 }
 
