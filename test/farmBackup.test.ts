@@ -259,7 +259,7 @@ describe("restore", () => {
       const reached = farmFiles.fault.calls >= step;
       farmFiles.fault = { calls: 0, failAt: null };
       if (outcome === "restored") {
-        // Only a failure after the swap, in removing copies past the newest seven, leaves the restore done.
+        // Only a failure after the swap, in removing copies past keeping, leaves the restore done.
         expect(existsSync(photo), `failing call ${step}`).toBe(true);
         expect(await contents(), `failing call ${step}`).toEqual(backedUp);
         if (!reached) break;
@@ -277,6 +277,18 @@ describe("restore", () => {
       rmSync(folder, { recursive: true, force: true });
     }
     expect(step).toBeGreaterThan(8);
+  });
+
+  it("restores one after another keep the day's copy and the three latest copies kept before them", async () => {
+    await seedFarm();
+    const backup = await makeBackup(MOMENT);
+    for (let minute = 0; minute < 7; minute++) await restore(await prepareFileRestore(backup.bytes), MOMENT + minute * 60_000);
+    expect(readdirSync(join(folder, "backups")).sort()).toEqual([
+      "farm-2026-12-20-093400.db",
+      "farm-2026-12-20-093500.db",
+      "farm-2026-12-20-093600.db",
+      "farm-2026-12-20.db",
+    ]);
   });
 
   it("offers the kept copies, newest first, with what each holds, and restores one", async () => {

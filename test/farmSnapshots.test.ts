@@ -1,9 +1,9 @@
 // The farm's daily copies: the farm as it was before the first change of each day, the newest seven kept.
-import { readFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadDatabase } from "../src/store/fileDatabase";
-import { keepDailySnapshot, listSnapshots, SNAPSHOTS_KEPT } from "../src/store/snapshots";
+import { keepDailySnapshot, listSnapshots, pruneSnapshots, SNAPSHOTS_KEPT } from "../src/store/snapshots";
 import { freshStorage, HEADER, storeFolder } from "./support/storeFolder";
 import { createNodeFileStorage } from "../src/platform/files/node";
 
@@ -75,5 +75,54 @@ describe("daily copies", () => {
     await db.put("females", "luna", { id: "luna" });
     expect(await db.get("females", "luna")).toEqual({ id: "luna" });
     expect(farm.reports.map((error) => error.message)).toEqual(["ENOSPC: no room for the copy"]);
+  });
+});
+
+describe("which copies are kept", () => {
+  /** The names of daily copies of 2026-03-<day>, and of copies kept before restores at <day> <time>. */
+  const daily = (...days: number[]) => days.map((day) => `farm-2026-03-${String(day).padStart(2, "0")}.db`);
+  const beforeRestore = (day: number, ...times: string[]) => times.map((time) => `farm-2026-03-${String(day).padStart(2, "0")}-${time}.db`);
+  const TODAY = noon(20);
+
+  it.each<[string, string[], string | undefined, string[]]>([
+    [
+      "seven restores in an afternoon keep the three latest of their copies and every daily one",
+      [...daily(14, 15, 16, 17, 18, 19, 20), ...beforeRestore(20, "130000", "131000", "132000", "133000", "134000", "135000", "140000")],
+      "farm-2026-03-20-140000.db",
+      [...daily(14, 15, 16, 17, 18, 19, 20), ...beforeRestore(20, "134000", "135000", "140000")],
+    ],
+    [
+      "daily copies past the newest seven go, the copies kept before restores are not counted with them",
+      [...daily(11, 12, 13, 14, 15, 16, 17, 18, 19), ...beforeRestore(10, "090000")],
+      undefined,
+      [...daily(13, 14, 15, 16, 17, 18, 19), ...beforeRestore(10, "090000")],
+    ],
+    [
+      "copies dated after today rank below today's and go first",
+      [...daily(14, 15, 16, 17, 18, 19, 20), "farm-2099-01-01.db", "farm-2099-01-02.db", ...beforeRestore(21, "080000")],
+      "farm-2026-03-20.db",
+      [...daily(14, 15, 16, 17, 18, 19, 20), ...beforeRestore(21, "080000")],
+    ],
+    [
+      "the copy just made stays, though a clock set back made older copies look newer",
+      [...beforeRestore(20, "150000", "160000", "170000", "120000")],
+      "farm-2026-03-20-120000.db",
+      beforeRestore(20, "120000", "150000", "160000", "170000"),
+    ],
+    [
+      "files that are not copies are left alone",
+      ["notes.txt", "farm-2026-3-1.db", "~farm-2026-03-20.db", ...daily(20)],
+      undefined,
+      ["farm-2026-3-1.db", ...daily(20), "notes.txt", "~farm-2026-03-20.db"],
+    ],
+  ])("%s", async (_case, present, justMade, left) => {
+    const farm = storeFolder();
+    const folder = join(farm.folder, "backups");
+    mkdirSync(folder);
+    for (const name of present) writeFileSync(join(folder, name), HEADER + "\n");
+    const files = createNodeFileStorage();
+    await pruneSnapshots(files, farm.dbPath, TODAY, justMade && join(folder, justMade));
+    expect(readdirSync(folder).sort()).toEqual([...left].sort());
+    await files.close();
   });
 });

@@ -141,6 +141,6 @@ export async function restoreCandidate(
     }
     return undo;
   });
-  // 4. The restore is done: an older copy past the newest seven that cannot be removed now goes with the next day's copy.
-  await pruneSnapshots(files, path).catch(() => undefined);
+  // 4. The restore is done: an older copy past keeping that cannot be removed now goes with the next copy made.
+  await pruneSnapshots(files, path, now, restoreSnapshotPath(path, now)).catch(() => undefined);
 }

@@ -1,11 +1,14 @@
 // The farm's own copies of its file: backups/farm-YYYY-MM-DD.db beside the database file, the farm
 // as it was before the first change of each day, and backups/farm-YYYY-MM-DD-HHmmss.db, kept
-// before a restore. The newest seven are kept.
+// before a restore. The newest seven daily copies are kept, and apart from them the newest three
+// kept before restores, so that restores never push the daily copies out.
 import type { ListableFileStorage } from "../platform/files/types";
 import { tempPath } from "./paths";
 
-/** How many copies are kept, newest first. */
+/** How many daily copies are kept, newest first. */
 export const SNAPSHOTS_KEPT = 7;
+/** How many copies kept before restores are kept, newest first, besides the daily ones. */
+export const RESTORE_SNAPSHOTS_KEPT = 3;
 
 const SNAPSHOT_NAME = /^farm-(\d{4})-(\d{2})-(\d{2})(?:-(\d{2})(\d{2})(\d{2}))?\.db$/;
 
@@ -69,15 +72,34 @@ export async function copySnapshot(files: ListableFileStorage, path: string, tar
   }
 }
 
-/** Removes the copies past the newest seven. */
-export async function pruneSnapshots(files: ListableFileStorage, path: string): Promise<void> {
-  for (const old of (await listSnapshots(files, path)).slice(SNAPSHOTS_KEPT)) await files.delete(old.path);
+/**
+ * The copies to remove, of those listed: the daily ones past the newest seven and those kept
+ * before restores past the newest three. A copy dated after the day of `now` (a clock that was
+ * wrong, or a file put there) ranks below every other, so that it can never push a real copy out;
+ * `justMade` is never removed.
+ */
+export function snapshotsPastKeeping(snapshots: readonly Snapshot[], now: number, justMade?: string): Snapshot[] {
+  const today = localDay(now);
+  const ranked = (timed: boolean) =>
+    snapshots
+      .filter((snapshot) => snapshot.timed === timed)
+      .map((snapshot) => ({ snapshot, later: localDay(snapshot.moment) > today }))
+      .sort((a, b) => Number(a.later) - Number(b.later) || b.snapshot.moment - a.snapshot.moment)
+      .map(({ snapshot }) => snapshot);
+  return [...ranked(false).slice(SNAPSHOTS_KEPT), ...ranked(true).slice(RESTORE_SNAPSHOTS_KEPT)].filter(
+    (snapshot) => snapshot.path !== justMade,
+  );
+}
+
+/** Removes the copies past keeping (see `snapshotsPastKeeping`) on the day of `now`, never `justMade`. */
+export async function pruneSnapshots(files: ListableFileStorage, path: string, now: number, justMade?: string): Promise<void> {
+  for (const old of snapshotsPastKeeping(await listSnapshots(files, path), now, justMade)) await files.delete(old.path);
 }
 
 /**
  * Keeps `lines` (the farm as it was before the day's first change) as the copy of the day of
  * `now`, through a temporary name, unless that day's copy exists already; then removes the
- * copies past the newest seven.
+ * copies past keeping.
  */
 export async function keepDailySnapshot(
   files: ListableFileStorage,
@@ -96,5 +118,5 @@ export async function keepDailySnapshot(
     await files.delete(temp).catch(() => undefined);
     throw error;
   }
-  await pruneSnapshots(files, path);
+  await pruneSnapshots(files, path, now, target);
 }
