@@ -2,7 +2,8 @@
 import Papa from "papaparse";
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { csvText, farmSheets, sheetsZip, type Sheet } from "../src/models/spreadsheet";
+import { csvText, farmExport, farmSheets, NOTE_FILE, sheetsZip, type Sheet, type SheetSources } from "../src/models/spreadsheet";
+import type { JsonObject } from "../src/store/types";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Record, PALPATION_POSITIVE } from "../src/models/Record";
@@ -33,6 +34,33 @@ describe("CSV text", () => {
       ["Name", "Breed"],
       [cell, "3"],
     ]);
+  });
+
+  it.each([
+    ["=", '=HYPERLINK("http://x","a")', '\'=HYPERLINK("http://x","a")'],
+    ["+", "+1+1", "'+1+1"],
+    ["-", "-2", "'-2"],
+    ["@", "@SUM(A1)", "'@SUM(A1)"],
+    ["a tab", "\t=1+1", "'\t=1+1"],
+    ["a carriage return", "\r=1+1", "'\r=1+1"],
+    ["= with a line break after", "=1+1\nLuna", "'=1+1\nLuna"],
+    ["a letter", "Luna=1", "Luna=1"],
+    ["a space", " =1", " =1"],
+  ])("a text cell starting with %s is written as a spreadsheet program shows it as text", (_start, cell, written) => {
+    const sheet: Sheet = { file: "t.csv", columns: ["column.name"], rows: [[cell]] };
+    const text = csvText(sheet, inEnglish);
+    expect(readBack(text)[1]).toEqual([written]);
+    // An escaped cell is quoted too, so that a program splitting on tabs keeps the apostrophe with it.
+    if (written !== cell) expect(text.split("\r\n")[1].startsWith(`"'`)).toBe(true);
+  });
+
+  it.each([
+    [-2, "-2"],
+    [0, "0"],
+    [12, "12"],
+  ])("a number the app writes (%s) stays a bare number", (cell, written) => {
+    const sheet: Sheet = { file: "t.csv", columns: ["column.count"], rows: [[cell]] };
+    expect(csvText(sheet, inEnglish).split("\r\n")[1]).toBe(written);
   });
 
   it("heads the columns in the farmer's language", () => {
@@ -89,5 +117,43 @@ describe("the farm's tables", () => {
     const entries = unzipSync(await sheetsZip(farmSheets(sources, inArabic), inArabic));
     expect(Object.keys(entries)).toHaveLength(6);
     expect(readBack(new TextDecoder("utf-8", { ignoreBOM: true }).decode(entries["cycles.csv"]))[1].slice(0, 2)).toEqual(["Luna", "Oscar"]);
+  });
+});
+
+describe("entries that cannot be read", () => {
+  const luna = Object.assign(new Female("d1"), { title: "Luna" });
+  const oscar = Object.assign(new Male("b1"), { title: "Oscar" });
+  oscar.sicknesses.set("s1", Object.assign(new Sickness("s1"), { name: "Snuffles" }));
+  const storedOscar = oscar.encode() as JsonObject & { sicknesses: JsonObject };
+  const badIllness = { id: "s2", name: "Mites", sick_date: "yesterday" };
+  const sources: SheetSources = {
+    females: [luna.encode(), { id: "d2", title: "Nour", records: { c1: { id: "c1", birthCount: "many" } } }],
+    males: [{ ...storedOscar, sicknesses: { ...storedOscar.sicknesses, s2: badIllness } }, { id: 5 }],
+    deadWeanings: [],
+    soldWeanings: [],
+    alarms: [{ id: "a1", title: "Vet", date: "soon" }],
+  };
+
+  it("are named with their kind and stored text in a note in the zip, in the farmer's language", async () => {
+    const { sheets, notExported } = farmExport(sources, inArabic);
+    expect(sheets[0].rows.map((row) => row[0])).toEqual(["Luna"]);
+    expect(sheets[4].rows.map((row) => row[2])).toEqual(["Snuffles"]);
+    expect(notExported.map(({ kind, name, stored }) => [kind, name, stored])).toEqual([
+      ["title.female", "Nour", sources.females[1]],
+      ["title.male", "", { id: 5 }],
+      ["title.alarms", "Vet", sources.alarms[0]],
+      ["title.sicknesses", "Oscar / Mites", badIllness],
+    ]);
+    const entries = unzipSync(await sheetsZip(sheets, inArabic, notExported));
+    const note = new TextDecoder("utf-8", { ignoreBOM: true }).decode(entries[NOTE_FILE]);
+    expect(note.startsWith("\uFEFF" + inArabic("message.not_exported"))).toBe(true);
+    expect(note).toContain(`${inArabic("title.female")}: Nour\r\n${JSON.stringify(sources.females[1])}`);
+    expect(note).toContain(`${inArabic("title.sicknesses")}: Oscar / Mites\r\n${JSON.stringify(badIllness)}`);
+  });
+
+  it("leave no note when every entry was read", async () => {
+    const readable = { ...sources, females: [luna.encode()], males: [storedOscar], alarms: [] };
+    const entries = unzipSync(await sheetsZip(farmSheets(readable, inEnglish), inEnglish));
+    expect(Object.keys(entries)).not.toContain(NOTE_FILE);
   });
 });

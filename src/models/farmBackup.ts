@@ -17,7 +17,7 @@ import type { JsonValue } from "../store/types";
 import { BACKUP_FORMAT, BackupRefusedError, backupZip, openBackupFile, photoEntry, type BackupContent } from "./backupFile";
 import { farm, getSetting, putSetting } from "./farmData";
 import { farmCounts, namedPhotos, type FarmCounts } from "./farmCounts";
-import { farmSheets, sheetsZip } from "./spreadsheet";
+import { farmExport, sheetsZip } from "./spreadsheet";
 
 export type { Snapshot } from "../store/snapshots";
 
@@ -171,7 +171,8 @@ export async function makeSpreadsheetExport(now: number, t: (key: string) => str
     soldWeanings: await db.readAll("sold_weaning"),
     alarms: await db.readAll("alarms"),
   };
-  return { name: `warrenkeep-export-${localDay(now)}.zip`, bytes: await sheetsZip(farmSheets(sources, t), t) };
+  const { sheets, notExported } = farmExport(sources, t);
+  return { name: `warrenkeep-export-${localDay(now)}.zip`, bytes: await sheetsZip(sheets, t, notExported) };
 }
 
 /** The setting that holds when the last backup was handed to the farmer (ms since the epoch). */

@@ -1,11 +1,14 @@
 // The farm as spreadsheet tables: does, bucks, breeding cycles, weanlings, illnesses and alarms,
 // each one CSV file (UTF-8 with a byte-order mark, so that spreadsheet programs show Arabic),
-// headed in the farmer's language, together in one zip.
+// headed in the farmer's language, together in one zip. A text cell that a spreadsheet program
+// would take for a formula is escaped; entries that cannot be read are named, with their stored
+// text, in a note beside the tables.
 import { format } from "date-fns";
 import { zip, strToU8, type Zippable } from "fflate";
 import Papa from "papaparse";
 import type { JsonValue } from "../store/types";
 import { Alarm } from "./Alarm";
+import { EntryMap } from "./json";
 import type { Animal } from "./Animal";
 import { Female } from "./Female";
 import { Male } from "./Male";
@@ -15,7 +18,7 @@ import { DeadWeaning, SoldWeaning } from "./Weaning";
 /** One table: its file name, its column headers' string keys, and its rows of cells. */
 export type Sheet = { file: string; columns: readonly string[]; rows: (string | number)[][] };
 
-/** The stored documents the tables are made of (a document that does not decode is left out). */
+/** The stored documents the tables are made of (a document that does not decode is named in the note instead). */
 export type SheetSources = {
   females: readonly JsonValue[];
   males: readonly JsonValue[];
@@ -28,14 +31,35 @@ type Translate = (key: string) => string;
 
 const BYTE_ORDER_MARK = "\uFEFF";
 
-function decodedAll<T>(documents: readonly JsonValue[], decode: (json: JsonValue) => T): T[] {
+/** An entry left out of the tables because it cannot be read: what kind it is (a string key), its name or key, and its stored value. */
+export type NotExported = { kind: string; name: string; stored: JsonValue };
+
+/** The text a stored value is called by: its text "title", else "name", else "id"; empty when it has none. */
+function calledBy(value: JsonValue | undefined, key = ""): string {
+  if (value !== null && typeof value === "object" && !Array.isArray(value)) {
+    for (const field of ["title", "name", "id"]) {
+      const text = value[field];
+      if (typeof text === "string" && text !== "") return text;
+    }
+  }
+  return key;
+}
+
+function decodedAll<T>(documents: readonly JsonValue[], decode: (json: JsonValue) => T, kind: string, left: NotExported[]): T[] {
   return documents.flatMap((document) => {
     try {
       return [decode(document)];
     } catch {
+      left.push({ kind, name: calledBy(document), stored: document });
       return [];
     }
   });
+}
+
+/** The entries of an embedded map (an animal's illnesses) that cannot be read, as entries left out of the tables. */
+function unreadableIn(map: ReadonlyMap<string, unknown>, kind: string, owner: string | null): NotExported[] {
+  if (!(map instanceof EntryMap)) return [];
+  return [...map.unreadable].map(([key, { value }]) => ({ kind, name: `${owner ?? ""} / ${calledBy(value, key)}`, stored: value }));
 }
 
 /** A date as yyyy-MM-dd; empty when not set. */
@@ -84,14 +108,20 @@ function palpationText(result: number | null, t: Translate): string {
 
 /** The six tables of the farm, headed and worded through `t`. */
 export function farmSheets(sources: SheetSources, t: Translate): Sheet[] {
-  const does = decodedAll(sources.females, Female.decode);
-  const bucks = decodedAll(sources.males, Male.decode);
+  return farmExport(sources, t).sheets;
+}
+
+/** The six tables of the farm, headed and worded through `t`, and the entries left out of them because they cannot be read. */
+export function farmExport(sources: SheetSources, t: Translate): { sheets: Sheet[]; notExported: NotExported[] } {
+  const left: NotExported[] = [];
+  const does = decodedAll(sources.females, Female.decode, "title.female", left);
+  const bucks = decodedAll(sources.males, Male.decode, "title.male", left);
   const buckNames = new Map(bucks.map((buck) => [buck.id, buck.title]));
   const animals: [Animal, string][] = [
     ...does.map((doe): [Animal, string] => [doe, "title.female"]),
     ...bucks.map((buck): [Animal, string] => [buck, "title.male"]),
   ];
-  return [
+  const sheets: Sheet[] = [
     {
       file: "does.csv",
       columns: [...ANIMAL_COLUMNS, "column.cycles"],
@@ -133,12 +163,12 @@ export function farmSheets(sources: SheetSources, t: Translate): Sheet[] {
       file: "weanlings.csv",
       columns: ["column.kind", "column.date", "column.count"],
       rows: [
-        ...decodedAll(sources.deadWeanings, DeadWeaning.decode).map((entry) => [
+        ...decodedAll(sources.deadWeanings, DeadWeaning.decode, "title.dead_weaning", left).map((entry) => [
           t("title.dead_weaning"),
           sheetDate(entry.date),
           count(entry.weaning),
         ]),
-        ...decodedAll(sources.soldWeanings, SoldWeaning.decode).map((entry) => [
+        ...decodedAll(sources.soldWeanings, SoldWeaning.decode, "title.sold_weaning", left).map((entry) => [
           t("title.sold_weaning"),
           sheetDate(entry.date),
           count(entry.weaning),
@@ -173,19 +203,46 @@ export function farmSheets(sources: SheetSources, t: Translate): Sheet[] {
     {
       file: "alarms.csv",
       columns: ["column.date", "column.title", "column.message"],
-      rows: decodedAll(sources.alarms, Alarm.decode).map((alarm) => [sheetDate(alarm.date), alarm.title ?? "", alarm.message ?? ""]),
+      rows: decodedAll(sources.alarms, Alarm.decode, "title.alarms", left).map((alarm) => [
+        sheetDate(alarm.date),
+        alarm.title ?? "",
+        alarm.message ?? "",
+      ]),
     },
   ];
+  // Illnesses are read as the tables are made: their unreadable entries are known only now (a
+  // cycle that cannot be read leaves its doe unreadable, and she is named whole).
+  for (const [animal] of animals) left.push(...unreadableIn(animal.sicknesses, "title.sicknesses", animal.title));
+  return { sheets, notExported: left };
 }
+
+/**
+ * A cell that spreadsheet programs would run as a formula, or whose leading tab or carriage
+ * return hides one: such a text cell gets a leading apostrophe and quotes. Numbers the app writes
+ * are left as numbers.
+ */
+const FORMULA_START = /^[=+\-@\t\r]/;
 
 /** The table as CSV text: a byte-order mark, the headers, then the rows, quoted where a cell needs it. */
 export function csvText(sheet: Sheet, t: Translate): string {
-  return BYTE_ORDER_MARK + Papa.unparse({ fields: sheet.columns.map(t), data: sheet.rows }, { newline: "\r\n" });
+  return (
+    BYTE_ORDER_MARK + Papa.unparse({ fields: sheet.columns.map(t), data: sheet.rows }, { newline: "\r\n", escapeFormulae: FORMULA_START })
+  );
 }
 
-/** The tables as CSV files in one zip. */
-export function sheetsZip(sheets: readonly Sheet[], t: Translate): Promise<Uint8Array> {
+/** The file of the note that names the entries left out of the tables. */
+export const NOTE_FILE = "not-exported.txt";
+
+/** The note naming the entries left out of the tables, each with its kind, its name and its stored text; worded through `t`. */
+export function notExportedNote(entries: readonly NotExported[], t: Translate): string {
+  const named = entries.map((entry) => `${t(entry.kind)}: ${entry.name}\r\n${JSON.stringify(entry.stored)}`);
+  return BYTE_ORDER_MARK + [t("message.not_exported"), ...named].join("\r\n\r\n") + "\r\n";
+}
+
+/** The tables as CSV files in one zip, with the note when entries were left out of them. */
+export function sheetsZip(sheets: readonly Sheet[], t: Translate, notExported: readonly NotExported[] = []): Promise<Uint8Array> {
   const entries: Zippable = {};
   for (const sheet of sheets) entries[sheet.file] = strToU8(csvText(sheet, t));
+  if (notExported.length > 0) entries[NOTE_FILE] = strToU8(notExportedNote(notExported, t));
   return new Promise((resolve, reject) => zip(entries, { level: 6 }, (error, data) => (error ? reject(error) : resolve(data))));
 }

@@ -207,6 +207,7 @@ export const MESSAGE_NAMES = [
   "no_data_try_again",
   "no_farm_db",
   "not_backup",
+  "not_exported",
   "reading_backup",
   "restore_failed",
   "restored",
