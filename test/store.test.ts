@@ -5,6 +5,7 @@ import type { FileStorage } from "../src/platform/files/types";
 import { openDatabase } from "../src/store/database";
 import { DamagedFileError } from "../src/store/errors";
 import { loadDatabase } from "../src/store/fileDatabase";
+import { MAX_NESTING } from "../src/store/encode";
 import { readRecord, type StoredRecord } from "../src/store/image";
 import { readDatabaseFile } from "../src/store/readFile";
 import { recordNote } from "../src/store/recordNotes";
@@ -193,6 +194,24 @@ describe("opening", () => {
     writeFileSync(farm.tempPath, `${HEADER}\n{"key":"a","store":"females","value":{"v":"te`);
     const database = await farm.open();
     expect(await database.get("females", "a")).toEqual({ v: "farm.db" });
+  });
+
+  it.each([
+    ["a list", "[".repeat(10_000) + "1" + "]".repeat(10_000), 10_000],
+    ["a doe's field", `{"id":"d","x":${'{"x":'.repeat(10_000)}1${"}".repeat(10_000)}}`, 10_001],
+    // Unwrapped as deep as the store writes, kept as stored below that.
+    [
+      "maps to be unwrapped",
+      `{"note":"@","x":${'{"@":{"@x":'.repeat(5_000)}1${"}}".repeat(5_000)}}`,
+      1 + (MAX_NESTING - 1) + (10_000 - 2 * (MAX_NESTING - 1)),
+    ],
+  ])("reads a value nested 10,000 deep in %s, frozen, without failing", async (_where, text, depth) => {
+    const farm = storeFolder();
+    writeFileSync(farm.dbPath, `${HEADER}\n{"key":"d","store":"females","value":${text}}\n`);
+    const database = await farm.open();
+    const [value] = await database.readAll("females");
+    expect(frozenDepth(value)).toBe(depth);
+    expect(farm.reports).toEqual([]);
   });
 
   it("fails clearly on a file whose values are written with a codec", async () => {
@@ -482,6 +501,23 @@ describe("operations", () => {
   });
 });
 
+/** A value of `depth` lists or maps, each made by `wrap` around the one inside it; the innermost holds 1. */
+function nested(depth: number, wrap: (inner: JsonValue) => JsonValue): JsonValue {
+  let value: JsonValue = 1;
+  for (let level = 0; level < depth; level++) value = wrap(value);
+  return value;
+}
+
+/** How many lists or maps the value nests, walked without the call stack; every one of them frozen. */
+function frozenDepth(value: JsonValue): number {
+  let depth = 0;
+  for (let part = value; part !== null && typeof part === "object"; depth++) {
+    expect(Object.isFrozen(part)).toBe(true);
+    part = (Array.isArray(part) ? part : Object.values(part)).find((inner) => inner !== null && typeof inner === "object") ?? null;
+  }
+  return depth;
+}
+
 describe("values", () => {
   it.each<{ value: JsonValue; line: string }>([
     { value: { "@x": 1 }, line: '{"@":{"@x":1}}' },
@@ -518,6 +554,16 @@ describe("values", () => {
     { name: "a class instance", value: { doe: new Doe() }, message: /a Doe is not a storable value/ },
     { name: "a big integer", value: { n: 1n }, message: /bigint is not a storable value/ },
     { name: "a cycle", value: cyclic, message: /contains itself/ },
+    {
+      name: "lists nested 10,000 deep",
+      value: nested(10_000, (inner) => [inner]),
+      message: /nest deeper than 512 levels at \[0\] > \[0\]/,
+    },
+    {
+      name: "maps nested one level past the deepest accepted",
+      value: nested(MAX_NESTING + 1, (inner) => ({ m: inner })),
+      message: /nest deeper than 512 levels at "m" > "m"/,
+    },
   ])("rejects $name with a clear error and writes nothing", async ({ value, message }) => {
     const farm = storeFolder();
     const database = await farm.open();
@@ -528,6 +574,16 @@ describe("values", () => {
     await expect(database.add("females", "b", value as JsonValue)).rejects.toThrow(message);
     expect(farm.text()).toBe(text);
     expect(await database.get("females", "a")).toEqual({ id: "a" });
+  });
+
+  it.each<[string, (inner: JsonValue) => JsonValue]>([
+    ["lists", (inner) => [inner]],
+    ["maps of one field whose name starts with @, each stored escaped", (inner) => ({ "@x": inner })],
+  ])("accepts %s nested as deep as the store allows, and reads them back as they were", async (_kind, wrap) => {
+    const farm = storeFolder();
+    const value = nested(MAX_NESTING, wrap);
+    await (await farm.open()).put("s", "k", value);
+    expect(await (await farm.open()).get("s", "k")).toEqual(value);
   });
 
   it("accepts the same map twice in one value (only a cycle is refused)", async () => {

@@ -6,6 +6,11 @@ import type { JsonObject, JsonValue } from "./types";
 const AT = 64; // "@"
 /** Below this depth a cycle cannot hide; deeper values are checked against their ancestors. */
 const SHALLOW_DEPTH = 32;
+/**
+ * The deepest nesting of lists and maps the store accepts: far beyond any document of the farm,
+ * and well within what every reader's call stack walks.
+ */
+export const MAX_NESTING = 512;
 
 function isPlainObject(value: object): boolean {
   const prototype = Object.getPrototypeOf(value);
@@ -17,7 +22,8 @@ class NotStorable extends Error {}
 
 /**
  * The compact JSON text of a value the store accepts: null, booleans, finite numbers, texts,
- * lists and plain maps of those. Throws a StoreValueError naming the first part that is not.
+ * lists and plain maps of those, nested at most MAX_NESTING deep. Throws a StoreValueError
+ * naming the first part that is not.
  * The value is checked in one walk, then written by one native JSON.stringify, which writes
  * exactly these texts as one flat string (a string joined from pieces here would be flattened
  * again when its line is encoded).
@@ -53,6 +59,7 @@ function isStorableLeaf(part: unknown): boolean {
 function checkPart(value: unknown, ancestors: object[]): boolean {
   if (isStorableLeaf(value)) return false;
   const part = value as object;
+  if (ancestors.length >= MAX_NESTING) throw new NotStorable();
   if (ancestors.length > SHALLOW_DEPTH && ancestors.includes(part)) throw new NotStorable();
   ancestors.push(part);
   let escapes = false;
@@ -106,6 +113,7 @@ function locateProblem(value: unknown, location: (string | number)[], ancestors:
       return Number.isFinite(value) ? undefined : new StoreValueError(`the number ${value} is not finite`, location);
     case "object": {
       if (value === null) return undefined;
+      if (location.length >= MAX_NESTING) return new StoreValueError(`lists and maps nest deeper than ${MAX_NESTING} levels`, location);
       if (ancestors.includes(value)) return new StoreValueError("the value contains itself (a cycle)", location);
       if (!Array.isArray(value) && !isPlainObject(value)) return new StoreValueError(`${kindOf(value)} is not a storable value`, location);
       const entries: [string | number, unknown][] = Array.isArray(value)
@@ -129,27 +137,31 @@ export function mayHoldEscape(text: string): boolean {
   return text.includes('"@') && MAY_HOLD_ESCAPE.test(text);
 }
 
-/** The value of a stored JSON text, with escaped maps unwrapped. */
+/**
+ * The value of a stored JSON text, with escaped maps unwrapped. Parts nested deeper than the store
+ * accepts (only a damaged or crafted file holds them) are given as they were stored.
+ */
 export function decodeValue(text: string, escapes = mayHoldEscape(text)): JsonValue {
   const value = JSON.parse(text) as JsonValue;
-  return escapes ? unwrap(value) : value;
+  return escapes ? unwrap(value, 0) : value;
 }
 
-function unwrap(value: JsonValue): JsonValue {
-  if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) return value.map(unwrap);
+function unwrap(value: JsonValue, depth: number): JsonValue {
+  if (value === null || typeof value !== "object" || depth >= MAX_NESTING) return value;
+  if (Array.isArray(value)) return value.map((part) => unwrap(part, depth + 1));
   const keys = Object.keys(value);
   if (keys.length === 1 && keys[0] === "@") {
     const inner = value["@"];
-    if (inner !== null && typeof inner === "object" && !Array.isArray(inner)) return unwrapFields(inner);
+    // The wrapper is the store's own, not a level of the value.
+    if (inner !== null && typeof inner === "object" && !Array.isArray(inner)) return unwrapFields(inner, depth);
   }
-  return unwrapFields(value);
+  return unwrapFields(value, depth);
 }
 
-function unwrapFields(map: JsonObject): JsonObject {
+function unwrapFields(map: JsonObject, depth: number): JsonObject {
   const result: JsonObject = {};
   for (const key of Object.keys(map)) {
-    const field = unwrap(map[key]);
+    const field = unwrap(map[key], depth + 1);
     // A stored "__proto__" field is data; plain assignment would set the prototype instead.
     if (key === "__proto__") Object.defineProperty(result, key, { value: field, enumerable: true, writable: true, configurable: true });
     else result[key] = field;

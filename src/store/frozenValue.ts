@@ -12,15 +12,22 @@ const decoder = new TextDecoder();
 type LaterFields = { bytes: Uint8Array; fields: readonly string[]; spans: ArrayLike<number>; parsed: (JsonValue | undefined)[] };
 const laterFields = new WeakMap<object, LaterFields>();
 
-/** Freezes a freshly parsed value and every list and map in it (parsed JSON holds no cycles). */
+/**
+ * Freezes a freshly parsed value and every list and map in it (parsed JSON holds no cycles). It
+ * walks with a list of its own rather than the call stack, so that a value nested however deep
+ * (a damaged or crafted file) is read rather than thrown.
+ */
 export function deepFreeze(value: JsonValue): JsonValue {
-  if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) {
-    for (const part of value) deepFreeze(part);
-  } else {
-    for (const key in value) deepFreeze(value[key]);
+  const waiting: JsonValue[] = [value];
+  for (let part = waiting.pop(); part !== undefined; part = waiting.pop()) {
+    if (part === null || typeof part !== "object") continue;
+    if (Array.isArray(part)) {
+      for (const inner of part) waiting.push(inner);
+    } else {
+      for (const key in part) waiting.push(part[key]);
+    }
+    Object.freeze(part);
   }
-  Object.freeze(value);
   return value;
 }
 
