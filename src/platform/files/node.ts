@@ -8,6 +8,11 @@ const READ_CHUNK_BYTES = 1 << 20;
 /** The most pieces one gathered write takes (the usual IOV_MAX), and about the most bytes. */
 const WRITE_PIECES = 1024;
 const WRITE_BYTES = 8 << 20;
+/**
+ * The most bytes one write is asked to take: node counts the bytes a write took in a 32-bit
+ * integer, which a piece of 2 GiB or more overflows.
+ */
+export const WRITE_CALL_BYTES = 1 << 30;
 
 /** A node:fs storage that can let go of the handles it keeps open. */
 export type NodeFileStorage = ListableFileStorage & {
@@ -140,10 +145,19 @@ export function createNodeFileStorage(): NodeFileStorage {
   };
 }
 
-/** Writes every byte: a write may take fewer than it was given. */
-async function writeWhole(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+/** The parts of a file handle that writing uses. */
+export type WritingHandle = Pick<FileHandle, "write" | "writev">;
+
+/** A write that took no byte would be asked again for ever: the disk takes no more. */
+function tookNothing(): Error {
+  return Object.assign(new Error("ENOSPC: the file took no more bytes"), { code: "ENOSPC" });
+}
+
+/** Writes every byte, at most WRITE_CALL_BYTES a call: a write may take fewer than it was given. */
+export async function writeWhole(handle: WritingHandle, bytes: Uint8Array): Promise<void> {
   for (let offset = 0; offset < bytes.length;) {
-    const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset, null);
+    const { bytesWritten } = await handle.write(bytes, offset, Math.min(bytes.length - offset, WRITE_CALL_BYTES), null);
+    if (!(bytesWritten > 0)) throw tookNothing();
     offset += bytesWritten;
   }
 }
@@ -164,11 +178,33 @@ function* batches(pieces: Iterable<Uint8Array>): Generator<Uint8Array[]> {
   if (batch.length > 0) yield batch;
 }
 
-/** Writes every byte of the pieces, in order: a gathered write may take fewer than it was given. */
-async function writeAll(handle: FileHandle, pieces: Uint8Array[]): Promise<void> {
-  let rest = pieces.filter((piece) => piece.length > 0);
+/** The pieces with every one longer than WRITE_CALL_BYTES cut into parts no longer (views, not copies); empty ones left out. */
+function cutPieces(pieces: readonly Uint8Array[]): Uint8Array[] {
+  const cut: Uint8Array[] = [];
+  for (const piece of pieces) {
+    if (piece.length <= WRITE_CALL_BYTES) {
+      if (piece.length > 0) cut.push(piece);
+      continue;
+    }
+    for (let at = 0; at < piece.length; at += WRITE_CALL_BYTES) cut.push(piece.subarray(at, at + WRITE_CALL_BYTES));
+  }
+  return cut;
+}
+
+/**
+ * Writes every byte of the pieces, in order, each call given less than 2 GiB: a gathered write
+ * may take fewer than it was given.
+ */
+export async function writeAll(handle: WritingHandle, pieces: Uint8Array[]): Promise<void> {
+  let rest = cutPieces(pieces);
   while (rest.length > 0) {
-    let { bytesWritten } = await handle.writev(rest);
+    // One call takes pieces up to WRITE_CALL_BYTES in all; none is longer than that alone.
+    let count = 1;
+    for (let bytes = rest[0].length; count < rest.length && bytes + rest[count].length <= WRITE_CALL_BYTES; count++) {
+      bytes += rest[count].length;
+    }
+    let { bytesWritten } = await handle.writev(rest.slice(0, count));
+    if (!(bytesWritten > 0)) throw tookNothing();
     let taken = 0;
     while (taken < rest.length && bytesWritten >= rest[taken].length) bytesWritten -= rest[taken++].length;
     rest = rest.slice(taken);
