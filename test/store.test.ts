@@ -214,6 +214,36 @@ describe("opening", () => {
     expect(farm.reports).toEqual([]);
   });
 
+  const line = (v: string) => `${HEADER}\n${JSON.stringify({ key: "a", store: "settings", value: v })}\n`;
+  it.each<[string, Record<string, string>, string | undefined, string[]]>([
+    ["a 0-byte temporary file beside farm.db", { "farm.db": line("farm.db"), "~farm.db": "" }, "farm.db", ["farm.db"]],
+    [
+      "a restore's scratch copy beside farm.db",
+      { "farm.db": line("farm.db"), "~restore-farm.db": line("restore") },
+      "farm.db",
+      ["farm.db"],
+    ],
+    [
+      "the temporary file and a scratch copy without farm.db",
+      { "~farm.db": line("temp"), "~restore-farm.db": line("restore") },
+      "temp",
+      ["farm.db"],
+    ],
+    ["a scratch copy alone", { "~restore-farm.db": line("restore") }, undefined, ["farm.db"]],
+    [
+      "files that are not the store's scratch files",
+      { "farm.db": line("farm.db"), "farm.db.damaged-1": "x", "~notes.txt": "x", "~restore-other.db": "x" },
+      "farm.db",
+      ["farm.db", "farm.db.damaged-1", "~notes.txt", "~restore-other.db"],
+    ],
+  ])("clears its own scratch files at open once recovery has used them: %s", async (_case, present, read, left) => {
+    const farm = storeFolder();
+    for (const [name, text] of Object.entries(present)) writeFileSync(join(farm.folder, name), text);
+    const database = await farm.open();
+    expect(await database.get("settings", "a")).toBe(read);
+    expect(readdirSync(farm.folder).sort()).toEqual(left);
+  });
+
   it("fails clearly on a file whose values are written with a codec", async () => {
     const farm = storeFolder();
     farm.writeLines([{ version: 1, farmdb: 1, codec: "signature" }]);

@@ -232,7 +232,11 @@ describe("a power loss", () => {
     // Find where the step ends in an undisturbed run, then stop the power right after it.
     const plan = { splitRename: true };
     const undisturbed = await runScenario(storeFolder(), plan);
-    const compactionStart = undisturbed.files.log.findIndex((call) => call.startsWith("delete") && call.includes("~farm.db"));
+    // The open clears a leftover temporary file too: the compaction's removal comes after the first append.
+    const firstAppend = undisturbed.files.log.findIndex((call) => call.startsWith("append"));
+    const compactionStart = undisturbed.files.log.findIndex(
+      (call, at) => at > firstAppend && call.startsWith("delete") && call.includes("~farm.db"),
+    );
     const index = undisturbed.files.log.findIndex((call, at) => at >= compactionStart && matches(call, after));
     expect(index).toBeGreaterThanOrEqual(compactionStart);
 

@@ -111,6 +111,7 @@ async function plan(candidate: CandidateFarm, made: Made | null, photos: Restore
 export async function prepareFileRestore(bytes: Uint8Array): Promise<RestorePlan> {
   const { files, path } = platformFiles();
   const content = await openBackupFile(bytes);
+  await farm(); // opening the farm clears the scratch place the file is read in: it comes first
   let candidate: CandidateFarm;
   try {
     candidate = await readCandidate(files, path, content.farmDb);
@@ -125,6 +126,7 @@ export async function prepareFileRestore(bytes: Uint8Array): Promise<RestorePlan
 /** Reads a kept copy of the farm in full and checks it, as a picked file. */
 export async function prepareSnapshotRestore(snapshot: Snapshot): Promise<RestorePlan> {
   const { files, path } = platformFiles();
+  await farm(); // opening the farm clears the scratch place the copy is read in: it comes first
   let candidate: CandidateFarm;
   try {
     candidate = await readCandidate(files, path, { copyOf: snapshot.path });

@@ -5,7 +5,7 @@ import type { FileStorage, ListableFileStorage } from "../platform/files/types";
 import { concatBytes } from "../platform/files/batches";
 import { replaceDatabaseFile } from "./database";
 import { readRecord } from "./image";
-import { tempPath } from "./paths";
+import { scratchPath, tempPath } from "./paths";
 import { readDatabaseFile } from "./readFile";
 import { copySnapshot, pruneSnapshots, restoreSnapshotPath } from "./snapshots";
 import type { JsonValue } from "./types";
@@ -24,12 +24,6 @@ export class UnreadableFarmError extends Error {
     super(`Not a farm file: ${what}`);
     this.name = "UnreadableFarmError";
   }
-}
-
-/** Where a farm file from outside is read and waits to be swapped in: "~restore-" before the name. */
-export function scratchPath(path: string): string {
-  const slash = path.lastIndexOf("/");
-  return `${path.slice(0, slash + 1)}~restore-${path.slice(slash + 1)}`;
 }
 
 /** The whole file's bytes. */

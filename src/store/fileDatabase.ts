@@ -14,7 +14,7 @@ import {
 } from "./errors";
 import { deletionLine, HEADER_LINE, valueLine } from "./format";
 import { FarmImage, parseRecord, readRecord, storedRecord, type StoredRecord } from "./image";
-import { damagedCopyPath, tempPath } from "./paths";
+import { damagedCopyPath, scratchPath, tempPath } from "./paths";
 import { SerialQueue } from "./queue";
 import { readDatabaseFile } from "./readFile";
 import type { FarmDatabase, JsonObject, JsonValue, StoreChange } from "./types";
@@ -104,12 +104,16 @@ class FileDatabase implements FarmDatabase {
   ): Promise<FileDatabase> {
     // 1. No database file: a compaction was interrupted after the old file went and before its
     //    replacement was renamed; the temporary file is then the complete one.
+    //    Then the store's own scratch files beside it go: a temporary file beside the database
+    //    file is a compaction cut short (the database file is the complete one), and a restore's
+    //    scratch copy was never swapped in (one that was is the temporary file by then).
     const temp = tempPath(path);
     let exists = await files.exists(path);
     if (!exists && (await files.exists(temp))) {
       await files.rename(temp, path);
       exists = true;
     }
+    await clearScratch(files, [temp, scratchPath(path)]);
     // 2. Read every line; unreadable ones are skipped and remembered.
     const reading = exists ? await readDatabaseFile(files, path, scanWorker) : undefined;
     if (reading?.codec) throw new UnsupportedFileError(path, "its values are written with a codec this application cannot read");
@@ -366,6 +370,11 @@ class FileDatabase implements FarmDatabase {
       if (!(await this.files.exists(this.path).catch(() => false))) this.needsRewrite = true;
     }
   }
+}
+
+/** Removes leftover scratch files; one that cannot be removed now is tried again at the next open. */
+async function clearScratch(files: FileStorage, paths: readonly string[]): Promise<void> {
+  for (const path of paths) await files.delete(path).catch(() => undefined);
 }
 
 /** A reporter that fails must not turn a finished operation into a failed one. */
