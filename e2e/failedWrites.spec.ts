@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS_LINES, readFarm, recordLine, seedFarm } from "./suppor
 import { dismissWriteFailure, fillDisk } from "./support/fullDisk";
 
 // With a storage that refuses writes, each kind of add dialog stays open with what was
-// typed, the failure reaches the report page, and nothing is stored.
+// typed, the farmer is told in plain words that the change was not saved, and nothing is stored.
 
 /** The browser's clock: 28 June 2024, noon in Berlin. */
 const NOW = Date.UTC(2024, 5, 28, 10);

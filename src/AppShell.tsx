@@ -6,7 +6,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Suspense, lazy, memo, useEffect, useState, type ReactNode } from "react";
 import { Navigate, Route } from "react-router-dom";
 import { startNoticeSchedule } from "./models/noticeSchedule";
-import { reportError } from "./platform/errorReports";
+import { reportError, setPlainTelling } from "./platform/errorReports";
 import { appNotices } from "./platform/notifications";
 import { appPermissions } from "./platform/permissions";
 import { MAIN_PATH, RECORDS_ROUTE, SETTINGS_PATH, SICK_FEMALE_ROUTE, SICK_MALE_ROUTE, UPCOMING_PATH } from "./routes";
@@ -16,11 +16,15 @@ import { ErrorBoundary } from "./components/ErrorBoundary";
 import { useStrings } from "./components/LocaleContext";
 import { MessageAlertHost } from "./components/messageAlert";
 import { DamagedFileAlert } from "./components/DamagedFileAlert";
+import { tellFault } from "./components/faultAlert";
 import { MainScreenDrawnContext } from "./components/MainScreenDrawn";
 import { preloadPieChart } from "./components/pieChartModule";
 import { afterDrawing } from "./utils/afterDrawing";
 
 setupIonicReact({ mode: "md" });
+// Another tab holding the farm and a full storage are told in plain words over any screen, never
+// as a report (those met before the toolkit loaded are told now).
+setPlainTelling((error) => tellFault(error));
 
 const RecordsScreen = lazy(() => import("./screens/RecordsScreen").then((module) => ({ default: module.RecordsScreen })));
 const SickFemaleScreen = lazy(() => import("./screens/SickFemaleScreen").then((module) => ({ default: module.SickFemaleScreen })));

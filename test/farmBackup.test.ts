@@ -6,7 +6,8 @@ import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ListableFileStorage } from "../src/platform/files/types";
 
-type Fault = { calls: number; failAt: number | null };
+/** The call that fails, counted while armed; with `sticky`, every call after it of those named fails too. */
+type Fault = { calls: number; failAt: number | null; sticky?: readonly string[] };
 
 const farmFiles = vi.hoisted(() => ({ path: "", storage: null as ListableFileStorage | null, fault: { calls: 0, failAt: null } as Fault }));
 
@@ -19,7 +20,7 @@ vi.mock("../src/platform/files", async () => {
       name,
       (...args: unknown[]) => {
         const fault = farmFiles.fault;
-        if (fault.failAt !== null && ++fault.calls === fault.failAt) {
+        if (fault.failAt !== null && (++fault.calls === fault.failAt || (fault.calls > fault.failAt && fault.sticky?.includes(name)))) {
           const error = Object.assign(new Error(`ENOSPC: simulated failure of ${name}`), { code: "ENOSPC" });
           return name === "read" ? failingReads(error) : Promise.reject(error);
         }
@@ -36,8 +37,16 @@ vi.mock("../src/platform/files", async () => {
 });
 
 const { BackupRefusedError } = await import("../src/models/backupFile");
-const { makeBackup, prepareFileRestore, prepareSnapshotRestore, restore, snapshotsWithCounts, lastBackupMoment, noteBackupMade } =
-  await import("../src/models/farmBackup");
+const {
+  makeBackup,
+  prepareFileRestore,
+  prepareSnapshotRestore,
+  restore,
+  snapshotsWithCounts,
+  lastBackupMoment,
+  noteBackupMade,
+  RestoreFailedError,
+} = await import("../src/models/farmBackup");
 const { addFemale, addMale, farm, putSetting } = await import("../src/models/farmData");
 const { onFarmChanged } = await import("../src/models/farmChanges");
 const { onFarmDamaged } = await import("../src/models/farmDamage");
@@ -290,6 +299,55 @@ describe("restore", () => {
       "farm-2026-12-20.db",
     ]);
   });
+
+  const EVERY_CALL = ["exists", "read", "append", "write", "flush", "rename", "copy", "delete", "list"];
+  it.each([
+    ["every call fails", EVERY_CALL, ["previous", "unknown"]],
+    ["every write fails, as on a full disk", ["append", "write", "copy"], ["previous", "restored"]],
+  ])(
+    "a restore whose storage fails for good from any call on (%s) says which farm it left in place, and keeps the farm as it was",
+    async (_case, sticky, seen) => {
+      const inPlace = new Set<string>();
+      let step = 1;
+      for (; ; step++) {
+        newFarm();
+        const { photo } = await seedFarm();
+        const source = await makeBackup(MOMENT);
+        const backedUp = await contents();
+        rmSync(photo);
+        await (await farm()).put("settings", "sort", "name");
+        const before = await contents();
+        const farmDb = readFileSync(farmFiles.path);
+        const plan = await prepareFileRestore(source.bytes);
+
+        farmFiles.fault = { calls: 0, failAt: step, sticky };
+        const failure = await restore(plan, MOMENT).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        const reached = farmFiles.fault.calls >= step;
+        farmFiles.fault = { calls: 0, failAt: null };
+        if (failure === null) {
+          expect(await contents(), `failing from call ${step}`).toEqual(backedUp);
+          if (!reached) break;
+        } else {
+          expect(failure, `failing from call ${step}`).toBeInstanceOf(RestoreFailedError);
+          const { inPlace: left, keptCopy } = failure as InstanceType<typeof RestoreFailedError>;
+          inPlace.add(left);
+          // The farm opened once the storage works again is the one the error names.
+          const opened = await contents();
+          if (left === "previous") expect(opened, `failing from call ${step}`).toEqual(before);
+          if (left === "restored") expect(opened, `failing from call ${step}`).toEqual(backedUp);
+          if (left === "unknown") expect([before, backedUp], `failing from call ${step}`).toContainEqual(opened);
+          // Where the farm as it was could not be put back, it is kept as a copy to restore.
+          if (left !== "previous") expect(readFileSync(keptCopy ?? ""), `failing from call ${step}`).toEqual(farmDb);
+        }
+        rmSync(folder, { recursive: true, force: true });
+      }
+      expect(step).toBeGreaterThan(8);
+      expect([...inPlace].sort()).toEqual(seen);
+    },
+  );
 
   it("offers the kept copies, newest first, with what each holds, and restores one", async () => {
     await seedFarm();

@@ -74,7 +74,9 @@ describe("daily copies", () => {
     });
     await db.put("females", "luna", { id: "luna" });
     expect(await db.get("females", "luna")).toEqual({ id: "luna" });
-    expect(farm.reports.map((error) => error.message)).toEqual(["ENOSPC: no room for the copy"]);
+    expect(farm.reports).toEqual([
+      expect.objectContaining({ name: "DayCopyError", cause: expect.objectContaining({ message: "ENOSPC: no room for the copy" }) }),
+    ]);
   });
 });
 

@@ -13,10 +13,15 @@ export async function fillDisk(page: Page): Promise<void> {
   }
 }
 
-/** Waits for the report page of a refused write and closes it with Cancel. */
-export async function dismissWriteFailure(page: Page): Promise<void> {
-  const report = page.getByRole("alertdialog");
-  await expect(report).toContainText("QuotaExceededError");
-  await report.getByRole("button", { name: "Cancel" }).click();
-  await expect(report).toHaveCount(0);
+/** The plain message of a change refused by a full storage, in English. */
+export const FULL_CHANGE_MESSAGE =
+  "The phone's storage is full, so this change was not saved. Everything saved before is safe. Free some space, then try again.";
+
+/** Waits for the plain message of a refused write (never the report page) and closes it. */
+export async function dismissWriteFailure(page: Page, message = FULL_CHANGE_MESSAGE): Promise<void> {
+  const alert = page.locator(".alert-frame-card", { has: page.getByText(message, { exact: true }) });
+  await expect(alert).toBeVisible();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await alert.getByRole("button", { name: "CANCEL" }).click();
+  await expect(alert).toHaveCount(0);
 }

@@ -20,6 +20,7 @@ import { farmCounts, namedPhotos, type FarmCounts } from "./farmCounts";
 import { farmExport, sheetsZip } from "./spreadsheet";
 
 export type { Snapshot } from "../store/snapshots";
+export { RestoreFailedError, type FarmInPlace } from "../store/farmCopies";
 
 /** Where the farm's files are: the platform's storage and farm.db's path. */
 function platformFiles(): { files: ListableFileStorage; path: string } {

@@ -56,6 +56,17 @@ export class CompactionError extends Error {
   }
 }
 
+/** The copy of the day could not be kept; the change that started the day was written all the same. */
+export class DayCopyError extends Error {
+  constructor(
+    readonly path: string,
+    readonly cause: unknown,
+  ) {
+    super(`${path}: the copy of the day could not be kept: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = "DayCopyError";
+  }
+}
+
 /** The file uses a feature this application cannot read; it was not changed. */
 export class UnsupportedFileError extends Error {
   constructor(path: string, what: string) {

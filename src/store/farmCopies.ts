@@ -6,6 +6,7 @@ import { concatBytes } from "../platform/files/batches";
 import { replaceDatabaseFile } from "./database";
 import { readRecord } from "./image";
 import { scratchPath, tempPath } from "./paths";
+import { HEADER_LINE } from "./format";
 import { readDatabaseFile } from "./readFile";
 import { copySnapshot, pruneSnapshots, restoreSnapshotPath } from "./snapshots";
 import type { JsonValue } from "./types";
@@ -78,10 +79,26 @@ export function discardCandidate(files: FileStorage, path: string): Promise<void
 /** A photo the restored farm names, with its bytes. */
 export type RestoredPhoto = { path: string; bytes: Uint8Array };
 
+/** Which farm a failed restore left in place: the farm as it was, the one restored, or not known (its files could not be read). */
+export type FarmInPlace = "previous" | "restored" | "unknown";
+
+/** A restore failed; `inPlace` says which farm it left, and `keptCopy` where the farm as it was is kept when it could not be put back. */
+export class RestoreFailedError extends Error {
+  constructor(
+    readonly cause: unknown,
+    readonly inPlace: FarmInPlace,
+    readonly keptCopy: string | null,
+  ) {
+    super(`The restore failed, leaving the ${inPlace} farm in place: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = "RestoreFailedError";
+  }
+}
+
 /**
  * Swaps the farm file read by `readCandidate` in for the database file at `path` and opens the
  * database again; `photos` that are missing are written first. A failure at any step leaves the
- * database file, its copies and the photos as they were.
+ * database file, its copies and the photos as they were, and fails with a RestoreFailedError;
+ * should putting the farm back fail as well, that error says which farm is in place.
  */
 export async function restoreCandidate(
   files: ListableFileStorage,
@@ -89,52 +106,85 @@ export async function restoreCandidate(
   photos: readonly RestoredPhoto[],
   now: number,
 ): Promise<void> {
-  await replaceDatabaseFile(path, async () => {
-    const scratch = scratchPath(path);
-    const temp = tempPath(path);
-    const kept = restoreSnapshotPath(path, now);
-    let existed = false;
-    const written: string[] = [];
-    let swapping = false;
-    const undo = async () => {
-      if (swapping) {
-        if (existed) {
-          await files.copy(kept, temp);
-          await files.rename(temp, path);
-        } else {
-          await files.delete(path);
-        }
-      }
-      for (const photo of written) await files.delete(photo);
-      await files.delete(kept);
-    };
-    try {
-      // 1. Keep the farm as it is: the way back, and one of the copies the farmer can restore.
-      existed = await files.exists(path);
-      if (existed) await copySnapshot(files, path, kept);
-      // 2. The photos the farm lacks, each through a temporary name (a photo of the same name is the same photo).
-      for (const photo of photos) {
-        if (await files.exists(photo.path)) continue;
-        const temporary = tempPath(photo.path);
-        await files.write(temporary, [photo.bytes]);
-        await files.flush(temporary);
-        written.push(photo.path);
-        await files.rename(temporary, photo.path);
-      }
-      // 3. The checked file takes the database file's temporary name, then its name (where rename
-      //    cannot replace, opening recovers the temporary file should the process end in between).
-      swapping = true;
-      await files.rename(scratch, temp);
-      await files.rename(temp, path);
-    } catch (error) {
-      await undo();
-      for (const photo of photos) await files.delete(tempPath(photo.path));
-      await files.delete(scratch);
-      await files.delete(temp);
-      throw error;
-    }
-    return undo;
-  });
+  const kept = restoreSnapshotPath(path, now);
+  let existed = false;
+  let swapping = false;
+  let undoFailed = false;
+  try {
+    await swapCandidate();
+  } catch (error) {
+    if (!swapping || !undoFailed) throw new RestoreFailedError(error, "previous", null);
+    const inPlace = await farmInPlace(files, path, existed ? kept : null);
+    throw new RestoreFailedError(error, inPlace, existed && inPlace !== "previous" ? kept : null);
+  }
   // 4. The restore is done: an older copy past keeping that cannot be removed now goes with the next copy made.
-  await pruneSnapshots(files, path, now, restoreSnapshotPath(path, now)).catch(() => undefined);
+  await pruneSnapshots(files, path, now, kept).catch(() => undefined);
+
+  async function swapCandidate(): Promise<void> {
+    await replaceDatabaseFile(path, async () => {
+      const scratch = scratchPath(path);
+      const temp = tempPath(path);
+      const written: string[] = [];
+      const undo = async () => {
+        try {
+          if (swapping) {
+            if (existed) {
+              await files.copy(kept, temp);
+              await files.rename(temp, path);
+            } else {
+              await files.delete(path);
+            }
+          }
+          for (const photo of written) await files.delete(photo);
+          await files.delete(kept);
+        } catch (error) {
+          undoFailed = true;
+          throw error;
+        }
+      };
+      try {
+        // 1. Keep the farm as it is: the way back, and one of the copies the farmer can restore.
+        existed = await files.exists(path);
+        if (existed) await copySnapshot(files, path, kept);
+        // 2. The photos the farm lacks, each through a temporary name (a photo of the same name is the same photo).
+        for (const photo of photos) {
+          if (await files.exists(photo.path)) continue;
+          const temporary = tempPath(photo.path);
+          await files.write(temporary, [photo.bytes]);
+          await files.flush(temporary);
+          written.push(photo.path);
+          await files.rename(temporary, photo.path);
+        }
+        // 3. The checked file takes the database file's temporary name, then its name (where rename
+        //    cannot replace, opening recovers the temporary file should the process end in between).
+        swapping = true;
+        await files.rename(scratch, temp);
+        await files.rename(temp, path);
+      } catch (error) {
+        await undo();
+        for (const photo of photos) await files.delete(tempPath(photo.path));
+        await files.delete(scratch);
+        await files.delete(temp);
+        throw error;
+      }
+      return undo;
+    });
+  }
+}
+
+const NEW_FILE = new TextEncoder().encode(HEADER_LINE + "\n");
+
+/**
+ * Which farm is in place after putting the farm as it was back failed: the database file holds
+ * the bytes of the copy kept before the restore (`kept`; null when there was no farm), or not.
+ */
+async function farmInPlace(files: FileStorage, path: string, kept: string | null): Promise<FarmInPlace> {
+  try {
+    const now = (await files.exists(path)) ? await readWholeFile(files, path) : new Uint8Array();
+    // Without a farm before, the farm as it was is the new one that opening makes: a header alone.
+    const before = kept === null ? (now.length === 0 ? now : NEW_FILE) : await readWholeFile(files, kept);
+    return now.length === before.length && now.every((byte, at) => byte === before[at]) ? "previous" : "restored";
+  } catch {
+    return "unknown";
+  }
 }

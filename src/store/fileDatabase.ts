@@ -7,6 +7,7 @@ import { encodeValue } from "./encode";
 import {
   CompactionError,
   DamagedFileError,
+  DayCopyError,
   reportToGlobalHandler,
   StoreValueError,
   UnsupportedFileError,
@@ -315,7 +316,7 @@ class FileDatabase implements FarmDatabase {
     try {
       await this.keepDayCopy?.(copy.now, copy.lines);
     } catch (error) {
-      reportSafely(this.report, error instanceof Error ? error : new Error(String(error)));
+      reportSafely(this.report, new DayCopyError(this.path, error));
     }
   }
 

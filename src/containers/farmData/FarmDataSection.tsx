@@ -6,6 +6,7 @@ import { IonIcon, IonItem, IonLabel, IonListHeader, IonNote, IonProgressBar } fr
 import { cloudDownloadOutline, cloudUploadOutline, gridOutline } from "ionicons/icons";
 import { useStrings } from "../../components/LocaleContext";
 import { showMessageAlert } from "../../components/messageAlert";
+import { tellFault } from "../../components/faultAlert";
 import { useLoadOutcomes } from "../../components/useLoad";
 import { BackupRefusedError } from "../../models/backupFile";
 import { FARM_STORES } from "../../models/farmData";
@@ -24,7 +25,8 @@ import {
 } from "../../models/farmBackup";
 import { offerFile, pickFile, type PickedFile } from "../../platform/fileExchange";
 import { reportError } from "../../platform/errorReports";
-import { REFUSAL_MESSAGES, countsLine, madeText } from "./farmDataTexts";
+import type { FaultTask } from "../../utils/plainFaults";
+import { REFUSAL_MESSAGES, countsLine, madeText, restoreFailedMessage } from "./farmDataTexts";
 import { RestorePlanView } from "./RestorePlanView";
 import "./FarmDataSection.css";
 
@@ -46,19 +48,25 @@ export function FarmDataSection() {
     if (outcome.status === "done") setLastBackup(outcome.data ?? null);
   });
 
-  /** Runs one piece of long work at a time, its progress shown; unexpected failures go on to the error report. */
-  const busy = async <T,>(key: string, task: () => Promise<T>): Promise<T | undefined> => {
+  /**
+   * Runs one piece of long work at a time, its progress shown; a failure of normal life (a full
+   * storage, another tab) is told as a failure of `what`, unexpected ones go on to the error report.
+   */
+  const busy = async <T,>(key: string, what: FaultTask, task: () => Promise<T>): Promise<T | undefined> => {
     if (work) return undefined;
     setWork(key);
     try {
       return await task();
+    } catch (error) {
+      if (tellFault(error, what)) return undefined;
+      throw error;
     } finally {
       setWork(null);
     }
   };
 
   const backUp = () =>
-    busy("message.backing_up", async () => {
+    busy("message.backing_up", "backup", async () => {
       const now = Date.now();
       const backup = await makeBackup(now);
       await offerFile({ name: backup.name, bytes: backup.bytes, mimeType: ZIP, title: t("title.backup") });
@@ -67,14 +75,14 @@ export function FarmDataSection() {
     });
 
   const exportSheets = () =>
-    busy("message.exporting", async () => {
+    busy("message.exporting", "export", async () => {
       const made = await makeSpreadsheetExport(Date.now(), t);
       await offerFile({ name: made.name, bytes: made.bytes, mimeType: ZIP, title: t("title.export") });
     });
 
   /** The checked plan of the source; a refused file is told and gives none. */
   const readSource = (source: RestoreSource, picked: Promise<PickedFile | null> | null) =>
-    busy("message.reading_backup", async (): Promise<RestorePlan | null> => {
+    busy("message.reading_backup", "restore", async (): Promise<RestorePlan | null> => {
       try {
         if (source.kind === "snapshot") return await prepareSnapshotRestore(source.snapshot);
         const file = await picked;
@@ -104,18 +112,20 @@ export function FarmDataSection() {
       await cancelRestore();
       return;
     }
-    const restored = await busy("message.restoring", () =>
+    // A restore that fails says which farm it left in place, in plain words whatever went wrong.
+    const failed = await busy("message.restoring", "restore", () =>
       restore(plan, Date.now()).then(
-        () => true,
-        () => false,
+        () => null,
+        (error: unknown) => error,
       ),
     );
-    if (restored === false) void showMessageAlert({ type: "error", title: t("title.restore"), desc: t("message.restore_failed") });
-    if (restored === true) void showMessageAlert({ type: "success", title: t("title.restore"), desc: t("message.restored") });
+    if (failed === null) void showMessageAlert({ type: "success", title: t("title.restore"), desc: t("message.restored") });
+    else if (failed !== undefined)
+      void showMessageAlert({ type: "error", title: t("title.restore"), desc: t(restoreFailedMessage(failed)) });
   };
 
   const chooseRestore = async () => {
-    const snapshots = await busy("message.reading_backup", () => snapshotsWithCounts());
+    const snapshots = await busy("message.reading_backup", "restore", () => snapshotsWithCounts());
     if (!snapshots) return;
     const source = await showMessageAlert<RestoreSource | null>({
       type: "none",

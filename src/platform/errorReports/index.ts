@@ -3,6 +3,7 @@
 import { buildReport, type ErrorReport } from "./report";
 import { consoleHandler, releaseHandler, runHandler, HANDLER_TIMEOUT_MS, type ReportHandler } from "./handlers";
 import { showReportPage } from "./reportPage";
+import { fileFault } from "../files/faults";
 
 export { setReportWording, type ReportWording } from "./reportPage";
 
@@ -40,9 +41,35 @@ async function showWaitingReports(): Promise<void> {
   showing = false;
 }
 
-/** Shows the report page for the error (after any report already on screen). */
+/** Tells the farmer of a failure in plain words instead of a report; true when it did. */
+export type PlainTelling = (error: unknown) => boolean;
+
+let tellPlainly: PlainTelling | undefined;
+/** Failures of normal life met before anything could tell them (the toolkit loads behind the splash). */
+const untold: unknown[] = [];
+
+/**
+ * Sets what tells the failures of normal life (another tab, a full storage) in plain words, so
+ * that they get no report page; those met before are told now.
+ */
+export function setPlainTelling(telling: PlainTelling): void {
+  tellPlainly = telling;
+  for (const error of untold.splice(0)) if (!telling(error)) showReport(error);
+}
+
+/** Shows the report page for the error (after any report already on screen), unless it is told in plain words. */
 export function reportError(error: unknown): void {
   console.error(error);
+  if (tellPlainly) {
+    if (tellPlainly(error)) return;
+  } else if (fileFault(error) !== null) {
+    untold.push(error);
+    return;
+  }
+  showReport(error);
+}
+
+function showReport(error: unknown): void {
   waiting.push(buildReport(error));
   if (!showing) void showWaitingReports();
 }
