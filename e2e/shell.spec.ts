@@ -121,17 +121,54 @@ test.describe("start-up", () => {
     await expect(title(page)).toHaveText(text("en", "title.females"));
   });
 
-  test("a farm that cannot be read keeps the splash up and reports the failure", async ({ context }) => {
-    const first = await context.newPage();
-    await first.goto("/");
-    await expect(title(first)).toHaveText(text("en", "title.females"));
-    const second = await context.newPage();
-    await second.clock.install();
-    await second.goto("/");
-    await expect(second.getByRole("alertdialog", { name: text("en", "report.title") })).toBeVisible();
-    await second.clock.runFor(3000); // well past the splash's second
-    await expect(second.locator(".splash-screen")).toBeVisible();
-    await expect(title(second)).toBeHidden();
+  for (const [language, stored] of [
+    ["en", ["en", "US"]],
+    ["ar", ["ar", "EG"]],
+  ] as const) {
+    test(`a second tab is told in plain words, in the language last shown (${language}), that the farm is open elsewhere, and its splash stays up`, async ({
+      context,
+    }) => {
+      const first = await context.newPage();
+      await seedFarm(first, [recordLine("settings", "is_first", false), recordLine("settings", "language", stored)]);
+      await expect(title(first)).toHaveText(text(language, "title.females"));
+      const second = await context.newPage();
+      await second.goto("/");
+      const message = second.locator(".alert-frame-card", {
+        has: second.getByText(text(language, "message.open_elsewhere"), { exact: true }),
+      });
+      await expect(message).toBeVisible();
+      await expect(message.getByRole("heading", { name: text(language, "title.error") })).toBeVisible();
+      await expect(second.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
+      await expect(second.getByRole("alertdialog")).toHaveCount(0);
+      await expect(second.locator(".splash-screen")).toBeVisible();
+      await expect(title(second)).toBeHidden();
+      // The first tab goes on with the farm.
+      await expect(title(first)).toHaveText(text(language, "title.females"));
+    });
+  }
+
+  test("farm.db held open by another page of the site is told in plain words, not as a report", async ({ context }) => {
+    const holder = await context.newPage();
+    await seedFarm(holder, [recordLine("settings", "is_first", false)], "/__blank");
+    // A worker of that page holds farm.db through an access handle, without the app's lock.
+    await holder.evaluate(async () => {
+      const code = `onmessage = async () => {
+        const root = await navigator.storage.getDirectory();
+        const file = await root.getFileHandle("farm.db");
+        self.held = await file.createSyncAccessHandle();
+        postMessage("held");
+      };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: "text/javascript" })));
+      await new Promise((resolve) => {
+        worker.onmessage = resolve;
+        worker.postMessage("hold");
+      });
+      Object.assign(window, { holdingWorker: worker });
+    });
+    const app = await context.newPage();
+    await app.goto("/");
+    await expect(app.getByText(text("en", "message.open_elsewhere"), { exact: true })).toBeVisible();
+    await expect(app.getByRole("alertdialog")).toHaveCount(0);
   });
 
   test("going back from the main screen does not return to the splash screen", async ({ page }) => {

@@ -10,6 +10,7 @@ import type { AppShellProps } from "./AppShell";
 import { onFarmChanged } from "./models/farmChanges";
 import { farm } from "./models/farmData";
 import { reportError, setReportWording } from "./platform/errorReports";
+import { fileFault } from "./platform/files/faults";
 import { appPermissions } from "./platform/permissions";
 import { MySplashScreen } from "./screens/MySplashScreen";
 import { getLanguage, permissionsRefused, setSettings } from "./startup";
@@ -58,7 +59,11 @@ export function MyApp() {
   const [lastShown] = useState(lastShownLocale);
   const [locale, setLocale] = useState<Locale>(() => lastShown ?? deviceLocale());
   const [languageLoaded, setLanguageLoaded] = useState(false);
-  const languageKnown = languageLoaded || lastShown !== null;
+  /** Whether the farm cannot be reached for a reason of normal life (another tab holds it): its language is then never read. */
+  const [farmUnreachable, setFarmUnreachable] = useState(false);
+  // Without a farm to read it from, the language last shown or the device's is taken, so that the
+  // splash and the plain message over it are drawn.
+  const languageKnown = languageLoaded || lastShown !== null || farmUnreachable;
   /** The locale whose table load has ended last (loaded, or failed with the previous table kept). */
   const [tableLocale, setTableLocale] = useState<Locale | null>(null);
   const [phase, setPhase] = useState<"loading" | "splash" | "main">("loading");
@@ -113,7 +118,10 @@ export function MyApp() {
         loadStartFaces(chosen);
         setLanguageLoaded(true);
       })
-      .catch(reportError);
+      .catch((error: unknown) => {
+        if (fileFault(error) !== null) setFarmUnreachable(true);
+        reportError(error);
+      });
     permissionsRefused(appPermissions(), reportError)
       .then((refused) => setPermissionsAlert(refused))
       .catch(reportError);
@@ -144,7 +152,8 @@ export function MyApp() {
     return afterDrawing(() => loadShell().then((shell) => setShell(() => shell), reportError));
   }, [splashDrawn]);
 
-  // A farm that cannot be read keeps the splash up, its failure on the report page.
+  // A farm that cannot be read keeps the splash up, its failure told over it (in plain words when
+  // it is one of normal life, on the report page otherwise).
   const shown = phase === "main" && Shell !== null && languageLoaded;
   return (
     <LocaleProvider locale={locale} setLocale={chooseLocale}>
