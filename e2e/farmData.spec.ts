@@ -4,7 +4,8 @@ import { strFromU8, unzipSync } from "fflate";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Record } from "../src/models/Record";
-import { DEFAULT_SETTINGS_LINES, readFarmText, recordLine, seedFarm } from "./support/farm";
+import { DEFAULT_SETTINGS_LINES, farmText, readFarmText, readOtherFiles, recordLine, seedFarm } from "./support/farm";
+import { dismissWriteFailure, fillDisk } from "./support/fullDisk";
 
 /** The browser's clock: 20 December 2026, 9:30 in Berlin. */
 const NOW = Date.UTC(2026, 11, 20, 8, 30);
@@ -122,6 +123,23 @@ test("a file that is not a backup is refused with the reason shown and farm.db u
   await refusal.getByRole("button", { name: "CANCEL" }).click();
 
   expect(await readFarmText(page)).toBe(before);
+});
+
+test("a restore on a full storage is told in plain words that the farm is as it was, and leaves no scratch file", async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await seedFarm(page, farmLines(), "/settings");
+  await expect(page.getByText("Farm data", { exact: true })).toBeVisible();
+  const before = await page.evaluate(async () =>
+    (await (await (await navigator.storage.getDirectory()).getFileHandle("farm.db")).getFile()).text(),
+  );
+  await fillDisk(page);
+  await restoreFile(page, { name: "farm.db", mimeType: "application/octet-stream", buffer: Buffer.from(farmText(DEFAULT_SETTINGS_LINES)) });
+  await dismissWriteFailure(
+    page,
+    "The phone's storage is full, so the backup could not be restored. The farm is as it was. Free some space, then try again.",
+  );
+  expect(await readFarmText(page)).toBe(before);
+  expect(Object.keys(await readOtherFiles(page))).toEqual([]);
 });
 
 test("the spreadsheet export downloads one CSV per table, headed in the farmer's language with a byte-order mark", async ({ page }) => {

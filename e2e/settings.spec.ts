@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
-import { DEFAULT_SETTINGS_LINES, readFarm, readFarmText, seedFarm } from "./support/farm";
+import { DEFAULT_SETTINGS_LINES, readFarm, readFarmText, recordLine, seedFarm, type FarmLine } from "./support/farm";
+import { dismissWriteFailure, fillDisk } from "./support/fullDisk";
 
 const ENTRIES = [
   ["Days to mating", "14"],
@@ -10,8 +12,12 @@ const ENTRIES = [
 ];
 
 async function openSettings(page: Page, lines = DEFAULT_SETTINGS_LINES): Promise<void> {
+  await openSettingsIn(page, lines, "Settings");
+}
+
+async function openSettingsIn(page: Page, lines: FarmLine[], title: string): Promise<void> {
   await seedFarm(page, lines, "/settings");
-  await expect(page.getByText("Settings", { exact: true })).toBeVisible();
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
 }
 
 async function settingsStore(page: Page) {
@@ -113,4 +119,20 @@ test("Arabic chosen in the settings is stored, applied at once and kept after a 
   await page.getByText("اللغة", { exact: true }).click();
   await expect(page.locator(".choice.in-force")).toHaveText("عربي");
   expect((await settingsStore(page)).language).toEqual(["ar", "EG"]);
+});
+
+test("a day count saved on a full storage is told in Arabic that it was not saved, and the stored count stays", async ({ page }) => {
+  const arabic = JSON.parse(readFileSync("public/lib/langs/ar-EG.json", "utf8")) as Record<string, Record<string, string>>;
+  await openSettingsIn(page, [...DEFAULT_SETTINGS_LINES, recordLine("settings", "language", ["ar", "EG"])], arabic.title.settings);
+  const before = await page.evaluate(async () =>
+    (await (await (await navigator.storage.getDirectory()).getFileHandle("farm.db")).getFile()).text(),
+  );
+  const palpation = page.locator("ion-item", { hasText: arabic.title.palpation_alert });
+  await palpation.click();
+  await page.getByLabel(arabic.title.duration, { exact: true }).fill("7");
+  await fillDisk(page);
+  await page.getByRole("button", { name: arabic.title.save }).click();
+  await dismissWriteFailure(page, arabic.message.full_change, arabic.title.dismiss);
+  await expect(palpation).toContainText("15");
+  expect(await readFarmText(page)).toBe(before);
 });

@@ -17,11 +17,11 @@ export async function fillDisk(page: Page): Promise<void> {
 export const FULL_CHANGE_MESSAGE =
   "The phone's storage is full, so this change was not saved. Everything saved before is safe. Free some space, then try again.";
 
-/** Waits for the plain message of a refused write (never the report page) and closes it. */
-export async function dismissWriteFailure(page: Page, message = FULL_CHANGE_MESSAGE): Promise<void> {
+/** Waits for the plain message of a refused write (never the report page) and closes it with its button (`dismiss`). */
+export async function dismissWriteFailure(page: Page, message = FULL_CHANGE_MESSAGE, dismiss = "CANCEL"): Promise<void> {
   const alert = page.locator(".alert-frame-card", { has: page.getByText(message, { exact: true }) });
   await expect(alert).toBeVisible();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
-  await alert.getByRole("button", { name: "CANCEL" }).click();
+  await alert.getByRole("button", { name: dismiss }).click();
   await expect(alert).toHaveCount(0);
 }
