@@ -11,6 +11,8 @@ import { readDatabaseFile } from "./readFile";
 import { copySnapshot, pruneSnapshots, restoreSnapshotPath } from "./snapshots";
 import type { JsonValue } from "./types";
 
+export { scratchPath } from "./paths";
+
 /** A farm file read in the scratch place. */
 export type CandidateFarm = {
   /** The values of every record of the store, in ascending key order. */
@@ -110,66 +112,61 @@ export async function restoreCandidate(
   let existed = false;
   let swapping = false;
   let undoFailed = false;
-  try {
-    await swapCandidate();
-  } catch (error) {
+  const failed = async (error: unknown): Promise<never> => {
     if (!swapping || !undoFailed) throw new RestoreFailedError(error, "previous", null);
     const inPlace = await farmInPlace(files, path, existed ? kept : null);
     throw new RestoreFailedError(error, inPlace, existed && inPlace !== "previous" ? kept : null);
-  }
+  };
+  await replaceDatabaseFile(path, async () => {
+    const scratch = scratchPath(path);
+    const temp = tempPath(path);
+    const written: string[] = [];
+    const undoOnce = async () => {
+      if (swapping) {
+        if (existed) {
+          await files.copy(kept, temp);
+          await files.rename(temp, path);
+        } else {
+          await files.delete(path);
+        }
+      }
+      for (const photo of written) await files.delete(photo);
+      await files.delete(kept);
+    };
+    const undo = () =>
+      undoOnce().catch((error: unknown) => {
+        undoFailed = true;
+        throw error;
+      });
+    try {
+      // 1. Keep the farm as it is: the way back, and one of the copies the farmer can restore.
+      existed = await files.exists(path);
+      if (existed) await copySnapshot(files, path, kept);
+      // 2. The photos the farm lacks, each through a temporary name (a photo of the same name is the same photo).
+      for (const photo of photos) {
+        if (await files.exists(photo.path)) continue;
+        const temporary = tempPath(photo.path);
+        await files.write(temporary, [photo.bytes]);
+        await files.flush(temporary);
+        written.push(photo.path);
+        await files.rename(temporary, photo.path);
+      }
+      // 3. The checked file takes the database file's temporary name, then its name (where rename
+      //    cannot replace, opening recovers the temporary file should the process end in between).
+      swapping = true;
+      await files.rename(scratch, temp);
+      await files.rename(temp, path);
+    } catch (error) {
+      await undo();
+      for (const photo of photos) await files.delete(tempPath(photo.path));
+      await files.delete(scratch);
+      await files.delete(temp);
+      throw error;
+    }
+    return undo;
+  }).catch(failed);
   // 4. The restore is done: an older copy past keeping that cannot be removed now goes with the next copy made.
   await pruneSnapshots(files, path, now, kept).catch(() => undefined);
-
-  async function swapCandidate(): Promise<void> {
-    await replaceDatabaseFile(path, async () => {
-      const scratch = scratchPath(path);
-      const temp = tempPath(path);
-      const written: string[] = [];
-      const undo = async () => {
-        try {
-          if (swapping) {
-            if (existed) {
-              await files.copy(kept, temp);
-              await files.rename(temp, path);
-            } else {
-              await files.delete(path);
-            }
-          }
-          for (const photo of written) await files.delete(photo);
-          await files.delete(kept);
-        } catch (error) {
-          undoFailed = true;
-          throw error;
-        }
-      };
-      try {
-        // 1. Keep the farm as it is: the way back, and one of the copies the farmer can restore.
-        existed = await files.exists(path);
-        if (existed) await copySnapshot(files, path, kept);
-        // 2. The photos the farm lacks, each through a temporary name (a photo of the same name is the same photo).
-        for (const photo of photos) {
-          if (await files.exists(photo.path)) continue;
-          const temporary = tempPath(photo.path);
-          await files.write(temporary, [photo.bytes]);
-          await files.flush(temporary);
-          written.push(photo.path);
-          await files.rename(temporary, photo.path);
-        }
-        // 3. The checked file takes the database file's temporary name, then its name (where rename
-        //    cannot replace, opening recovers the temporary file should the process end in between).
-        swapping = true;
-        await files.rename(scratch, temp);
-        await files.rename(temp, path);
-      } catch (error) {
-        await undo();
-        for (const photo of photos) await files.delete(tempPath(photo.path));
-        await files.delete(scratch);
-        await files.delete(temp);
-        throw error;
-      }
-      return undo;
-    });
-  }
 }
 
 const NEW_FILE = new TextEncoder().encode(HEADER_LINE + "\n");

@@ -104,10 +104,10 @@ class FileDatabase implements FarmDatabase {
     onChange?: (change: StoreChange) => void,
   ): Promise<FileDatabase> {
     // 1. No database file: a compaction was interrupted after the old file went and before its
-    //    replacement was renamed; the temporary file is then the complete one.
-    //    Then the store's own scratch files beside it go: a temporary file beside the database
-    //    file is a compaction cut short (the database file is the complete one), and a restore's
-    //    scratch copy was never swapped in (one that was is the temporary file by then).
+    //    replacement was renamed; the temporary file is then the complete one. Then the store's
+    //    own scratch files go: a temporary file beside the database file is a compaction cut
+    //    short (the database file is the complete one), and a restore's scratch copy was never
+    //    swapped in (one that was bore the temporary name, which recovery has just taken).
     const temp = tempPath(path);
     let exists = await files.exists(path);
     if (!exists && (await files.exists(temp))) {
