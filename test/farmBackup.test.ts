@@ -1,5 +1,5 @@
 // Backing the farm up and restoring it, on node:fs storage in a fresh folder per test.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
@@ -179,7 +179,7 @@ describe("restore", () => {
     expect(readFileSync(photo)).toEqual(photoBytes);
     expect(readdirSync(folder)).not.toContain("~restore-farm.db");
     // The farm as it was is kept as a copy, named by the restore's moment.
-    expect(await snapshotsWithCounts()).toContainEqual({
+    expect(await snapshotsWithCounts(MOMENT)).toContainEqual({
       snapshot: expect.objectContaining({ moment: MOMENT, timed: true }),
       counts: { does: 0, bucks: 0, cycles: 0, photos: 0 },
     });
@@ -288,6 +288,14 @@ describe("restore", () => {
     expect(step).toBeGreaterThan(8);
   });
 
+  it("offers a copy dated after today below today's", async () => {
+    await seedFarm();
+    await restore(await prepareFileRestore(await (await farm()).liveFile().then((lines) => Buffer.concat(lines))), MOMENT);
+    copyFileSync(join(folder, "backups", "farm-2026-12-20-093000.db"), join(folder, "backups", "farm-2099-01-01.db"));
+    const names = (await snapshotsWithCounts(MOMENT)).map(({ snapshot }) => snapshot.path.slice(snapshot.path.lastIndexOf("/") + 1));
+    expect(names).toEqual(["farm-2026-12-20-093000.db", "farm-2026-12-20.db", "farm-2099-01-01.db"]);
+  });
+
   it("restores one after another keep the day's copy and the three latest copies kept before them", async () => {
     await seedFarm();
     const backup = await makeBackup(MOMENT);
@@ -353,7 +361,7 @@ describe("restore", () => {
     await seedFarm();
     const backup = await makeBackup(MOMENT);
     await restore(await prepareFileRestore(backup.bytes), MOMENT); // keeps the farm as it was first
-    const [copy] = await snapshotsWithCounts();
+    const [copy] = await snapshotsWithCounts(MOMENT);
     expect(copy.counts).toEqual({ does: 1, bucks: 1, cycles: 2, photos: 1 });
     const plan = await prepareSnapshotRestore(copy.snapshot);
     expect(plan.made).toMatchObject({ moment: copy.snapshot.moment, timed: true });

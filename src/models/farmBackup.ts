@@ -12,7 +12,7 @@ import {
   type CandidateFarm,
   type RestoredPhoto,
 } from "../store/farmCopies";
-import { listSnapshots, localDay, type Snapshot } from "../store/snapshots";
+import { listSnapshots, localDay, rankSnapshots, type Snapshot } from "../store/snapshots";
 import type { JsonValue } from "../store/types";
 import { BACKUP_FORMAT, BackupRefusedError, backupZip, openBackupFile, photoEntry, type BackupContent } from "./backupFile";
 import { farm, getSetting, putSetting } from "./farmData";
@@ -150,11 +150,14 @@ export async function restore(prepared: RestorePlan, now: number): Promise<void>
   await restoreCandidate(files, path, prepared.photos, now);
 }
 
-/** The kept copies of the farm, newest first, with what each holds (a copy that cannot be read is left out). */
-export async function snapshotsWithCounts(): Promise<{ snapshot: Snapshot; counts: FarmCounts }[]> {
+/**
+ * The kept copies of the farm, newest first on the day of `now` (one dated after it last), with
+ * what each holds (a copy that cannot be read is left out).
+ */
+export async function snapshotsWithCounts(now: number): Promise<{ snapshot: Snapshot; counts: FarmCounts }[]> {
   const { files, path } = platformFiles();
   const listed: { snapshot: Snapshot; counts: FarmCounts }[] = [];
-  for (const snapshot of await listSnapshots(files, path)) {
+  for (const snapshot of rankSnapshots(await listSnapshots(files, path), now)) {
     try {
       listed.push({ snapshot, counts: farmCounts((await readFarmFile(files, snapshot.path)).readAll) });
     } catch (error) {

@@ -73,22 +73,27 @@ export async function copySnapshot(files: ListableFileStorage, path: string, tar
 }
 
 /**
+ * The copies newest first, those dated after the day of `now` (a clock that was wrong, or a file
+ * put there) after all the others: such a copy never ranks above today's.
+ */
+export function rankSnapshots(snapshots: readonly Snapshot[], now: number): Snapshot[] {
+  const today = localDay(now);
+  return snapshots
+    .map((snapshot) => ({ snapshot, later: localDay(snapshot.moment) > today }))
+    .sort((a, b) => Number(a.later) - Number(b.later) || b.snapshot.moment - a.snapshot.moment)
+    .map(({ snapshot }) => snapshot);
+}
+
+/**
  * The copies to remove, of those listed: the daily ones past the newest seven and those kept
- * before restores past the newest three. A copy dated after the day of `now` (a clock that was
- * wrong, or a file put there) ranks below every other, so that it can never push a real copy out;
- * `justMade` is never removed.
+ * before restores past the newest three, ranked on the day of `now` (a copy dated after it can
+ * never push a real copy out); `justMade` is never removed.
  */
 export function snapshotsPastKeeping(snapshots: readonly Snapshot[], now: number, justMade?: string): Snapshot[] {
-  const today = localDay(now);
-  const ranked = (timed: boolean) =>
-    snapshots
-      .filter((snapshot) => snapshot.timed === timed)
-      .map((snapshot) => ({ snapshot, later: localDay(snapshot.moment) > today }))
-      .sort((a, b) => Number(a.later) - Number(b.later) || b.snapshot.moment - a.snapshot.moment)
-      .map(({ snapshot }) => snapshot);
-  return [...ranked(false).slice(SNAPSHOTS_KEPT), ...ranked(true).slice(RESTORE_SNAPSHOTS_KEPT)].filter(
-    (snapshot) => snapshot.path !== justMade,
-  );
+  const ranked = rankSnapshots(snapshots, now);
+  const daily = ranked.filter((snapshot) => !snapshot.timed);
+  const beforeRestores = ranked.filter((snapshot) => snapshot.timed);
+  return [...daily.slice(SNAPSHOTS_KEPT), ...beforeRestores.slice(RESTORE_SNAPSHOTS_KEPT)].filter((snapshot) => snapshot.path !== justMade);
 }
 
 /** Removes the copies past keeping (see `snapshotsPastKeeping`) on the day of `now`, never `justMade`. */

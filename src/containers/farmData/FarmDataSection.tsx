@@ -125,7 +125,7 @@ export function FarmDataSection() {
   };
 
   const chooseRestore = async () => {
-    const snapshots = await busy("message.reading_backup", "restore", () => snapshotsWithCounts());
+    const snapshots = await busy("message.reading_backup", "restore", () => snapshotsWithCounts(Date.now()));
     if (!snapshots) return;
     const source = await showMessageAlert<RestoreSource | null>({
       type: "none",
