@@ -70,8 +70,11 @@ export function FarmDataSection() {
       const now = Date.now();
       const backup = await makeBackup(now);
       await offerFile({ name: backup.name, bytes: backup.bytes, mimeType: ZIP, title: t("title.backup") });
-      await noteBackupMade(now);
       setLastBackup(now);
+      // The backup is made: a full storage now only keeps its moment from being noted, a change not saved.
+      await noteBackupMade(now).catch((error: unknown) => {
+        if (!tellFault(error)) throw error;
+      });
     });
 
   const exportSheets = () =>
