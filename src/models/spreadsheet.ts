@@ -18,7 +18,7 @@ import { DeadWeaning, SoldWeaning } from "./Weaning";
 /** One table: its file name, its column headers' string keys, and its rows of cells. */
 export type Sheet = { file: string; columns: readonly string[]; rows: (string | number)[][] };
 
-/** The stored documents the tables are made of (a document that does not decode is named in the note instead). */
+/** The stored documents the tables are made of (a document that does not decode is left out of them and named in the note). */
 export type SheetSources = {
   females: readonly JsonValue[];
   males: readonly JsonValue[];
@@ -210,8 +210,8 @@ export function farmExport(sources: SheetSources, t: Translate): { sheets: Sheet
       ]),
     },
   ];
-  // Illnesses are read as the tables are made: their unreadable entries are known only now (a
-  // cycle that cannot be read leaves its doe unreadable, and she is named whole).
+  // Illnesses are decoded as the tables are made, so their unreadable entries are known only once
+  // they are (a cycle that cannot be read leaves its doe unreadable, and she is named whole).
   for (const [animal] of animals) left.push(...unreadableIn(animal.sicknesses, "title.sicknesses", animal.title));
   return { sheets, notExported: left };
 }

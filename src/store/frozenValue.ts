@@ -18,13 +18,17 @@ const laterFields = new WeakMap<object, LaterFields>();
  * (a damaged or crafted file) is read rather than thrown.
  */
 export function deepFreeze(value: JsonValue): JsonValue {
-  const waiting: JsonValue[] = [value];
+  if (value === null || typeof value !== "object") return value;
+  // Only lists and maps are put on the list: pushing every text and number too costs half again.
+  const waiting: (JsonValue[] | JsonObject)[] = [value];
   for (let part = waiting.pop(); part !== undefined; part = waiting.pop()) {
-    if (part === null || typeof part !== "object") continue;
     if (Array.isArray(part)) {
-      for (const inner of part) waiting.push(inner);
+      for (const inner of part) if (inner !== null && typeof inner === "object") waiting.push(inner);
     } else {
-      for (const key in part) waiting.push(part[key]);
+      for (const key in part) {
+        const inner = part[key];
+        if (inner !== null && typeof inner === "object") waiting.push(inner);
+      }
     }
     Object.freeze(part);
   }

@@ -71,7 +71,7 @@ export function FarmDataSection() {
       const backup = await makeBackup(now);
       await offerFile({ name: backup.name, bytes: backup.bytes, mimeType: ZIP, title: t("title.backup") });
       setLastBackup(now);
-      // The backup is made: a full storage now only keeps its moment from being noted, a change not saved.
+      // The backup is handed over: a full storage at this point only keeps its moment from being noted, a change not saved.
       await noteBackupMade(now).catch((error: unknown) => {
         if (!tellFault(error)) throw error;
       });

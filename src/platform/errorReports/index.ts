@@ -41,7 +41,7 @@ async function showWaitingReports(): Promise<void> {
   showing = false;
 }
 
-/** Tells the farmer of a failure in plain words instead of a report; true when it did. */
+/** Tells the farmer of a failure in plain words, with no report page; true when it did. */
 export type PlainTelling = (error: unknown) => boolean;
 
 let tellPlainly: PlainTelling | undefined;

@@ -178,7 +178,7 @@ function* batches(pieces: Iterable<Uint8Array>): Generator<Uint8Array[]> {
   if (batch.length > 0) yield batch;
 }
 
-/** The pieces with every one longer than WRITE_CALL_BYTES cut into parts no longer (views, not copies); empty ones left out. */
+/** The pieces, each longer than WRITE_CALL_BYTES cut into parts of at most that length (views, not copies); empty ones left out. */
 function cutPieces(pieces: readonly Uint8Array[]): Uint8Array[] {
   const cut: Uint8Array[] = [];
   for (const piece of pieces) {
