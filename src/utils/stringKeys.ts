@@ -154,6 +154,7 @@ export const LABEL_NAMES = [
   "dose",
   "farm_holds",
   "female",
+  "kept_copy",
   "lapinization_date",
   "lapinization_male",
   "last_backup",

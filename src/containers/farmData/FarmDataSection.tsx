@@ -11,6 +11,7 @@ import { useLoadOutcomes } from "../../components/useLoad";
 import { BackupRefusedError } from "../../models/backupFile";
 import { FARM_STORES } from "../../models/farmData";
 import {
+  RestoreFailedError,
   cancelRestore,
   lastBackupMoment,
   makeBackup,
@@ -115,16 +116,29 @@ export function FarmDataSection() {
       await cancelRestore();
       return;
     }
-    // A restore that fails says which farm it left in place, in plain words whatever went wrong.
+    // A restore that fails says which farm it left in place, in plain words whatever went wrong,
+    // and when the farm as it was could not be put back, which kept copy holds it.
+    const now = Date.now();
     const failed = await busy("message.restoring", "restore", () =>
-      restore(plan, Date.now()).then(
+      restore(plan, now).then(
         () => null,
         (error: unknown) => error,
       ),
     );
     if (failed === null) void showMessageAlert({ type: "success", title: t("title.restore"), desc: t("message.restored") });
-    else if (failed !== undefined)
-      void showMessageAlert({ type: "error", title: t("title.restore"), desc: t(restoreFailedMessage(failed)) });
+    else if (failed !== undefined) {
+      const kept = failed instanceof RestoreFailedError && failed.keptCopy !== null;
+      void showMessageAlert({
+        type: "error",
+        title: t("title.restore"),
+        desc: t(restoreFailedMessage(failed)),
+        content: kept && (
+          <p>
+            {t("label.kept_copy")} <bdi>{madeText({ moment: now, timed: true })}</bdi>
+          </p>
+        ),
+      });
+    }
   };
 
   const chooseRestore = async () => {
