@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { DAY, doeLine } from "./support/animals";
-import { readFarm, recordLine, seedFarm, type FarmLine } from "./support/farm";
+import { readFarm, recordLine, seedFarm, seedFarmText, type FarmLine } from "./support/farm";
 
 type Table = Record<string, string | Record<string, string>>;
 const tables: Record<string, Table> = {
@@ -146,6 +146,15 @@ test.describe("start-up", () => {
       await expect(title(first)).toHaveText(text(language, "title.females"));
     });
   }
+
+  test("a farm that cannot be read for a fault of the app reports the failure and keeps the progress indicator up", async ({ page }) => {
+    await page.clock.install();
+    await seedFarmText(page, `${JSON.stringify({ version: 1, farmdb: 1, codec: "signature" })}\n`);
+    await expect(page.getByRole("alertdialog", { name: text("en", "report.title") })).toContainText("codec");
+    await page.clock.runFor(3000); // well past a splash's second
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    await expect(title(page)).toBeHidden();
+  });
 
   test("farm.db held open by another page of the site is told in plain words, not as a report", async ({ context }) => {
     const holder = await context.newPage();
