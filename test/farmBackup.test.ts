@@ -8,7 +8,13 @@ import type { ListableFileStorage } from "../src/platform/files/types";
 
 type Fault = { calls: number; failAt: number | null };
 
-const farmFiles = vi.hoisted(() => ({ path: "", storage: null as ListableFileStorage | null, fault: { calls: 0, failAt: null } as Fault }));
+const farmFiles = vi.hoisted(() => ({
+  path: "",
+  storage: null as ListableFileStorage | null,
+  fault: { calls: 0, failAt: null } as Fault,
+  /** The room the phone tells it has, in bytes; null when it does not tell. */
+  free: null as number | null,
+}));
 
 vi.mock("../src/platform/files", async () => {
   const { createNodeFileStorage } = await import("../src/platform/files/node");
@@ -32,7 +38,7 @@ vi.mock("../src/platform/files", async () => {
     throw error;
   }
   farmFiles.storage = faulty;
-  return { defaultFileStorage: () => faulty, farmDbPath: () => farmFiles.path };
+  return { defaultFileStorage: () => faulty, farmDbPath: () => farmFiles.path, freeSpace: async () => farmFiles.free };
 });
 
 const { BackupRefusedError } = await import("../src/models/backupFile");
@@ -57,6 +63,7 @@ function newFarm(): string {
   folder = mkdtempSync(join(tmpdir(), "farm-backup-"));
   farmFiles.path = join(folder, "farm.db");
   farmFiles.fault = { calls: 0, failAt: null };
+  farmFiles.free = null;
   void farm(farmClock); // opens the new farm on the pinned clock; the data functions then get it
   return folder;
 }
@@ -98,6 +105,11 @@ async function seedFarm(): Promise<{ photo: string; photoBytes: Buffer }> {
 async function contents(): Promise<Record<string, unknown[]>> {
   const db = await farm();
   return Object.fromEntries(await Promise.all(STORES.map(async (store) => [store, await db.readAll(store)] as const)));
+}
+
+/** The contents with every doe's photo named `name`, as a restore names the photo it put in the photo folder. */
+function withDoePhoto(contents: Record<string, unknown[]>, name: string): Record<string, unknown[]> {
+  return { ...contents, females: contents.females.map((doe) => ({ ...(doe as object), photo: name })) };
 }
 
 function zipEntries(bytes: Uint8Array): Record<string, Uint8Array> {
@@ -159,15 +171,17 @@ describe("restore", () => {
     expect(plan.counts).toEqual({ does: 1, bucks: 1, cycles: 2, photos: 1 });
     expect(plan.current).toEqual({ does: 0, bucks: 0, cycles: 0, photos: 0 });
     expect(plan.made).toEqual({ moment: MOMENT, timed: true });
-    rmSync(original, { recursive: true, force: true }); // the photo is put back where the documents name it
+    rmSync(original, { recursive: true, force: true }); // the photo comes from the backup alone
 
     const changes: string[] = [];
     const stop = onFarmChanged((change) => changes.push(change.kind));
     await restore(plan, MOMENT);
     stop();
     expect(changes).toEqual(["replaced"]);
-    expect(await contents()).toEqual(before);
-    expect(readFileSync(photo)).toEqual(photoBytes);
+    // The photo goes into the new farm's photo folder, and the doe names it there.
+    expect(await contents()).toEqual(withDoePhoto(before, "1766000000000.jpg"));
+    expect(readFileSync(join(folder, "photos", "1766000000000.jpg"))).toEqual(photoBytes);
+    expect(photo.startsWith(original)).toBe(true);
     expect(readdirSync(folder)).not.toContain("~restore-farm.db");
     // The farm as it was is kept as a copy, named by the restore's moment.
     expect(await snapshotsWithCounts()).toContainEqual({
@@ -243,7 +257,7 @@ describe("restore", () => {
       newFarm();
       const { photo } = await seedFarm();
       const source = await makeBackup(MOMENT);
-      const backedUp = await contents();
+      const backedUp = withDoePhoto(await contents(), "1766000000000.jpg");
       rmSync(photo); // so that the restore has a photo to write
       await (await farm()).put("settings", "sort", "name");
       const before = await contents();
