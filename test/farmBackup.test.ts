@@ -42,8 +42,16 @@ vi.mock("../src/platform/files", async () => {
 });
 
 const { BackupRefusedError } = await import("../src/models/backupFile");
-const { makeBackup, prepareFileRestore, prepareSnapshotRestore, restore, snapshotsWithCounts, lastBackupMoment, noteBackupMade } =
-  await import("../src/models/farmBackup");
+const {
+  cancelRestore,
+  makeBackup,
+  prepareFileRestore,
+  prepareSnapshotRestore,
+  restore,
+  snapshotsWithCounts,
+  lastBackupMoment,
+  noteBackupMade,
+} = await import("../src/models/farmBackup");
 const { addFemale, addMale, farm, putSetting } = await import("../src/models/farmData");
 const { onFarmChanged } = await import("../src/models/farmChanges");
 const { onFarmDamaged } = await import("../src/models/farmDamage");
@@ -214,6 +222,38 @@ describe("restore", () => {
   });
 
   const header = strToU8('{"version":1,"farmdb":1}\n');
+  const doeLine = (photo: string | null = null) =>
+    JSON.stringify({ key: "d1", store: "females", value: { id: "d1", title: "Luna", photo, records: {} } });
+  const farmText = (...lines: string[]) => strToU8(lines.map((line) => `${line}\n`).join(""));
+  const info = (fields: object) =>
+    strToU8(JSON.stringify({ app: "WarrenKeep", appVersion: "0.1.0", format: 1, made: "2026-12-20T08:30:00.000Z", ...fields }));
+  /** A backup of one doe whose photo x.jpg is the entry photos/x.jpg holding `photo`. */
+  const withPhoto = (photo: Uint8Array, level: 0 | 9 = 0) =>
+    zipSync({
+      "farm.db": farmText('{"version":1,"farmdb":1}', doeLine("x.jpg")),
+      "photos/x.jpg": [photo, { level }],
+      "backup.json": info({ photos: [{ entry: "photos/x.jpg", path: "x.jpg" }] }),
+    });
+  /** The zip with the size its directory and the entry's own header declare for `name` set to `size`. */
+  const declaring = (zip: Uint8Array, name: string, size: number) => {
+    const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+    const encoded = strToU8(name);
+    for (let at = 0; at + 46 < zip.length; at++) {
+      const central = view.getUint32(at, true) === 0x02014b50;
+      const local = view.getUint32(at, true) === 0x04034b50;
+      const nameAt = at + (central ? 46 : 30);
+      const nameLength = view.getUint16(at + (central ? 28 : 26), true);
+      if ((central || local) && nameLength === encoded.length && encoded.every((byte, index) => zip[nameAt + index] === byte)) {
+        view.setUint32(at + (central ? 24 : 22), size, true);
+      }
+    }
+    return zip;
+  };
+  const bulk = (bytes: number) =>
+    farmText(
+      '{"version":1,"farmdb":1}',
+      ...Array.from({ length: bytes / 100 }, (_, index) => JSON.stringify({ key: `s${index}`, store: "settings", value: "x".repeat(70) })),
+    );
   it.each([
     ["a file that is neither a zip nor a farm.db", () => strToU8("%PDF-1.7\nnot a farm\n"), "not_backup"],
     ["a broken zip", () => Uint8Array.from([0x50, 0x4b, 3, 4, 9, 9, 9, 9]), "not_backup"],
@@ -224,13 +264,112 @@ describe("restore", () => {
       () => zipSync({ "farm.db": header, "backup.json": strToU8(JSON.stringify({ app: "WarrenKeep", format: 2 })) }),
       "newer",
     ],
-  ])("refuses %s and changes nothing", async (_kind, file, reason) => {
+    // Headers and files of other apps.
+    ["a farm.db of a newer database version", () => farmText('{"version":2,"farmdb":1}', doeLine()), "newer"],
+    ["a farm.db of a newer file format", () => farmText('{"version":1,"farmdb":2}', doeLine()), "newer"],
+    ["a farm.db whose header names only a newer version", () => zipSync({ "farm.db": farmText('{"version":7}', doeLine()) }), "newer"],
+    [
+      "a farm.db whose later header is of a newer version",
+      () => farmText('{"version":1,"farmdb":1}', doeLine(), '{"version":3,"farmdb":1}'),
+      "newer",
+    ],
+    ["a header alone", () => header, "not_backup"],
+    ["a zip of a header alone", () => zipSync({ "farm.db": header }), "not_backup"],
+    [
+      "JSON lines of another app's stores",
+      () => farmText('{"key":"u1","store":"users","value":{"name":"Ann"}}', '{"key":"u2","store":"users"}'),
+      "not_backup",
+    ],
+    ["JSON lines without keys", () => farmText('{"id":1,"name":"Ann"}', '{"id":2,"name":"Bob"}'), "not_backup"],
+    [
+      "a backup.json that is no JSON",
+      () => zipSync({ "farm.db": farmText('{"version":1,"farmdb":1}', doeLine()), "backup.json": strToU8("{not json") }),
+      "bad_info",
+    ],
+    [
+      "a backup.json that is a list",
+      () => zipSync({ "farm.db": farmText('{"version":1,"farmdb":1}', doeLine()), "backup.json": strToU8("[1]") }),
+      "bad_info",
+    ],
+    [
+      "a backup.json of another app",
+      () => zipSync({ "farm.db": farmText('{"version":1,"farmdb":1}', doeLine()), "backup.json": info({ app: "HerdBook" }) }),
+      "not_backup",
+    ],
+    [
+      "a backup.json whose format is a text",
+      () => zipSync({ "farm.db": farmText('{"version":1,"farmdb":1}', doeLine()), "backup.json": info({ format: "1" }) }),
+      "bad_info",
+    ],
+    [
+      "a backup.json whose photos are no list",
+      () => zipSync({ "farm.db": farmText('{"version":1,"farmdb":1}', doeLine()), "backup.json": info({ photos: "x.jpg" }) }),
+      "bad_info",
+    ],
+    // Sizes, checked before inflating.
+    ["a farm.db larger than the phone's room", () => zipSync({ "farm.db": bulk(20_000) }), "farm_too_large", 10_000],
+    ["a bare farm.db larger than the phone's room", () => bulk(20_000), "farm_too_large", 10_000],
+    [
+      "a farm.db that holds more than it declares",
+      () => declaring(zipSync({ "farm.db": [bulk(200_000), { level: 9 }] }), "farm.db", 100),
+      "farm_too_large",
+      50_000,
+    ],
+    [
+      "a photo declared larger than any photo",
+      () => declaring(withPhoto(Uint8Array.of(0xff, 0xd8)), "photos/x.jpg", 5 << 20),
+      "photo_too_large",
+    ],
+    [
+      "a photo that holds more than it declares",
+      () => declaring(withPhoto(new Uint8Array(5 << 20), 9), "photos/x.jpg", 10),
+      "photo_too_large",
+    ],
+    ["more than the phone's room in all", () => withPhoto(new Uint8Array(8_000)), "too_large", 8_000],
+    [
+      "a size too large for a zip without ZIP64",
+      () => declaring(withPhoto(Uint8Array.of(0xff, 0xd8)), "photos/x.jpg", 0xffffffff),
+      "too_large",
+    ],
+    [
+      "more entries than a backup holds",
+      () => zipSync(Object.fromEntries(Array.from({ length: 20_001 }, (_, index) => [`photos/${index}.jpg`, new Uint8Array(0)]))),
+      "too_many_entries",
+    ],
+  ] as const)("refuses %s and changes nothing", async (_kind, file, reason, free: number | null = null) => {
     await seedFarm();
     const farmDb = readFileSync(farmFiles.path);
     const files = readdirSync(folder, { recursive: true }).sort();
-    await expect(prepareFileRestore(file())).rejects.toEqual(new BackupRefusedError(reason as never));
+    farmFiles.free = free;
+    await expect(prepareFileRestore(file())).rejects.toEqual(new BackupRefusedError(reason));
     expect(readFileSync(farmFiles.path)).toEqual(farmDb);
     expect(readdirSync(folder, { recursive: true }).sort()).toEqual(files);
+  });
+
+  it("inflates only the photos the documents name: an entry no document names is never read", async () => {
+    const unnamed = declaring(
+      zipSync({
+        "farm.db": farmText('{"version":1,"farmdb":1}', doeLine()),
+        "photos/bomb.jpg": [new Uint8Array(64 << 20), { level: 9 }],
+        "backup.json": info({ photos: [] }),
+      }),
+      "photos/bomb.jpg",
+      10,
+    );
+    const plan = await prepareFileRestore(unnamed);
+    expect(plan).toMatchObject({ counts: { does: 1, photos: 0 }, photos: [], photosLeftOut: 0 });
+    await cancelRestore();
+  });
+
+  it.each([
+    ["holds settings and no animal", [], true],
+    ["holds a doe", [doeLine()], false],
+  ])("a backup that %s is offered as an empty farm: %s", async (_, lines, empty) => {
+    const plan = await prepareFileRestore(
+      zipSync({ "farm.db": farmText('{"version":1,"farmdb":1}', '{"key":"sort","store":"settings","value":"title"}', ...lines) }),
+    );
+    expect(plan.empty).toBe(empty);
+    await cancelRestore();
   });
 
   it("restores a backup with damaged lines as opening a damaged farm.db does: the rest kept, the lines named", async () => {

@@ -221,11 +221,11 @@ function readInfo(bytes: Uint8Array): BackupInfo {
  * format, and one over a cap; only farm.db and backup.json are inflated here.
  */
 export function openBackupFile(bytes: Uint8Array, caps: ReadingCaps): BackupContent {
-  if (bytes.length > caps.total) throw new BackupRefusedError("too_large");
   if (!isZip(bytes)) {
     if (bytes.length > caps.farmDb) throw new BackupRefusedError("farm_too_large");
     return { farmDb: bytes, info: null, bare: true, photoEntries: new Map(), readPhoto: () => null };
   }
+  if (bytes.length > caps.total) throw new BackupRefusedError("too_large");
   let entries: Map<string, ZipEntry>;
   try {
     entries = zipEntries(bytes);
