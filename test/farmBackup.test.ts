@@ -390,13 +390,49 @@ describe("restore", () => {
     expect(reports).toEqual([expect.objectContaining({ name: "DamagedFileError", lineNumbers: [3, 4] })]);
   });
 
+  it.each([
+    ["ends in a line feed", "", []],
+    ["ends in a complete line without its line feed", null, []],
+    ["ends in a torn write", '{"key":"d9","store":"fem', [3]],
+  ])(
+    "a farm.db that %s gets its photo renamed after its last line, and opening it names only the lines it skips",
+    async (_, tail, skipped) => {
+      const doe = JSON.stringify({ key: "d1", store: "females", value: { id: "d1", title: "Luna", photo: "/phone/1.jpg", records: {} } });
+      const farmDb = tail === null ? `{"version":1,"farmdb":1}\n${doe}` : `{"version":1,"farmdb":1}\n${doe}\n${tail}`;
+      const backup = zipSync({
+        "farm.db": strToU8(farmDb),
+        "photos/1.jpg": Uint8Array.of(0xff, 0xd8, 0xff, 0xd9),
+        "backup.json": strToU8(
+          JSON.stringify({
+            app: "WarrenKeep",
+            format: 1,
+            made: "2026-12-20T08:30:00.000Z",
+            photos: [{ entry: "photos/1.jpg", path: "/phone/1.jpg" }],
+          }),
+        ),
+      });
+      const plan = await prepareFileRestore(backup);
+      expect(plan.skippedLines).toEqual(skipped);
+      const reports: unknown[] = [];
+      const stop = onFarmDamaged((damage) => reports.push(damage));
+      reports.length = 0;
+      try {
+        await restore(plan, MOMENT);
+      } finally {
+        stop();
+      }
+      expect((await contents()).females).toEqual([{ id: "d1", title: "Luna", photo: "1.jpg", records: {} }]);
+      expect(reports).toEqual(skipped.length > 0 ? [expect.objectContaining({ lineNumbers: skipped })] : []);
+    },
+  );
+
   it("a failure at any step of a restore leaves farm.db, the photos and the open farm as they were", async () => {
     let step = 1;
     for (; ; step++) {
       newFarm();
       const { photo } = await seedFarm();
       const source = await makeBackup(MOMENT);
-      const backedUp = withDoePhoto(await contents(), "1766000000000.jpg");
+      const backedUp = await contents(); // the photo goes back where the doe names it, in this farm's photo folder
       rmSync(photo); // so that the restore has a photo to write
       await (await farm()).put("settings", "sort", "name");
       const before = await contents();

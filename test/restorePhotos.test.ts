@@ -81,10 +81,12 @@ let backend: Backend;
 
 afterEach(() => backend.close());
 
-async function openFarm(make: () => Backend): Promise<void> {
+/** Opens a new farm on the backend with `files` in place first (today's copy among them, so that the farm's first change keeps none). */
+async function openFarm(make: () => Backend, files: Record<string, Uint8Array> = {}): Promise<void> {
   backend = make();
   platform.storage = backend.storage;
   platform.path = backend.path;
+  for (const [name, bytes] of Object.entries(files)) await backend.put(name, bytes);
   await (await farm(() => MOMENT - 3_600_000)).put("settings", "is_first", "false");
 }
 
@@ -128,8 +130,8 @@ async function storedPhotos(): Promise<(string | null)[][]> {
 }
 
 const LONG = `${"x".repeat(120)}.jpg`;
-/** Daily copies, two dated after today: with today's and the copy the restore keeps, seven, so that none is pruned. */
-const DAILY_COPIES = ["2099-01-01", "2099-01-02", "2026-12-16", "2026-12-17", "2026-12-18"];
+/** Daily copies, two dated after today, and today's: with the copy the restore keeps, seven, so that none is pruned. */
+const DAILY_COPIES = ["2099-01-01", "2099-01-02", "2026-12-17", "2026-12-18", "2026-12-19", "2026-12-20"];
 
 describe.each(BACKENDS)("a restore on %s", (_, make) => {
   it.each([
@@ -151,8 +153,7 @@ describe.each(BACKENDS)("a restore on %s", (_, make) => {
   ])(
     "writes a photo named by %s only into the photo folder, and the documents name what was written",
     async (_, stored, entry, written) => {
-      await openFarm(make);
-      for (const day of DAILY_COPIES) await backend.put(`backups/farm-${day}.db`, strToU8(`${HEADER}\n`));
+      await openFarm(make, Object.fromEntries(DAILY_COPIES.map((day) => [`backups/farm-${day}.db`, strToU8(`${HEADER}\n`)])));
       const before = backend.tree();
       const plan = await prepareFileRestore(craftedBackup([stored], { [entry]: JPEG(1) }, [{ entry, path: stored }]));
       expect(plan.photosLeftOut).toBe(0);

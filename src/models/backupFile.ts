@@ -149,36 +149,49 @@ export function zipEntries(bytes: Uint8Array): Map<string, ZipEntry> {
 export class EntryOverCapError extends Error {}
 
 /** Compressed bytes handed to the inflater at a time: one step never makes more than about 1,032 times this. */
-const INFLATE_STEP = 16 << 10;
+const INFLATE_STEP = 8 << 10;
 
 /**
- * The entry's content, inflated no further than `cap` bytes (an EntryOverCapError past it);
- * throws when its data is damaged.
+ * The entry's content in pieces as it is inflated, no further than `cap` bytes (an
+ * EntryOverCapError past it); throws when its data is damaged.
  */
-export function inflateEntry(bytes: Uint8Array, entry: ZipEntry, cap: number): Uint8Array {
+export function* inflatePieces(bytes: Uint8Array, entry: ZipEntry, cap: number): Generator<Uint8Array> {
   const data = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
   if (entry.method === 0) {
     if (data.length > cap) throw new EntryOverCapError(entry.name);
-    return data;
+    yield data;
+    return;
   }
-  const pieces: Uint8Array[] = [];
   let total = 0;
+  let pending: Uint8Array[] = [];
   const inflater = new Inflate((piece) => {
     total += piece.length;
     if (total > cap) throw new EntryOverCapError(entry.name);
-    pieces.push(piece);
+    pending.push(piece);
   });
-  if (data.length === 0) inflater.push(data, true);
-  for (let offset = 0; offset < data.length; offset += INFLATE_STEP) {
+  for (let offset = 0; offset < data.length || offset === 0; offset += INFLATE_STEP) {
     const end = Math.min(data.length, offset + INFLATE_STEP);
     inflater.push(data.subarray(offset, end), end === data.length);
+    yield* pending;
+    pending = [];
+    if (end === data.length) return;
   }
-  return concatBytes(pieces);
 }
 
-/** What a backup file holds, once checked to be one; its photos stay compressed until asked for. */
+/** The entry's content in one buffer, inflated no further than `cap` bytes (see `inflatePieces`). */
+export function inflateEntry(bytes: Uint8Array, entry: ZipEntry, cap: number): Uint8Array {
+  return concatBytes([...inflatePieces(bytes, entry, cap)]);
+}
+
+/** What a backup file holds, once checked to be one; farm.db and its photos stay compressed until asked for. */
 export type BackupContent = {
-  farmDb: Uint8Array;
+  /**
+   * farm.db: the bytes of a bare file, or its pieces, inflated as they are taken; taking them
+   * fails with a BackupRefusedError ("farm_too_large" past its cap, "unreadable" when damaged).
+   */
+  farmDb: Uint8Array | Iterable<Uint8Array>;
+  /** The size farm.db has, or declares in the zip. */
+  farmDbSize: number;
   info: BackupInfo | null;
   /** Whether the file was a bare farm.db rather than a zip. */
   bare: boolean;
@@ -218,12 +231,12 @@ function readInfo(bytes: Uint8Array): BackupInfo {
  * The content of a picked file: a backup zip, or a bare farm.db (any file that is not a zip).
  * Sizes are checked against `caps` before anything is inflated. Refuses a zip that cannot be
  * read, one without farm.db, one whose backup.json cannot be read, is another app's or of a newer
- * format, and one over a cap; only farm.db and backup.json are inflated here.
+ * format, and one over a cap; only backup.json is inflated here.
  */
 export function openBackupFile(bytes: Uint8Array, caps: ReadingCaps): BackupContent {
   if (!isZip(bytes)) {
     if (bytes.length > caps.farmDb) throw new BackupRefusedError("farm_too_large");
-    return { farmDb: bytes, info: null, bare: true, photoEntries: new Map(), readPhoto: () => null };
+    return { farmDb: bytes, farmDbSize: bytes.length, info: null, bare: true, photoEntries: new Map(), readPhoto: () => null };
   }
   if (bytes.length > caps.total) throw new BackupRefusedError("too_large");
   let entries: Map<string, ZipEntry>;
@@ -249,18 +262,21 @@ export function openBackupFile(bytes: Uint8Array, caps: ReadingCaps): BackupCont
     }
     info = readInfo(infoBytes);
   }
-  let farmDb: Uint8Array;
-  try {
-    farmDb = inflateEntry(bytes, farmEntry, caps.farmDb);
-  } catch (error) {
-    throw new BackupRefusedError(error instanceof EntryOverCapError ? "farm_too_large" : "unreadable");
+  const farmDbEntry: ZipEntry = farmEntry;
+  function* farmDb(): Generator<Uint8Array> {
+    try {
+      yield* inflatePieces(bytes, farmDbEntry, caps.farmDb);
+    } catch (error) {
+      throw new BackupRefusedError(error instanceof EntryOverCapError ? "farm_too_large" : "unreadable");
+    }
   }
   const photoEntries = new Map<string, ZipEntry>();
   for (const [name, entry] of entries) {
     if (name.startsWith(PHOTO_FOLDER) && name.length > PHOTO_FOLDER.length) photoEntries.set(name, entry);
   }
   return {
-    farmDb,
+    farmDb: { [Symbol.iterator]: farmDb },
+    farmDbSize: farmEntry.size,
     info,
     bare: false,
     photoEntries,

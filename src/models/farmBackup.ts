@@ -2,7 +2,7 @@
 // database, the farm's files and the backup file, for the farm-data section of the settings.
 import packageJson from "../../package.json";
 import { defaultFileStorage, farmDbPath, freeSpace, type ListableFileStorage } from "../platform/files";
-import { freeName, photoFolder, photoNameOf } from "../platform/photos/names";
+import { freeName, photoFilePath, photoFolder, photoNameOf } from "../platform/photos/names";
 import {
   amendCandidate,
   discardCandidate,
@@ -33,7 +33,7 @@ import {
 } from "./backupFile";
 import { farm, getSetting, putSetting } from "./farmData";
 import { ANIMAL_STORES, farmCounts, type FarmCounts } from "./farmCounts";
-import { storedPhotos, withRenamedPhotos } from "./farmPhotos";
+import { ownPhoto, reminderPhotos, storedPhotos, withRenamedPhotos } from "./farmPhotos";
 import { farmSheets, sheetsZip } from "./spreadsheet";
 
 export type { Snapshot } from "../store/snapshots";
@@ -141,26 +141,30 @@ async function placePhotos(
   caps: ReadingCaps,
 ): Promise<PlacedPhotos> {
   const placed: PlacedPhotos = { photos: [], renamed: new Map(), leftOut: 0 };
-  if (content.bare) return placed;
+  // Reminders copy their doe's photo: theirs are read only when the file holds photos to place.
+  const holdsPhotos = content.photoEntries.size > 0;
   const rows = new Map(content.info?.photos.map(({ path: stored, entry }) => [stored, entry]));
   const entryOf = (stored: string): ZipEntry | undefined =>
     content.photoEntries.get(content.info ? (rows.get(stored) ?? "") : PHOTO_FOLDER + stored.slice(stored.lastIndexOf("/") + 1));
-  // 1. Which entry each stored value stands for; values the file holds no photo for are left out.
+  // 1. Which entry each stored value stands for; an animal's photo the file holds none for is left out.
   const wanted = new Map<ZipEntry, string[]>();
   const seen = new Set<string>();
+  const take = (stored: string, own: boolean) => {
+    if (seen.has(stored)) return;
+    seen.add(stored);
+    const entry = holdsPhotos ? entryOf(stored) : undefined;
+    if (entry) wanted.set(entry, [...(wanted.get(entry) ?? []), stored]);
+    else if (own) placed.leftOut++;
+  };
   for (const store of ANIMAL_STORES) {
     for (const document of candidate.readAll(store)) {
-      for (const stored of storedPhotos(store, document)) {
-        if (seen.has(stored)) continue;
-        seen.add(stored);
-        const entry = entryOf(stored);
-        if (entry) wanted.set(entry, [...(wanted.get(entry) ?? []), stored]);
-        else placed.leftOut++;
-      }
+      const own = ownPhoto(store, document);
+      if (own !== null) take(own, true);
+      if (holdsPhotos) for (const stored of reminderPhotos(store, document)) take(stored, false);
     }
   }
   // 2. Every size is checked before any photo is inflated.
-  let total = content.farmDb.length;
+  let total = content.farmDbSize;
   for (const entry of wanted.keys()) {
     if (entry.size > PHOTO_BOUND) throw new BackupRefusedError("photo_too_large");
     total += entry.size;
@@ -182,8 +186,10 @@ async function placePhotos(
       name = freeName(name, (name) => taken.has(name) || present.has(name));
     }
     taken.add(name);
-    if (!present.has(name)) placed.photos.push({ path: `${folder}/${name}`, bytes });
-    for (const stored of values) placed.renamed.set(stored, name);
+    const file = `${folder}/${name}`;
+    if (!present.has(name)) placed.photos.push({ path: file, bytes });
+    // A value that names this very file already (an older path into this folder) stays as it is.
+    for (const stored of values) if (photoFilePath(path, stored) !== file) placed.renamed.set(stored, name);
   }
   return placed;
 }
@@ -222,7 +228,7 @@ async function plan(candidate: CandidateFarm, made: Made | null, photos: Restore
 async function readChecked(
   files: ListableFileStorage,
   path: string,
-  source: Uint8Array | { copyOf: string },
+  source: Uint8Array | Iterable<Uint8Array> | { copyOf: string },
   bare: boolean,
 ): Promise<CandidateFarm> {
   let candidate: CandidateFarm;
@@ -253,9 +259,12 @@ export async function prepareFileRestore(bytes: Uint8Array): Promise<RestorePlan
   const candidate = await readChecked(files, path, content.farmDb, content.bare);
   try {
     const placed = await placePhotos(files, path, candidate, content, caps);
-    await amendCandidate(files, path, content.farmDb, candidate.ending, renamedDocuments(candidate, placed.renamed));
+    const skippedLines = await amendCandidate(files, path, candidate, renamedDocuments(candidate, placed.renamed));
     const made = content.info ? Date.parse(content.info.made) : NaN;
-    return await plan(candidate, Number.isNaN(made) ? null : { moment: made, timed: true }, placed.photos, placed.leftOut);
+    return {
+      ...(await plan(candidate, Number.isNaN(made) ? null : { moment: made, timed: true }, placed.photos, placed.leftOut)),
+      skippedLines,
+    };
   } catch (error) {
     await discardCandidate(files, path).catch(() => undefined);
     throw error;

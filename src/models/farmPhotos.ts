@@ -9,16 +9,24 @@ function isMap(value: JsonValue | undefined): value is JsonObject {
 
 const isPhoto = (value: JsonValue | undefined): value is string => typeof value === "string" && value !== "";
 
-/** Every photo value the stored document of `store` holds, in the order they stand. */
+/** The photo the stored animal document of `store` holds itself, or null. */
+export function ownPhoto(store: string, document: JsonValue): string | null {
+  if (!(ANIMAL_STORES as readonly string[]).includes(store) || !isMap(document)) return null;
+  return isPhoto(document.photo) ? document.photo : null;
+}
+
+/** The photos a stored doe's reminders copied from her, in the order they stand (reading them parses her reminders). */
+export function reminderPhotos(store: string, document: JsonValue): string[] {
+  if (store !== "females" || !isMap(document) || !isMap(document.notifications)) return [];
+  return Object.values(document.notifications).flatMap((reminder) =>
+    isMap(reminder) && isPhoto(reminder.femalePhoto) ? [reminder.femalePhoto] : [],
+  );
+}
+
+/** Every photo value the stored document of `store` holds: its own, then its reminders'. */
 export function storedPhotos(store: string, document: JsonValue): string[] {
-  if (!(ANIMAL_STORES as readonly string[]).includes(store) || !isMap(document)) return [];
-  const photos = isPhoto(document.photo) ? [document.photo] : [];
-  if (store === "females" && isMap(document.notifications)) {
-    for (const reminder of Object.values(document.notifications)) {
-      if (isMap(reminder) && isPhoto(reminder.femalePhoto)) photos.push(reminder.femalePhoto);
-    }
-  }
-  return photos;
+  const own = ownPhoto(store, document);
+  return [...(own === null ? [] : [own]), ...reminderPhotos(store, document)];
 }
 
 /**
@@ -30,24 +38,22 @@ export function withRenamedPhotos(
   document: JsonValue,
   renamed: (stored: string) => string | null | undefined,
 ): JsonObject | null {
-  if (!(ANIMAL_STORES as readonly string[]).includes(store) || !isMap(document)) return null;
-  let changed = false;
-  const rename = (value: JsonValue | undefined): JsonValue | undefined => {
-    if (!isPhoto(value)) return value;
+  const changes = (value: JsonValue | undefined) => {
+    if (!isPhoto(value)) return false;
     const next = renamed(value);
-    if (next === undefined || next === value) return value;
-    changed = true;
-    return next;
+    return next !== undefined && next !== value;
   };
+  const rename = (value: JsonValue | undefined): JsonValue =>
+    isPhoto(value) && changes(value) ? (renamed(value) ?? null) : (value ?? null);
+  if (!storedPhotos(store, document).some(changes) || !isMap(document)) return null;
   const result: JsonObject = { ...document };
-  if ("photo" in document) result.photo = rename(document.photo) ?? null;
+  if ("photo" in document) result.photo = rename(document.photo);
   if (store === "females" && isMap(document.notifications)) {
     const reminders: JsonObject = {};
     for (const [key, reminder] of Object.entries(document.notifications)) {
-      reminders[key] =
-        isMap(reminder) && "femalePhoto" in reminder ? { ...reminder, femalePhoto: rename(reminder.femalePhoto) ?? null } : reminder;
+      reminders[key] = isMap(reminder) && "femalePhoto" in reminder ? { ...reminder, femalePhoto: rename(reminder.femalePhoto) } : reminder;
     }
     result.notifications = reminders;
   }
-  return changed ? result : null;
+  return result;
 }

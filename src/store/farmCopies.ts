@@ -24,6 +24,8 @@ export type CandidateFarm = {
   storeNames: readonly string[];
   /** How the file ends: in a line feed, in a readable line without one, or in a write that never completed. */
   ending: "complete" | "unterminated" | "torn";
+  /** Every line of the file, the header and unreadable lines included. */
+  lineCount: number;
 };
 
 /** The database version this application writes; a file of a later one is refused. */
@@ -97,24 +99,30 @@ export async function readFarmFile(files: FileStorage, path: string): Promise<Ca
     skippedLines: reading.skippedLines,
     storeNames: image.storeNames(),
     ending: reading.tornTail ? "torn" : reading.missingLineFeed ? "unterminated" : "complete",
+    lineCount: reading.lineCount,
   };
 }
 
 /**
- * Puts the farm file (its bytes, or the copy at `copyOf`) in the scratch place beside the
- * database file at `path` and reads it there. On failure (UnreadableFarmError when no line of it
- * is readable, NewerFarmError when its header is newer) the scratch file is removed again.
+ * Puts the farm file (its bytes, its pieces as they come, or the copy at `copyOf`) in the scratch
+ * place beside the database file at `path` and reads it there. On failure (UnreadableFarmError
+ * when no line of it is readable, NewerFarmError when its header is newer, or whatever taking its
+ * pieces throws) the scratch file is removed again.
  */
-export async function readCandidate(files: FileStorage, path: string, source: Uint8Array | { copyOf: string }): Promise<CandidateFarm> {
+export async function readCandidate(
+  files: FileStorage,
+  path: string,
+  source: Uint8Array | Iterable<Uint8Array> | { copyOf: string },
+): Promise<CandidateFarm> {
   const scratch = scratchPath(path);
-  if (source instanceof Uint8Array && newerHeader(source)) throw new NewerFarmError();
   try {
-    if (source instanceof Uint8Array) {
-      await files.write(scratch, [source]);
-      await files.flush(scratch);
-    } else {
+    if ("copyOf" in source) {
       await files.copy(source.copyOf, scratch);
+    } else {
+      await files.write(scratch, source instanceof Uint8Array ? [source] : source);
+      await files.flush(scratch);
     }
+    if (newerHeader(await firstChunk(files, scratch))) throw new NewerFarmError();
     return await readFarmFile(files, scratch);
   } catch (error) {
     await files.delete(scratch).catch(() => undefined);
@@ -122,28 +130,37 @@ export async function readCandidate(files: FileStorage, path: string, source: Ui
   }
 }
 
+/** The first chunk of the file's bytes (empty for an empty file). */
+async function firstChunk(files: FileStorage, path: string): Promise<Uint8Array> {
+  const chunks = files.read(path)[Symbol.asyncIterator]();
+  try {
+    return (await chunks.next()).value ?? new Uint8Array(0);
+  } finally {
+    await chunks.return?.();
+  }
+}
+
 /** A record of the farm file read by `readCandidate` given a new value. */
 export type CandidateChange = { store: string; key: string; value: JsonValue };
 
 /**
- * Writes the farm file read by `readCandidate` from its `bytes` again, with a line for each
- * change after its own: a torn last write is left out (opening would skip it) and a last line
- * without its line feed gets one. Opening the restored farm then reads the changed values.
+ * Appends a line for each change to the farm file read by `readCandidate`, after a line feed
+ * where its last line lacks one; opening the restored farm then reads the changed values. A torn
+ * last write becomes an unreadable line that complete lines follow: the line numbers that opening
+ * will report as skipped are given back.
  */
 export async function amendCandidate(
   files: FileStorage,
   path: string,
-  bytes: Uint8Array,
-  ending: CandidateFarm["ending"],
+  candidate: CandidateFarm,
   changes: readonly CandidateChange[],
-): Promise<void> {
-  if (changes.length === 0) return;
+): Promise<readonly number[]> {
+  if (changes.length === 0) return candidate.skippedLines;
   const scratch = scratchPath(path);
-  const encoder = new TextEncoder();
-  const kept = ending === "torn" ? bytes.subarray(0, bytes.lastIndexOf(10) + 1) : bytes;
-  const lines = changes.map(({ store, key, value }) => encoder.encode(`${recordLine(store, key, encodeValue(value))}\n`));
-  await files.write(scratch, [kept, ...(ending === "unterminated" ? [encoder.encode("\n")] : []), ...lines]);
+  const text = changes.map(({ store, key, value }) => `${recordLine(store, key, encodeValue(value))}\n`).join("");
+  await files.append(scratch, new TextEncoder().encode(candidate.ending === "complete" ? text : `\n${text}`));
   await files.flush(scratch);
+  return candidate.ending === "torn" ? [...candidate.skippedLines, candidate.lineCount] : candidate.skippedLines;
 }
 
 /** Removes a farm file read by `readCandidate` that is not to be restored. */
