@@ -52,7 +52,7 @@ const {
   lastBackupMoment,
   noteBackupMade,
 } = await import("../src/models/farmBackup");
-const { addFemale, addMale, farm, putSetting } = await import("../src/models/farmData");
+const { addFemale, addMale, farm, putSetting, updateFemale } = await import("../src/models/farmData");
 const { onFarmChanged } = await import("../src/models/farmChanges");
 const { onFarmDamaged } = await import("../src/models/farmDamage");
 const { Female } = await import("../src/models/Female");
@@ -159,10 +159,79 @@ describe("backup", () => {
     expect(JSON.parse(strFromU8(entries["backup.json"])).counts.photos).toBe(0);
   });
 
+  it("copies an older farm's photos from outside the photo folder into it first, names them there, and takes in only pictures", async () => {
+    const camera = join(folder, "camera");
+    mkdirSync(camera);
+    const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7, 0xff, 0xd9]);
+    writeFileSync(join(camera, "1766000000000.jpg"), picture);
+    const db = await farm();
+    const reminder = {
+      id: "r",
+      date: MOMENT,
+      femaleId: "d1",
+      femaleName: "Luna",
+      maleName: "",
+      maleId: "",
+      femalePhoto: join(camera, "1766000000000.jpg"),
+      type: "birth",
+    };
+    await db.add("females", "d1", {
+      id: "d1",
+      title: "Luna",
+      photo: join(camera, "1766000000000.jpg"),
+      records: {},
+      notifications: { rbirth: reminder },
+    });
+    // Not a picture, and not in the photo folder: farm.db itself is never copied or taken in.
+    await db.add("males", "m1", { id: "m1", title: "Max", photo: farmFiles.path, records: {} });
+
+    const entries = zipEntries((await makeBackup(MOMENT)).bytes);
+    expect(Object.keys(entries).sort()).toEqual(["backup.json", "farm.db", "photos/1766000000000.jpg"]);
+    expect(Buffer.from(entries["photos/1766000000000.jpg"])).toEqual(picture);
+    expect(JSON.parse(strFromU8(entries["backup.json"])).photos).toEqual([
+      { entry: "photos/1766000000000.jpg", path: "1766000000000.jpg" },
+    ]);
+    const [doe] = (await contents()).females as { photo: string; notifications: { rbirth: { femalePhoto: string } } }[];
+    expect([doe.photo, doe.notifications.rbirth.femalePhoto]).toEqual(["1766000000000.jpg", "1766000000000.jpg"]);
+    expect(((await contents()).males[0] as { photo: string }).photo).toBe(farmFiles.path);
+    expect(readFileSync(join(camera, "1766000000000.jpg"))).toEqual(picture); // the old file stays where it was
+  });
+
   it("remembers when the last backup was made", async () => {
     expect(await lastBackupMoment()).toBeNull();
     await noteBackupMade(MOMENT);
     expect(await lastBackupMoment()).toBe(MOMENT);
+  });
+});
+
+describe("an older farm's photo", () => {
+  it("is copied into the photo folder when its animal is next written, once however often it is written", async () => {
+    const camera = join(folder, "camera");
+    mkdirSync(camera);
+    mkdirSync(join(folder, "photos"));
+    writeFileSync(join(folder, "photos", "IMG_1.jpg"), "another photo of that name");
+    writeFileSync(join(camera, "IMG_1.jpg"), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    const doe = new Female();
+    doe.title = "Luna";
+    doe.photo = join(camera, "IMG_1.jpg");
+    await addFemale(doe);
+    await updateFemale(doe); // the screen's doe still names the old path
+    expect(((await contents()).females[0] as { photo: string }).photo).toBe("IMG_1-2.jpg");
+    expect(readdirSync(join(folder, "photos")).sort()).toEqual(["IMG_1-2.jpg", "IMG_1.jpg"]);
+    expect(readFileSync(join(folder, "photos", "IMG_1-2.jpg"))).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  });
+
+  it.each([
+    ["whose file is gone", null],
+    ["that is no picture", "plain text"],
+  ])("keeps its path when it is one %s", async (_, content) => {
+    const path = join(folder, "elsewhere.jpg");
+    if (content !== null) writeFileSync(path, content);
+    const doe = new Female();
+    doe.photo = path;
+    await addFemale(doe);
+    expect(((await contents()).females[0] as { photo: string }).photo).toBe(path);
+    expect(existsSync(join(folder, "photos"))).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@
 // only farm.db, backup.json and the photos asked for, each stopped at its cap.
 import { Inflate, strFromU8, strToU8, zip, type Zippable } from "fflate";
 import { concatBytes } from "../platform/files/batches";
+import { PHOTO_BOUND } from "../platform/photos/names";
 import type { FarmCounts } from "./farmCounts";
 
 /** The version of this layout; a backup of a newer one is refused. */
@@ -16,8 +17,7 @@ export const BACKUP_LEVEL = 6;
 
 /** The most bytes farm.db may take, whatever room the phone has. */
 export const FARM_DB_BOUND = 512 << 20;
-/** The most bytes one photo may take (the app's photos fit 200 x 200 and take tens of KB). */
-export const PHOTO_BOUND = 4 << 20;
+export { PHOTO_BOUND } from "../platform/photos/names";
 /** The most bytes backup.json may take. */
 export const INFO_BOUND = 8 << 20;
 /** The most bytes of everything a restore inflates, and of the picked file itself. */

@@ -33,7 +33,7 @@ import {
 } from "./backupFile";
 import { farm, getSetting, putSetting } from "./farmData";
 import { ANIMAL_STORES, farmCounts, type FarmCounts } from "./farmCounts";
-import { ownPhoto, reminderPhotos, storedPhotos, withRenamedPhotos } from "./farmPhotos";
+import { ownPhoto, reminderPhotos, storedPhotos, withAdoptedPhotos, withRenamedPhotos } from "./farmPhotos";
 import { farmSheets, sheetsZip } from "./spreadsheet";
 
 export type { Snapshot } from "../store/snapshots";
@@ -78,12 +78,28 @@ function namedInFolder(path: string, readAll: ReadAll, present: ReadonlySet<stri
   return named;
 }
 
+/** Copies the photos an older farm names by paths outside the photo folder into it, and names them there in their documents. */
+async function adoptOlderPhotos(files: ListableFileStorage, path: string): Promise<void> {
+  const db = await farm();
+  for (const store of ANIMAL_STORES) {
+    for (const key of await db.keys(store)) {
+      const document = await db.get(store, key);
+      if (document === null || typeof document !== "object" || Array.isArray(document)) continue;
+      if (storedPhotos(store, document).every((stored) => photoNameOf(path, stored) !== null)) continue;
+      const adopted = await withAdoptedPhotos(files, path, store, document, PHOTO_BOUND);
+      if (adopted !== document) await db.update(store, key, adopted);
+    }
+  }
+}
+
 /**
  * The backup of the farm as it is now: its file name, bytes and counts. It takes in only photos
- * of the photo folder, each once; photos that are gone, or larger than a restore takes, are left out.
+ * of the photo folder, each once, an older farm's photos copied into it first; photos that are
+ * gone, or larger than a restore takes, are left out.
  */
 export async function makeBackup(now: number): Promise<{ name: string; bytes: Uint8Array; counts: FarmCounts }> {
   const { files, path } = platformFiles();
+  await adoptOlderPhotos(files, path);
   const farmDb = await (await farm()).liveFile();
   const readAll = await storedAnimals();
   const folder = photoFolder(path);

@@ -1,5 +1,9 @@
 // The photo values the stored documents hold, read and changed as the documents are stored: an
-// animal's "photo", and the "femalePhoto" a doe's reminders copy from her.
+// animal's "photo", and the "femalePhoto" a doe's reminders copy from her. An older farm's photo,
+// stored by a path outside the photo folder, is copied into the folder when its document is written.
+import { concatBytes } from "../platform/files/batches";
+import type { FileStorage, ListableFileStorage } from "../platform/files/types";
+import { freeName, photoFolder, photoNameOf } from "../platform/photos/names";
 import type { JsonObject, JsonValue } from "../store/types";
 import { ANIMAL_STORES } from "./farmCounts";
 
@@ -56,4 +60,78 @@ export function withRenamedPhotos(
     result.notifications = reminders;
   }
   return result;
+}
+
+/** The first bytes of the pictures a photo can be: JPEG, PNG, GIF and WebP. */
+function isPicture(bytes: Uint8Array): boolean {
+  const starts = (...head: number[]) => head.every((byte, index) => bytes[index] === byte);
+  const text = (from: number, word: string) => [...word].every((char, index) => bytes[from + index] === char.charCodeAt(0));
+  return starts(0xff, 0xd8, 0xff) || starts(0x89, 0x50, 0x4e, 0x47) || text(0, "GIF8") || (text(0, "RIFF") && text(8, "WEBP"));
+}
+
+/** The file's bytes, or null when it is missing, cannot be read, or is larger than `cap`. */
+async function readUpTo(files: FileStorage, path: string, cap: number): Promise<Uint8Array | null> {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for await (const chunk of files.read(path)) {
+      total += chunk.length;
+      if (total > cap) return null;
+      chunks.push(chunk);
+    }
+  } catch {
+    return null;
+  }
+  return concatBytes(chunks);
+}
+
+/**
+ * Copies the photo of an older farm (a path outside the photo folder of the farm at `farmDbPath`)
+ * into the folder, under its own file name when that is free and fit, else under one like it;
+ * resolves to that name, or null when there is nothing to copy: the file is gone, larger than
+ * `cap`, or no picture. The file itself is left where it is.
+ */
+export async function adoptPhoto(files: ListableFileStorage, farmDbPath: string, stored: string, cap: number): Promise<string | null> {
+  const bytes = await readUpTo(files, stored, cap);
+  if (!bytes || !isPicture(bytes)) return null;
+  const folder = photoFolder(farmDbPath);
+  const present = new Set(await files.list(folder));
+  const name = freeName(stored.slice(stored.lastIndexOf("/") + 1), (candidate) => present.has(candidate));
+  const temporary = `${folder}/~${name}`;
+  try {
+    await files.write(temporary, [bytes]);
+    await files.flush(temporary);
+    await files.rename(temporary, `${folder}/${name}`);
+  } catch (error) {
+    await files.delete(temporary).catch(() => undefined);
+    throw error;
+  }
+  return name;
+}
+
+/** The older farms' photos copied into a photo folder so far: the name each got, by farm.db's path and the path it was stored by. */
+const adopted = new Map<string, string>();
+
+/**
+ * The stored animal document with each photo of an older farm copied into the photo folder and
+ * named there (see `adoptPhoto`); a photo that cannot be copied, whatever the reason, keeps its
+ * path. A photo is copied once however often its document is written, whoever writes it.
+ */
+export async function withAdoptedPhotos(
+  files: ListableFileStorage,
+  farmDbPath: string,
+  store: string,
+  document: JsonObject,
+  cap: number,
+): Promise<JsonObject> {
+  const older = [...new Set(storedPhotos(store, document))].filter((stored) => photoNameOf(farmDbPath, stored) === null);
+  if (older.length === 0) return document;
+  const key = (stored: string) => `${farmDbPath}\u0000${stored}`;
+  for (const stored of older) {
+    if (adopted.has(key(stored))) continue;
+    // Copying is done on the way: a photo that cannot be copied now (a full disk) is tried at the next write.
+    const name = await adoptPhoto(files, farmDbPath, stored, cap).catch(() => null);
+    if (name !== null) adopted.set(key(stored), name);
+  }
+  return withRenamedPhotos(store, document, (stored) => adopted.get(key(stored))) ?? document;
 }

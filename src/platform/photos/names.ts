@@ -5,6 +5,9 @@
 /** The photo folder's name, in the folder of farm.db. */
 export const PHOTO_FOLDER = "photos";
 
+/** The most bytes one photo may take (the app's photos fit 200 x 200 and take tens of KB). */
+export const PHOTO_BOUND = 4 << 20;
+
 /** The longest photo name taken. */
 export const PHOTO_NAME_MAX = 100;
 
