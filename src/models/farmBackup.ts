@@ -33,7 +33,7 @@ import {
 } from "./backupFile";
 import { farm, getSetting, putSetting } from "./farmData";
 import { ANIMAL_STORES, farmCounts, type FarmCounts } from "./farmCounts";
-import { ownPhoto, reminderPhotos, storedPhotos, withAdoptedPhotos, withRenamedPhotos } from "./farmPhotos";
+import { ownPhoto, readUpTo, reminderPhotos, storedPhotos, withAdoptedPhotos, withRenamedPhotos } from "./farmPhotos";
 import { farmSheets, sheetsZip } from "./spreadsheet";
 
 export type { Snapshot } from "../store/snapshots";
@@ -105,8 +105,8 @@ export async function makeBackup(now: number): Promise<{ name: string; bytes: Ui
   const folder = photoFolder(path);
   const photos: BackedUpPhoto[] = [];
   for (const [name, paths] of namedInFolder(path, readAll, new Set(await files.list(folder)))) {
-    const bytes = await readWholeFile(files, `${folder}/${name}`);
-    if (bytes.length <= PHOTO_BOUND) photos.push({ name, bytes, paths });
+    const bytes = await readUpTo(files, `${folder}/${name}`, PHOTO_BOUND);
+    if (bytes) photos.push({ name, bytes, paths });
   }
   const counts = { ...farmCounts(readAll), photos: photos.length };
   const bytes = await backupZip(farmDb, photos, {
@@ -140,8 +140,11 @@ export type RestorePlan = {
   empty: boolean;
 };
 
-/** The photos a restored farm gets: those to write, what each stored value becomes, and how many are left out. */
-type PlacedPhotos = { photos: RestoredPhoto[]; renamed: Map<string, string>; leftOut: number };
+/**
+ * The photos a restored farm gets: those to write, how many it gets in all (some may be in the
+ * folder already), what each stored value becomes, and how many are left out.
+ */
+type PlacedPhotos = { photos: RestoredPhoto[]; placed: number; renamed: Map<string, string>; leftOut: number };
 
 /**
  * Places the photos the candidate's documents name that the backup holds: each entry is read
@@ -156,7 +159,7 @@ async function placePhotos(
   content: BackupContent,
   caps: ReadingCaps,
 ): Promise<PlacedPhotos> {
-  const placed: PlacedPhotos = { photos: [], renamed: new Map(), leftOut: 0 };
+  const placed: PlacedPhotos = { photos: [], placed: 0, renamed: new Map(), leftOut: 0 };
   // Reminders copy their doe's photo: theirs are read only when the file holds photos to place.
   const holdsPhotos = content.photoEntries.size > 0;
   const rows = new Map(content.info?.photos.map(({ path: stored, entry }) => [stored, entry]));
@@ -202,6 +205,7 @@ async function placePhotos(
       name = freeName(name, (name) => taken.has(name) || present.has(name));
     }
     taken.add(name);
+    placed.placed++;
     const file = `${folder}/${name}`;
     if (!present.has(name)) placed.photos.push({ path: file, bytes });
     // A value that names this very file already (an older path into this folder) stays as it is.
@@ -227,15 +231,19 @@ function renamedDocuments(candidate: CandidateFarm, renamed: ReadonlyMap<string,
   return changes;
 }
 
-async function plan(candidate: CandidateFarm, made: Made | null, photos: RestoredPhoto[], photosLeftOut: number): Promise<RestorePlan> {
-  const counts = { ...farmCounts(candidate.readAll), photos: photos.length };
+async function plan(
+  candidate: CandidateFarm,
+  made: Made | null,
+  placed: Pick<PlacedPhotos, "photos" | "placed" | "leftOut">,
+): Promise<RestorePlan> {
+  const counts = { ...farmCounts(candidate.readAll), photos: placed.placed };
   return {
     counts,
     current: farmCounts(await storedAnimals()),
     made,
     skippedLines: candidate.skippedLines,
-    photos,
-    photosLeftOut,
+    photos: placed.photos,
+    photosLeftOut: placed.leftOut,
     empty: counts.does === 0 && counts.bucks === 0,
   };
 }
@@ -278,7 +286,7 @@ export async function prepareFileRestore(bytes: Uint8Array): Promise<RestorePlan
     const skippedLines = await amendCandidate(files, path, candidate, renamedDocuments(candidate, placed.renamed));
     const made = content.info ? Date.parse(content.info.made) : NaN;
     return {
-      ...(await plan(candidate, Number.isNaN(made) ? null : { moment: made, timed: true }, placed.photos, placed.leftOut)),
+      ...(await plan(candidate, Number.isNaN(made) ? null : { moment: made, timed: true }, placed)),
       skippedLines,
     };
   } catch (error) {
@@ -291,7 +299,7 @@ export async function prepareFileRestore(bytes: Uint8Array): Promise<RestorePlan
 export async function prepareSnapshotRestore(snapshot: Snapshot): Promise<RestorePlan> {
   const { files, path } = platformFiles();
   const candidate = await readChecked(files, path, { copyOf: snapshot.path }, false);
-  return plan(candidate, snapshot, [], 0);
+  return plan(candidate, snapshot, { photos: [], placed: 0, leftOut: 0 });
 }
 
 /** Gives up a prepared restore. */

@@ -69,8 +69,8 @@ function isPicture(bytes: Uint8Array): boolean {
   return starts(0xff, 0xd8, 0xff) || starts(0x89, 0x50, 0x4e, 0x47) || text(0, "GIF8") || (text(0, "RIFF") && text(8, "WEBP"));
 }
 
-/** The file's bytes, or null when it is missing, cannot be read, or is larger than `cap`. */
-async function readUpTo(files: FileStorage, path: string, cap: number): Promise<Uint8Array | null> {
+/** The file's bytes, or null when it is missing, cannot be read, or is larger than `cap` (reading stops there). */
+export async function readUpTo(files: FileStorage, path: string, cap: number): Promise<Uint8Array | null> {
   const chunks: Uint8Array[] = [];
   let total = 0;
   try {
