@@ -20,7 +20,8 @@ vi.mock("../src/platform/files", () => ({
 const { createNodeFileStorage } = await import("../src/platform/files/node");
 const { createDeviceFileStorage } = await import("../src/platform/files/device");
 const { prepareFileRestore, restore } = await import("../src/models/farmBackup");
-const { farm } = await import("../src/models/farmData");
+const { addFemale, farm } = await import("../src/models/farmData");
+const { Female } = await import("../src/models/Female");
 
 const MOMENT = new Date(2026, 11, 20, 9, 30).getTime();
 const HEADER = '{"version":1,"farmdb":1}';
@@ -34,6 +35,8 @@ interface Backend {
   tree(): Map<string, Uint8Array>;
   /** Puts a file below the farm's folder. */
   put(relative: string, bytes: Uint8Array): Promise<void>;
+  /** Puts a file where an older farm's camera delivered its photos, outside the farm's folder; resolves to its full path. */
+  putOutside(name: string, bytes: Uint8Array): Promise<string>;
   close(): void;
 }
 
@@ -52,7 +55,14 @@ function nodeBackend(): Backend {
           .map((name) => [name, new Uint8Array(readFileSync(join(folder, name)))]),
       ),
     put: (relative, bytes) => storage.write(join(folder, relative), [bytes]),
-    close: () => rmSync(folder, { recursive: true, force: true }),
+    putOutside: async (name, bytes) => {
+      await storage.write(join(folder, "..", `${folder.slice(folder.lastIndexOf("/") + 1)}-camera`, name), [bytes]);
+      return join(folder, "..", `${folder.slice(folder.lastIndexOf("/") + 1)}-camera`, name);
+    },
+    close: () => {
+      rmSync(folder, { recursive: true, force: true });
+      rmSync(`${folder}-camera`, { recursive: true, force: true });
+    },
   };
 }
 
@@ -68,6 +78,11 @@ function deviceBackend(): Backend {
     tree: () =>
       new Map([...plugin.files].filter(([key]) => key.startsWith(prefix)).map(([key, bytes]) => [key.slice(prefix.length), bytes])),
     put: (relative, bytes) => storage.write(`${folder}/${relative}`, [bytes]),
+    putOutside: async (name, bytes) => {
+      const path = `file:///data/user/0/com.warrenkeep.app/cache/${folder}/${name}`;
+      await storage.write(path, [bytes]);
+      return path;
+    },
     close: () => undefined,
   };
 }
@@ -217,5 +232,16 @@ describe.each(BACKENDS)("a restore on %s", (_, make) => {
     await restore(plan, MOMENT);
     expect([...backend.tree().keys()].filter((name) => !before.has(name) && name.startsWith("photos/"))).toEqual([]);
     expect(await storedPhotos()).toEqual([[photos[0], photos[0]]]);
+  });
+
+  it("copies an older farm's photo from where the camera delivered it into the photo folder when its doe is next written", async () => {
+    await openFarm(make);
+    const delivered = await backend.putOutside("1766000000000.jpg", JPEG(3));
+    const doe = new Female("d1");
+    doe.title = "Luna";
+    doe.photo = delivered;
+    await addFemale(doe);
+    expect(await storedPhotos()).toEqual([["1766000000000.jpg"]]);
+    expect(backend.tree().get("photos/1766000000000.jpg")).toEqual(JPEG(3));
   });
 });
