@@ -109,13 +109,17 @@ export async function adoptPhoto(files: ListableFileStorage, farmDbPath: string,
   return name;
 }
 
-/** The older farms' photos copied into a photo folder so far: the name each got, by farm.db's path and the path it was stored by. */
-const adopted = new Map<string, string>();
+/**
+ * The older farms' photos tried so far: the name each got in the photo folder, or null when it
+ * could not be copied (gone, too large, no picture), by farm.db's path and the path it was stored by.
+ */
+const adopted = new Map<string, string | null>();
 
 /**
  * The stored animal document with each photo of an older farm copied into the photo folder and
  * named there (see `adoptPhoto`); a photo that cannot be copied, whatever the reason, keeps its
- * path. A photo is copied once however often its document is written, whoever writes it.
+ * path. A photo is tried once however often its document is written, whoever writes it; one
+ * whose copy failed on the way (a full disk) is tried again at the next write.
  */
 export async function withAdoptedPhotos(
   files: ListableFileStorage,
@@ -129,9 +133,11 @@ export async function withAdoptedPhotos(
   const key = (stored: string) => `${farmDbPath}\u0000${stored}`;
   for (const stored of older) {
     if (adopted.has(key(stored))) continue;
-    // Copying is done on the way: a photo that cannot be copied now (a full disk) is tried at the next write.
-    const name = await adoptPhoto(files, farmDbPath, stored, cap).catch(() => null);
-    if (name !== null) adopted.set(key(stored), name);
+    try {
+      adopted.set(key(stored), await adoptPhoto(files, farmDbPath, stored, cap));
+    } catch {
+      // Copying is done on the way: the document is written with the path it had.
+    }
   }
-  return withRenamedPhotos(store, document, (stored) => adopted.get(key(stored))) ?? document;
+  return withRenamedPhotos(store, document, (stored) => adopted.get(key(stored)) ?? undefined) ?? document;
 }
