@@ -241,7 +241,8 @@ test("a crafted backup whose photos name paths outside the photo folder writes o
     ["backups/farm-2099-12-31.db", "photos/backups/farm-2099-12-31.db"],
     ["file:///data/user/0/com.warrenkeep.app/files/farm.db", "photos/farm.db"],
   ];
-  const does = crafted.map(([photo], index) =>
+  // A fourth doe names a photo the file does not hold: it is left out, and said.
+  const does = [...crafted, ["/phone/gone.jpg"]].map(([photo], index) =>
     JSON.stringify(recordLine("females", `f${index}`, Object.assign(new Female(`f${index}`), { title: `Doe ${index}`, photo }).encode())),
   );
   const zip = zipSync({
@@ -261,7 +262,8 @@ test("a crafted backup whose photos name paths outside the photo folder writes o
   await page.goto("/settings");
   await restoreFile(page, { name: "crafted.zip", mimeType: "application/zip", buffer: Buffer.from(zip) });
   const question = page.locator(".alert-frame-card", { hasText: "Restore from a backup" });
-  await expect(question).toContainText("In the backup: Does 3 · Bucks 0 · Breeding cycles 0 · Photos 3");
+  await expect(question).toContainText("In the backup: Does 4 · Bucks 0 · Breeding cycles 0 · Photos 3");
+  await expect(question).toContainText("Photos that cannot be put back: 1");
   await question.getByRole("button", { name: "Yes" }).click();
   await page.locator(".alert-frame-card", { hasText: "The farm was restored" }).getByRole("button", { name: "CANCEL" }).click();
 
@@ -270,7 +272,12 @@ test("a crafted backup whose photos name paths outside the photo folder writes o
   expect(added.sort()).toEqual(["backups/farm-2026-12-20-093000.db", "photos/farm.db", "photos/photo-2.jpg", "photos/photo.jpg"]);
   for (const [path, bytes] of Object.entries(before)) if (path !== "farm.db") expect(after[path], path).toBe(bytes);
   const restored = await readFarm(page);
-  expect(Object.values(restored.females).map((doe) => (doe as { photo: string }).photo)).toEqual(["photo.jpg", "photo-2.jpg", "farm.db"]);
+  expect(Object.values(restored.females).map((doe) => (doe as { photo: string }).photo)).toEqual([
+    "photo.jpg",
+    "photo-2.jpg",
+    "farm.db",
+    "/phone/gone.jpg",
+  ]);
 });
 
 test.describe("refusals and the empty farm's question read in the farmer's language", () => {
