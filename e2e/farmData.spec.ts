@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { strFromU8, unzipSync } from "fflate";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { Female } from "../src/models/Female";
 import { Male } from "../src/models/Male";
 import { Record } from "../src/models/Record";
-import { DEFAULT_SETTINGS_LINES, farmText, readFarmText, readOtherFiles, recordLine, seedFarm } from "./support/farm";
+import { DEFAULT_SETTINGS_LINES, farmText, readFarm, readFarmText, readOtherFiles, recordLine, seedFarm } from "./support/farm";
 import { dismissWriteFailure, fillDisk } from "./support/fullDisk";
 
 /** The browser's clock: 20 December 2026, 9:30 in Berlin. */
@@ -201,4 +201,143 @@ test("a restore redraws the screens left open, the herd under the settings and t
   await fresh.getByRole("tab", { name: "Bucks" }).click();
   await expect(fresh.getByText("Max", { exact: true })).toBeVisible();
   await fresh.context().close();
+});
+
+/** Every file of the origin private file system by path, with its bytes as base64 (read after leaving the app). */
+async function fileTree(page: Page): Promise<{ [path: string]: string }> {
+  await page.goto("/__blank");
+  return page.evaluate(async () => {
+    type Folder = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const tree: { [path: string]: string } = {};
+    const walk = async (folder: Folder, prefix: string) => {
+      for await (const [name, handle] of folder.entries()) {
+        if (handle instanceof FileSystemDirectoryHandle) await walk(handle as Folder, `${prefix}${name}/`);
+        else {
+          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+          tree[`${prefix}${name}`] = btoa(String.fromCharCode(...bytes));
+        }
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as Folder, "");
+    return tree;
+  });
+}
+
+/** Writes files into the origin private file system by path, while the app is not open. */
+async function putFiles(page: Page, files: { [path: string]: string }): Promise<void> {
+  await page.evaluate(async (entries) => {
+    for (const [path, text] of Object.entries(entries)) {
+      const parts = path.split("/");
+      const name = parts.pop() ?? "";
+      let folder = await navigator.storage.getDirectory();
+      for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, files);
+}
+
+test("a crafted backup whose photos name paths outside the photo folder writes only photos into it, and keeps every daily copy", async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await seedFarmWithPhoto(page);
+  await page.goto("/__blank");
+  const header = '{"version":1,"farmdb":1}';
+  const copies = Object.fromEntries(
+    ["2099-01-01", "2026-12-16", "2026-12-17", "2026-12-18", "2026-12-19", "2026-12-20"].map((day) => [
+      `backups/farm-${day}.db`,
+      `${header}\n`,
+    ]),
+  );
+  await putFiles(page, copies);
+  const before = await fileTree(page);
+
+  const crafted: [string, string][] = [
+    ["../farm.db", "photos/../farm.db"],
+    ["backups/farm-2099-12-31.db", "photos/backups/farm-2099-12-31.db"],
+    ["file:///data/user/0/com.warrenkeep.app/files/farm.db", "photos/farm.db"],
+  ];
+  // A fourth doe names a photo the file does not hold: it is left out, and said.
+  const does = [...crafted, ["/phone/gone.jpg"]].map(([photo], index) =>
+    JSON.stringify(recordLine("females", `f${index}`, Object.assign(new Female(`f${index}`), { title: `Doe ${index}`, photo }).encode())),
+  );
+  const zip = zipSync({
+    "farm.db": strToU8([header, ...does].join("\n") + "\n"),
+    ...Object.fromEntries(crafted.map(([, entry], index) => [entry, Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, index, 0xff, 0xd9)])),
+    "backup.json": strToU8(
+      JSON.stringify({
+        app: "WarrenKeep",
+        appVersion: "0.1.0",
+        format: 1,
+        made: "2026-12-20T08:30:00.000Z",
+        photos: crafted.map(([path, entry]) => ({ entry, path })),
+      }),
+    ),
+  });
+
+  await page.goto("/settings");
+  await restoreFile(page, { name: "crafted.zip", mimeType: "application/zip", buffer: Buffer.from(zip) });
+  const question = page.locator(".alert-frame-card", { hasText: "Restore from a backup" });
+  await expect(question).toContainText("In the backup: Does 4 · Bucks 0 · Breeding cycles 0 · Photos 3");
+  await expect(question).toContainText("Photos that cannot be put back: 1");
+  await question.getByRole("button", { name: "Yes" }).click();
+  await page.locator(".alert-frame-card", { hasText: "The farm was restored" }).getByRole("button", { name: "CANCEL" }).click();
+
+  const after = await fileTree(page);
+  const added = Object.keys(after).filter((path) => !(path in before));
+  expect(added.sort()).toEqual(["backups/farm-2026-12-20-093000.db", "photos/farm.db", "photos/photo-2.jpg", "photos/photo.jpg"]);
+  for (const [path, bytes] of Object.entries(before)) if (path !== "farm.db") expect(after[path], path).toBe(bytes);
+  const restored = await readFarm(page);
+  expect(Object.values(restored.females).map((doe) => (doe as { photo: string }).photo)).toEqual([
+    "photo.jpg",
+    "photo-2.jpg",
+    "farm.db",
+    "/phone/gone.jpg",
+  ]);
+});
+
+test.describe("refusals and the empty farm's question read in the farmer's language", () => {
+  const newer = strToU8('{"version":1,"farmdb":2}\n{"key":"f1","store":"females","value":{"id":"f1","title":"Luna","records":{}}}\n');
+  const settingsOnly = zipSync({ "farm.db": strToU8('{"version":1,"farmdb":1}\n{"key":"sort","store":"settings","value":"title"}\n') });
+  for (const [language, lines, refusal, emptyQuestion] of [
+    [
+      "English",
+      [],
+      "This backup was made by a newer version of WarrenKeep.",
+      "This backup holds no does and no bucks: restoring it leaves the herd empty.",
+    ],
+    [
+      "Arabic",
+      [recordLine("settings", "language", ["ar", "EG"])],
+      "أُنشئت هذه النسخة الاحتياطية بإصدار أحدث من وارن كيب.",
+      "لا تحتوي هذه النسخة الاحتياطية على أي أنثى أو ذكر: استعادتها تترك القطيع فارغًا.",
+    ],
+  ] as const) {
+    test(`in ${language}`, async ({ page }) => {
+      await page.clock.setFixedTime(NOW);
+      await seedFarm(page, [...farmLines(), ...lines], "/settings");
+      const before = await page.evaluate(async () =>
+        (await (await (await navigator.storage.getDirectory()).getFileHandle("farm.db")).getFile()).text(),
+      );
+      const restoreTitle = language === "English" ? "Restore from a backup" : "الاستعادة من نسخة احتياطية";
+      await page.getByText(restoreTitle, { exact: true }).click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.locator(".restore-sources ion-item").first().click();
+      await (await chooser).setFiles({ name: "newer.db", mimeType: "application/octet-stream", buffer: Buffer.from(newer) });
+      const card = page.locator(".alert-frame-card", { hasText: refusal });
+      await expect(card).toBeVisible();
+      await card.locator("ion-button, button").last().click();
+
+      await page.getByText(restoreTitle, { exact: true }).click();
+      const second = page.waitForEvent("filechooser");
+      await page.locator(".restore-sources ion-item").first().click();
+      await (await second).setFiles({ name: "empty.zip", mimeType: "application/zip", buffer: Buffer.from(settingsOnly) });
+      const question = page.locator(".alert-frame-card", { hasText: emptyQuestion });
+      await expect(question).toBeVisible();
+      await question.locator("ion-button, button").last().click();
+      expect(await readFarmText(page)).toBe(before);
+    });
+  }
 });

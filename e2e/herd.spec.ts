@@ -165,7 +165,7 @@ test("a doe and a buck are registered through the forms after the checks in thei
     sort: "Rex",
     birth: june(10),
     date: NOW,
-    photo: `photos/${NOW}.jpg`,
+    photo: `${NOW}.jpg`, // its name in the photo folder, photos/ of the private file system
     excluded: false,
     dead: false,
     sick: false,
@@ -329,7 +329,7 @@ test("a listed buck's photo is taken with the camera, shown, and removed", async
   });
   await expect(frame(page, "Preview")).toHaveCount(0);
   await expect(row(page, "Max").locator("img")).toHaveAttribute("src", /^blob:/);
-  expect((await readFarm(page)).males.m1).toMatchObject({ photo: `photos/${NOW}.jpg` });
+  expect((await readFarm(page)).males.m1).toMatchObject({ photo: `${NOW}.jpg` });
   expect(await photoSize(page, `photos/${NOW}.jpg`)).toMatchObject({ width: 200, height: 133 });
 
   await reopen(page);

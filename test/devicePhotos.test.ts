@@ -11,8 +11,10 @@ const PICKED = "file:///data/user/0/com.warrenkeep.app/cache/IMG_20261220_0934.j
 function fakePlugins(delivered: MediaResult[], failure?: { code: string; message: string }) {
   const taken: TakeOptions[] = [];
   const chosen: GalleryOptions[] = [];
-  const renamed: { from: string; to: string }[] = [];
+  const copied: { from: string; to: string; toDirectory?: string }[] = [];
   const deleted: string[] = [];
+  /** The names in the photo folder of the Library folder; null while the folder is missing. */
+  const folder = { names: null as string[] | null };
   const answer = async () => {
     if (failure) throw Object.assign(new Error(failure.message), failure);
   };
@@ -30,16 +32,27 @@ function fakePlugins(delivered: MediaResult[], failure?: { code: string; message
       },
     },
     filesystem: {
-      async rename({ from, to }) {
-        renamed.push({ from, to });
+      async copy({ from, to, toDirectory }) {
+        copied.push({ from, to, toDirectory });
+        return { uri: to };
       },
       async deleteFile({ path }) {
         deleted.push(path);
       },
+      async readdir({ path, directory }) {
+        if (path !== "photos" || directory !== "LIBRARY" || folder.names === null) throw new Error("Folder does not exist.");
+        return { files: folder.names.map((name) => ({ name, type: "file" as const, size: 0, ctime: 0, mtime: 0, uri: name })) };
+      },
+      async mkdir({ path, directory }) {
+        if (path === "photos" && directory === "LIBRARY") folder.names = [];
+      },
+      async getUri({ path, directory }) {
+        return { uri: `file:///data/user/0/com.warrenkeep.app/files/${directory === "LIBRARY" ? "" : "elsewhere/"}${path}` };
+      },
     },
     fileSrc: (path) => `https://localhost/_capacitor_file_${path.replace("file://", "")}`,
   };
-  return { plugins, taken, chosen, renamed, deleted };
+  return { plugins, taken, chosen, copied, deleted, folder };
 }
 
 const photo = (extra: Partial<MediaResult> = {}): MediaResult =>
@@ -69,14 +82,19 @@ describe("device photos", () => {
     expect(fake.taken).toEqual([]);
   });
 
-  it("keeps a picked photo as <milliseconds>.jpg in the folder it was delivered to", async () => {
+  it.each([
+    ["a missing photo folder", null, "1766222400123.jpg"],
+    ["an empty photo folder", [], "1766222400123.jpg"],
+    ["a folder holding that name", ["1766222400123.jpg", "1766222400123-2.jpg"], "1766222400123-3.jpg"],
+  ])("keeps a picked photo in the photo folder under a fresh name, given %s, and lets the camera's file go", async (_, names, kept) => {
     const fake = fakePlugins([photo()]);
+    fake.folder.names = names;
     const picked = await createDevicePhotos(fake.plugins).pickPhoto("camera", 80);
-    const kept = await picked?.keep(1_766_222_400_123);
-    expect(kept).toBe("file:///data/user/0/com.warrenkeep.app/cache/1766222400123.jpg");
-    expect(fake.renamed).toEqual([{ from: PICKED, to: kept }]);
+    expect(await picked?.keep(1_766_222_400_123)).toBe(kept);
+    expect(fake.copied).toEqual([{ from: PICKED, to: `photos/${kept}`, toDirectory: "LIBRARY" }]);
+    expect(fake.deleted).toEqual([PICKED]);
     picked?.discard();
-    expect(fake.deleted).toEqual([]);
+    expect(fake.deleted).toEqual([PICKED]);
   });
 
   it("removes the file of a photo given up, once", async () => {
@@ -85,7 +103,7 @@ describe("device photos", () => {
     picked?.discard();
     picked?.discard();
     expect(fake.deleted).toEqual([PICKED]);
-    expect(fake.renamed).toEqual([]);
+    expect(fake.copied).toEqual([]);
   });
 
   it.each([
@@ -116,9 +134,20 @@ describe("device photos", () => {
     await expect(createDevicePhotos(fake.plugins).pickPhoto("camera", 80)).rejects.toThrow("Couldn't access camera.");
   });
 
-  it("shows a stored photo through the web view's address of its file", async () => {
+  it.each([
+    [
+      "a name in the photo folder",
+      "1766222400123.jpg",
+      "https://localhost/_capacitor_file_/data/user/0/com.warrenkeep.app/files/photos/1766222400123.jpg",
+    ],
+    [
+      "an older farm's full address",
+      "file:///data/photos/1766222400123.jpg",
+      "https://localhost/_capacitor_file_/data/photos/1766222400123.jpg",
+    ],
+  ])("shows a stored photo, %s, through the web view's address of its file", async (_, stored, url) => {
     const fake = fakePlugins([]);
-    const view = await createDevicePhotos(fake.plugins).openPhoto("file:///data/photos/1766222400123.jpg");
-    expect(view?.url).toBe("https://localhost/_capacitor_file_/data/photos/1766222400123.jpg");
+    const view = await createDevicePhotos(fake.plugins).openPhoto(stored);
+    expect(view?.url).toBe(url);
   });
 });

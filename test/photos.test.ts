@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { sharedViews } from "../src/platform/photos/sharedViews";
-import { fitWithin, keptPhotoPath } from "../src/platform/photos/sizing";
+import { freshPhotoName, isPhotoName, photoFilePath, photoNameOf } from "../src/platform/photos/names";
+import { fitWithin } from "../src/platform/photos/sizing";
 
 describe("photo files", () => {
   it.each([
@@ -29,11 +30,45 @@ describe("photo files", () => {
   });
 
   it.each([
-    ["photos/picked-1b2c.jpg", "photos/1766000000000.jpg"],
-    ["file:///data/user/0/app/cache/image_picker_42.jpg", "file:///data/user/0/app/cache/1766000000000.jpg"],
-    ["picked.jpg", "1766000000000.jpg"],
-  ])("a kept photo is renamed in its own folder: %s", (picked, kept) => {
-    expect(keptPhotoPath(picked, 1766000000000)).toBe(kept);
+    ["1766000000000.jpg", true],
+    ["IMG_20261220-0934 (2).jpeg", true],
+    ["صورة.jpg", true],
+    ["x".repeat(100), true],
+    ["x".repeat(101), false],
+    ["", false],
+    ["../farm.db", false],
+    ["..", false],
+    ["a..b.jpg", false],
+    ["backups/farm-2099-01-01.db", false],
+    ["/data/user/0/com.warrenkeep.app/files/farm.db", false],
+    ["file:///data/user/0/com.warrenkeep.app/cache/1.jpg", false],
+    ["C:photo.jpg", false],
+    ["dir\\photo.jpg", false],
+    ["photo\u0000.jpg", false],
+    ["photo\n.jpg", false],
+    ["photo\u007f.jpg", false],
+    [".hidden.jpg", false],
+    ["~farm.db", false],
+  ])("%j is a name a photo may be kept under: %s", (name, taken) => {
+    expect(isPhotoName(name)).toBe(taken);
+  });
+
+  it.each([
+    ["farm.db", "1766000000000.jpg", "photos/1766000000000.jpg", "1766000000000.jpg"],
+    ["/tmp/farm/farm.db", "1766000000000.jpg", "/tmp/farm/photos/1766000000000.jpg", "1766000000000.jpg"],
+    ["farm.db", "photos/old.jpg", "photos/old.jpg", "old.jpg"],
+    ["farm.db", "photos/../farm.db", "photos/../farm.db", null],
+    ["farm.db", "backups/farm-2099-01-01.db", "backups/farm-2099-01-01.db", null],
+    ["farm.db", "file:///data/cache/1.jpg", "file:///data/cache/1.jpg", null],
+  ])("with farm.db at %s, the stored %s is the file %s, named %s in the photo folder", (farmDb, stored, file, name) => {
+    expect(photoFilePath(farmDb, stored)).toBe(file);
+    expect(photoNameOf(farmDb, stored)).toBe(name);
+  });
+
+  it("a new photo is named by its moment, with a number added when that name is taken", () => {
+    const taken = new Set(["1766000000000.jpg", "1766000000000-2.jpg"]);
+    expect(freshPhotoName(1766000000000.7, () => false)).toBe("1766000000000.jpg");
+    expect(freshPhotoName(1766000000000, (name) => taken.has(name))).toBe("1766000000000-3.jpg");
   });
 });
 

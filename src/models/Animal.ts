@@ -8,7 +8,7 @@ export abstract class Animal {
   /** The animal's name. */
   title: string | null = null;
   id: string | null;
-  /** Full path of the photo file; null when there is none. */
+  /** The photo's name in the photo folder (an older farm's full path is read as it is); null when there is none. */
   photo: string | null = null;
   /** Breed, free text. */
   sort: string | null = null;

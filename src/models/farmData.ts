@@ -3,10 +3,12 @@ import { openDatabase } from "../store/database";
 import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
 import { defaultFileStorage, farmDbPath } from "../platform/files";
 import { keepDailySnapshot } from "../store/snapshots";
+import { PHOTO_BOUND } from "../platform/photos/names";
 import { Alarm } from "./Alarm";
 import { FEMALES_STORE } from "./cycleCheck";
 import { notifyFarmChanged } from "./farmChanges";
 import { reportFarmFailure } from "./farmDamage";
+import { withAdoptedPhotos } from "./farmPhotos";
 import { Female } from "./Female";
 import { Male } from "./Male";
 import { decodeEach, decodeOne, type Readable } from "./readable";
@@ -48,6 +50,11 @@ function keyOf(document: Document): string {
   return document.id;
 }
 
+/** The document as it is stored: encoded, an animal's older photos copied into the photo folder. */
+function storedForm(store: string, document: Document): Promise<JsonObject> {
+  return withAdoptedPhotos(defaultFileStorage(), farmDbPath(), store, document.encode(), PHOTO_BOUND);
+}
+
 /** Read, add, update and delete of one store of whole documents. */
 function documentStore<T extends Document>(store: string, decode: (json: JsonValue) => T) {
   /** The document with the value it was read from (its keys in stored order), or null when there is none. */
@@ -69,11 +76,11 @@ function documentStore<T extends Document>(store: string, decode: (json: JsonVal
     getAsStored,
     /** Stores a new document; false when its identifier was already taken. */
     async add(document: T): Promise<boolean> {
-      return (await (await farm()).add(store, keyOf(document), document.encode())) !== undefined;
+      return (await (await farm()).add(store, keyOf(document), await storedForm(store, document))) !== undefined;
     },
     /** Writes the whole document back; false when it no longer exists (nothing written). */
     async update(document: T): Promise<boolean> {
-      return (await (await farm()).update(store, keyOf(document), document.encode())) !== undefined;
+      return (await (await farm()).update(store, keyOf(document), await storedForm(store, document))) !== undefined;
     },
     async delete(id: string): Promise<void> {
       await (await farm()).delete(store, id);

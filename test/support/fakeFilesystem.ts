@@ -66,9 +66,13 @@ export class FakeFilesystem implements Calls {
     this.files.set(this.key(path, directory), new Uint8Array(Buffer.concat([before, Buffer.from(data, "base64")])));
   };
 
-  writeFile: Calls["writeFile"] = async ({ path, directory, data }) => {
+  writeFile: Calls["writeFile"] = async ({ path, directory, data, recursive }) => {
     this.calls.push("writeFile");
     if (typeof data !== "string") throw new Error("writeFile takes base64 text here");
+    // With recursive, the plugin makes the folders that hold the file.
+    if (recursive)
+      for (let slash = path.indexOf("/"); slash > 0; slash = path.indexOf("/", slash + 1))
+        this.folders.add(this.key(path.slice(0, slash), directory));
     this.files.set(this.key(path, directory), new Uint8Array(Buffer.from(data, "base64")));
     return { uri: path };
   };

@@ -105,7 +105,7 @@ export function FarmDataSection() {
     const yes = await showMessageAlert({
       type: "warning",
       title: t("title.restore"),
-      desc: t("desc.restore_question"),
+      desc: t(plan.empty ? "desc.restore_empty_question" : "desc.restore_question"),
       content: <RestorePlanView plan={plan} />,
       buttons: [
         { text: t("title.yes"), value: true },

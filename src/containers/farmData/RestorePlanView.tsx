@@ -20,6 +20,11 @@ export function RestorePlanView({ plan }: { plan: RestorePlan }) {
           {t("label.skipped_lines")} <bdi>{plan.skippedLines.length}</bdi>
         </p>
       )}
+      {plan.photosLeftOut > 0 && (
+        <p>
+          {t("label.photos_left_out")} <bdi>{plan.photosLeftOut}</bdi>
+        </p>
+      )}
       <p>
         <strong>{t("label.farm_holds")}</strong> <bdi>{countsLine(plan.current, t)}</bdi>
       </p>

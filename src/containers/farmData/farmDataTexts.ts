@@ -11,6 +11,11 @@ export const REFUSAL_MESSAGES: Record<RefusalReason, string> = {
   no_farm_db: "message.no_farm_db",
   unreadable: "message.unreadable_backup",
   newer: "message.newer_backup",
+  bad_info: "message.bad_backup_info",
+  farm_too_large: "message.farm_too_large",
+  photo_too_large: "message.photo_too_large",
+  too_large: "message.backup_too_large",
+  too_many_entries: "message.too_many_files",
 };
 
 const IN_PLACE_MESSAGES: Record<FarmInPlace, string> = {

@@ -12,8 +12,8 @@ const SOURCES: { source: PhotoSource; labelKey: string }[] = [
 
 /**
  * Drives choose, pick, preview and keep. `start()` opens the choice; `onKept` receives the
- * full path of the renamed file. A cancelled picker or a preview closed without saving
- * changes nothing; a failing picker or rename rejects, on to the error report.
+ * name the photo was kept under in the photo folder. A cancelled picker or a preview closed
+ * without saving changes nothing; a failing picker or copy rejects, on to the error report.
  */
 export function usePhotoSteps(quality: number, onKept: (path: string) => void) {
   const { t } = useStrings();

@@ -22,3 +22,13 @@ export function defaultFileStorage(): ListableFileStorage {
   storage ??= Capacitor.isNativePlatform() ? createDeviceFileStorage(Filesystem) : createWebFileStorage();
   return storage;
 }
+
+/** The room left for the app's files, in bytes, as the web view's storage tells it; null when it does not. */
+export async function freeSpace(): Promise<number | null> {
+  try {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? null : quota - usage;
+  } catch {
+    return null;
+  }
+}

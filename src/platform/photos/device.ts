@@ -1,14 +1,16 @@
 // Photos on a device: the Capacitor camera takes or picks the image at the photo size and
-// quality, and the file is renamed in the folder the camera delivered it to.
+// quality, and the file is copied from the folder the camera delivered it to (on Android a
+// cache the system may clear) into the photo folder in the application's Library folder.
 import { CameraErrorCode, MediaTypeSelection, type CameraPlugin, type MediaResult } from "@capacitor/camera";
-import type { FilesystemPlugin } from "@capacitor/filesystem";
-import { PHOTO_BOX, keptPhotoPath } from "./sizing";
+import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
+import { PHOTO_FOLDER, freshPhotoName, isPhotoName } from "./names";
+import { PHOTO_BOX } from "./sizing";
 import type { PhotoPlatform, PhotoSource, PickedPhoto, PhotoView } from "./types";
 
 /** What the device photos use of the plugins and of the web view. */
 export interface PhotoPlugins {
   camera: Pick<CameraPlugin, "takePhoto" | "chooseFromGallery">;
-  filesystem: Pick<FilesystemPlugin, "rename" | "deleteFile">;
+  filesystem: Pick<FilesystemPlugin, "copy" | "deleteFile" | "getUri" | "mkdir" | "readdir">;
   /** The web view's address of a device file (Capacitor.convertFileSrc). */
   fileSrc(path: string): string;
 }
@@ -20,6 +22,19 @@ function isCancel(error: unknown): boolean {
 }
 
 export function createDevicePhotos({ camera, filesystem, fileSrc }: PhotoPlugins): PhotoPlatform {
+  const directory = Directory.Library;
+
+  /** The names in the photo folder, the folder made when it is missing. */
+  async function photoNames(): Promise<Set<string>> {
+    try {
+      const { files } = await filesystem.readdir({ path: PHOTO_FOLDER, directory });
+      return new Set(files.map((file) => file.name));
+    } catch {
+      await filesystem.mkdir({ path: PHOTO_FOLDER, directory, recursive: true });
+      return new Set();
+    }
+  }
+
   async function capture(source: PhotoSource, quality: number): Promise<MediaResult | undefined> {
     const size = { quality, targetWidth: PHOTO_BOX, targetHeight: PHOTO_BOX, correctOrientation: true };
     if (source === "camera") return camera.takePhoto(size);
@@ -42,9 +57,12 @@ export function createDevicePhotos({ camera, filesystem, fileSrc }: PhotoPlugins
       previewUrl: result?.webPath ?? fileSrc(uri),
       async keep(now) {
         settled = true;
-        const path = keptPhotoPath(uri, now);
-        await filesystem.rename({ from: uri, to: path });
-        return path;
+        const names = await photoNames();
+        const name = freshPhotoName(now, (candidate) => names.has(candidate));
+        await filesystem.copy({ from: uri, to: `${PHOTO_FOLDER}/${name}`, toDirectory: directory });
+        // The camera's file is a temporary one: if it cannot be removed the system clears it later.
+        filesystem.deleteFile({ path: uri }).catch(() => undefined);
+        return name;
       },
       discard() {
         if (settled) return;
@@ -55,9 +73,13 @@ export function createDevicePhotos({ camera, filesystem, fileSrc }: PhotoPlugins
     };
   }
 
-  /** The web view reads device files through its own address; an unreadable file fails in the image. */
-  async function openPhoto(path: string): Promise<PhotoView | null> {
-    return { url: fileSrc(path), release: () => undefined };
+  /**
+   * The web view reads device files through its own address; an unreadable file fails in the
+   * image. A name is looked up in the photo folder, an older farm's full address used as it is.
+   */
+  async function openPhoto(stored: string): Promise<PhotoView | null> {
+    const uri = isPhotoName(stored) ? (await filesystem.getUri({ path: `${PHOTO_FOLDER}/${stored}`, directory })).uri : stored;
+    return { url: fileSrc(uri), release: () => undefined };
   }
 
   return { pickPhoto, openPhoto };

@@ -6,7 +6,7 @@ export type PhotoSource = "camera" | "gallery";
 export interface PickedPhoto {
   /** An address that shows the picked image (for the preview). */
   readonly previewUrl: string;
-  /** Renames the file to <now>.jpg in the folder it was delivered to; resolves to the new full path. */
+  /** Keeps the image in the photo folder as <now>.jpg (or a free name like it); resolves to that name, the value a document stores. */
   keep(now: number): Promise<string>;
   /** Gives the picked image up and removes its file; does nothing once kept or given up. */
   discard(): void;
@@ -21,6 +21,6 @@ export interface PhotoView {
 export interface PhotoPlatform {
   /** One image, scaled to fit 200 x 200 and compressed as JPEG at `quality` (0-100); null when cancelled. */
   pickPhoto(source: PhotoSource, quality: number): Promise<PickedPhoto | null>;
-  /** The photo at a stored full path, or null when it cannot be read. */
+  /** The photo a document names (a name in the photo folder, or an older farm's path), or null when it cannot be read. */
   openPhoto(path: string): Promise<PhotoView | null>;
 }

@@ -1,10 +1,10 @@
 // Photos in a browser: a file input picks the image (asking for the camera when that is
-// the source), a canvas scales and compresses it, and the file lives in photos/ of the
-// origin private file system. Stored paths are relative to that file system's root.
-import { PHOTO_BOX, fitWithin, keptPhotoPath } from "./sizing";
+// the source), a canvas scales and compresses it, and the file lives in the photo folder,
+// photos/ of the origin private file system. Older farms' paths are relative to its root.
+import { farmDbPath } from "../files";
+import { PHOTO_FOLDER, freshPhotoName, photoFilePath } from "./names";
+import { PHOTO_BOX, fitWithin } from "./sizing";
 import type { PhotoPlatform, PhotoSource, PickedPhoto, PhotoView } from "./types";
-
-const PHOTO_FOLDER = "photos";
 
 /** Opens the file chooser; resolves to the chosen file, or null when the chooser was cancelled. */
 function chooseFile(source: PhotoSource): Promise<File | null> {
@@ -90,9 +90,11 @@ async function pickPhoto(source: PhotoSource, quality: number): Promise<PickedPh
     async keep(now) {
       settled = true;
       URL.revokeObjectURL(previewUrl);
-      const path = keptPhotoPath(`${PHOTO_FOLDER}/${pickedName}`, now);
-      await rename(folder, handle, path.slice(PHOTO_FOLDER.length + 1));
-      return path;
+      const names = new Set<string>();
+      for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.add(name);
+      const name = freshPhotoName(now, (candidate) => names.has(candidate));
+      await rename(folder, handle, name);
+      return name;
     },
     discard() {
       if (settled) return;
@@ -105,9 +107,11 @@ async function pickPhoto(source: PhotoSource, quality: number): Promise<PickedPh
 }
 
 /** Any failure to reach or read the file means there is no photo to show. */
-async function openPhoto(path: string): Promise<PhotoView | null> {
+async function openPhoto(stored: string): Promise<PhotoView | null> {
   try {
-    const segments = path.split("/").filter((segment) => segment !== "");
+    const segments = photoFilePath(farmDbPath(), stored)
+      .split("/")
+      .filter((segment) => segment !== "");
     const name = segments.pop();
     if (!name) return null;
     let folder = await navigator.storage.getDirectory();
