@@ -13,7 +13,7 @@ const features = fs
   .map((entry) => entry.name);
 
 const noUi = {
-  group: ["react", "react-dom", "react/*", "@ionic/*", "ionicons", "ionicons/*", "recharts"],
+  group: ["react", "react-dom", "react/*", "@ionic/*", "ionicons", "ionicons/*"],
   message: "This layer stays free of React and Ionic.",
 };
 const noScreens = { group: ["**/screens/*", "**/screens"], message: "Screens sit on top: nothing below them imports one." };

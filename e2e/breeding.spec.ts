@@ -392,7 +392,7 @@ test("the tabs follow a sideways swipe of the body", async ({ page }) => {
   }).toPass();
   await expect(entry(page, "All born").locator("p")).toHaveText("0");
   await expect(entry(page, "Fertility").locator("p")).toHaveText("0%");
-  await expect(page.locator(".recharts-wrapper")).toHaveCount(0);
+  await expect(page.locator(".pie-chart")).toHaveCount(0);
 });
 
 test("in Arabic the sheet reads right to left, with the arrows pointing the Arabic way", async ({ page }) => {

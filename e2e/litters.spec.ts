@@ -104,7 +104,7 @@ async function watchFirstFigureList(page: Page): Promise<() => Promise<FirstDraw
       if (!list || note.firstFigureList) return;
       note.firstFigureList = {
         charts: [...list.querySelectorAll(".figure-chart")].map((chart) => ({
-          sections: chart.querySelectorAll("svg .recharts-pie-sector").length,
+          sections: chart.querySelectorAll("svg .pie-section").length,
           height: chart.getBoundingClientRect().height,
         })),
       };

@@ -18,7 +18,6 @@ import { MessageAlertHost } from "./components/messageAlert";
 import { DamagedFileAlert } from "./components/DamagedFileAlert";
 import { tellFault } from "./components/faultAlert";
 import { MainScreenDrawnContext } from "./components/MainScreenDrawn";
-import { preloadPieChart } from "./components/pieChartModule";
 import { afterDrawing } from "./utils/afterDrawing";
 
 setupIonicReact({ mode: "md" });
@@ -143,13 +142,9 @@ export function AppShell({ shown, permissionsAlert, onPermissionsAlertClosed }: 
   useEffect(() => {
     if (shown) return afterDrawing(() => setDrawn(true));
   }, [shown]);
-  // The litters tab and the profiles draw their charts with themselves: the chart module is
-  // loaded once the main screen has been drawn, before they open.
-  useEffect(() => {
-    if (drawn) void preloadPieChart();
-  }, [drawn]);
-  // The notices of due work are kept in step with the farm from then on too: a farm with notices
-  // on reads every doe for them, which would otherwise hold up the splash screen and the first rows.
+  // The notices of due work are kept in step with the farm once the main screen has been drawn: a
+  // farm with notices on reads every doe for them, which would otherwise hold up the splash screen
+  // and the first rows.
   useEffect(() => {
     if (drawn) return startNoticeSchedule(appNotices(), reportError);
   }, [drawn]);

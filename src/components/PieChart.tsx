@@ -1,74 +1,74 @@
-// A pie chart of a few sections, each with its value, colour, radius and title, drawn
-// with recharts. The chart library is large: this module is loaded apart from the first
-// screen (see pieChartModule.ts); views draw it through ReadyPieChart.
-import { Cell, Pie, PieChart as Chart, type PieLabelRenderProps } from "recharts";
-import { drawnSections, pieChartSize, type PieSection } from "./pieSection";
-
-type DrawnSection = Required<PieSection>;
+// A pie chart of a few sections, each with its value, colour, radius and title, drawn as
+// SVG in a box of its own size. The chart is one image to assistive technology, named by
+// `label`; it opens with a short clockwise sweep from twelve o'clock.
+import { useId, type CSSProperties } from "react";
+import { pieChartSize, pieShapes, type PieSection } from "./pieSection";
+import "./PieChart.css";
 
 export interface PieChartProps {
   sections: readonly PieSection[];
   /** Gap between neighbouring sections, in units along the rim. */
   space?: number;
-  /** Duration of the opening animation. */
+  /** Duration of the opening sweep. */
   animationMs?: number;
   /** Accessible name of the chart. */
   label?: string;
 }
 
-const RADIAN = Math.PI / 180;
-
-function SectionTitle({ cx, cy, midAngle, payload }: PieLabelRenderProps) {
-  const section = payload as DrawnSection;
-  const distance = section.radius * section.titlePosition;
-  const angle = -(midAngle ?? 0) * RADIAN;
-  return (
-    <text
-      x={Number(cx) + distance * Math.cos(angle)}
-      y={Number(cy) + distance * Math.sin(angle)}
-      fill={section.titleColor}
-      fontSize={section.titleSize}
-      fontWeight={section.titleBold ? "bold" : "normal"}
-      textAnchor="middle"
-      dominantBaseline="central"
-    >
-      {section.title}
-    </text>
-  );
-}
-
 export function PieChart({ sections, space = 5, animationMs = 150, label }: PieChartProps) {
-  const shown = drawnSections(sections);
+  const maskId = useId();
   const size = pieChartSize(sections);
   if (size === 0) return null;
-  const largest = (size - 20) / 2;
-  const paddingAngle = shown.length > 1 && largest > 0 ? space / largest / RADIAN : 0;
+  const shapes = pieShapes(sections, space);
+  const centre = size / 2;
+  // The sweep is a mask whose rim, as wide as the chart, is drawn in from twelve o'clock.
+  const sweepRadius = centre / 2;
+  const rim = 2 * Math.PI * sweepRadius;
+  const sweep = { "--pie-rim": `${rim}px`, animationDuration: `${animationMs}ms` } as CSSProperties;
 
   return (
-    <div role="img" aria-label={label} style={{ display: "flex", justifyContent: "center" }}>
-      <Chart width={size} height={size}>
-        <Pie
-          data={shown.map((section) => ({ ...section }))}
-          dataKey="value"
-          nameKey="title"
-          cx="50%"
-          cy="50%"
-          innerRadius={0}
-          outerRadius={(section: DrawnSection) => section.radius}
-          startAngle={90}
-          endAngle={-270}
-          paddingAngle={paddingAngle}
-          stroke="none"
-          label={SectionTitle}
-          labelLine={false}
-          isAnimationActive
-          animationDuration={animationMs}
-        >
-          {shown.map((section, index) => (
-            <Cell key={index} fill={section.color} />
-          ))}
-        </Pie>
-      </Chart>
+    <div role="img" aria-label={label} className="pie-chart">
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false">
+        <mask id={maskId}>
+          <circle
+            className="pie-chart-sweep"
+            cx={centre}
+            cy={centre}
+            r={sweepRadius}
+            fill="none"
+            stroke="#fff"
+            strokeWidth={centre}
+            strokeDasharray={`${rim} ${rim}`}
+            transform={`rotate(-90 ${centre} ${centre})`}
+            style={sweep}
+          />
+        </mask>
+        <g mask={`url(#${maskId})`}>
+          {shapes.map(({ section, path }, index) =>
+            path === null ? (
+              <circle key={index} className="pie-section" cx={centre} cy={centre} r={section.radius} fill={section.color} />
+            ) : (
+              <path key={index} className="pie-section" d={path} fill={section.color} />
+            ),
+          )}
+          {shapes.map(({ section, titleX, titleY }, index) =>
+            section.title === "" ? null : (
+              <text
+                key={index}
+                x={titleX}
+                y={titleY}
+                fill={section.titleColor}
+                fontSize={section.titleSize}
+                fontWeight={section.titleBold ? "bold" : "normal"}
+                textAnchor="middle"
+                dominantBaseline="central"
+              >
+                {section.title}
+              </text>
+            ),
+          )}
+        </g>
+      </svg>
     </div>
   );
 }

@@ -20,10 +20,11 @@ const VIEWS = [
 export function BornContainer() {
   const { t } = useStrings();
   const [selected, setSelected] = useState(0);
-  const { View } = VIEWS[selected];
+  const { View, label } = VIEWS[selected];
   return (
     <div className="born-body">
-      <div className="born-view">
+      {/* A region the keyboard reaches, so that a view taller than the screen scrolls from it. */}
+      <div className="born-view" tabIndex={0} role="region" aria-label={t(label)}>
         <View key={selected} />
       </div>
       <BottomNavigation

@@ -4,7 +4,6 @@
 import { IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { colorPalette } from "ionicons/icons";
 import { ListBody } from "../../components/ListBody";
-import { preloadPieChart } from "../../components/pieChartModule";
 import { useLoad } from "../../components/useLoad";
 import { useStrings } from "../../components/LocaleContext";
 import type { FarmStore } from "../../models/farmData";
@@ -37,7 +36,7 @@ export function FigureList({ view }: { view: FigureView }) {
   );
 }
 
-/** Computes the figures, and again after each change of the stores they are read from, and shows them; a progress indicator until they and the chart module are there. */
+/** Computes the figures, and again after each change of the stores they are read from, and shows them; a progress indicator until they are there. */
 export function FigureContainer<F>({
   load,
   reads,
@@ -49,7 +48,7 @@ export function FigureContainer<F>({
   view(figures: F, t: (key: string) => string): FigureView;
 }) {
   const { t } = useStrings();
-  const { state, reload } = useLoad(reads, () => Promise.all([load(), preloadPieChart()]).then(([figures]) => figures), []);
+  const { state, reload } = useLoad(reads, () => load(), []);
   return (
     <ListBody state={state} isEmpty={() => false} onRetry={reload} unreadable={(read) => read.unreadable}>
       {(read) => <FigureList view={view(read.value, t)} />}

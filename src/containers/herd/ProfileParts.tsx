@@ -5,7 +5,7 @@ import { colorPalette } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
 import type { PieSection } from "../../components/pieSection";
-import { ReadyPieChart } from "../../components/ReadyPieChart";
+import { PieChart } from "../../components/PieChart";
 
 const RING = "#7C4DFF";
 const PHOTO_RADIUS = 120;
@@ -55,13 +55,13 @@ export function ProfileEntry({ caption, value, color }: { caption: string; value
   );
 }
 
-/** A pie chart in its box from the start; nothing when there are no sections. */
+/** A pie chart in its box; nothing when there are no sections. */
 export function ProfileChart({ sections, label }: { sections: PieSection[] | null; label: string }) {
   if (!sections) return null;
   return (
     <IonItem lines="full">
       <div style={{ margin: "12px auto" }}>
-        <ReadyPieChart sections={sections} label={label} />
+        <PieChart sections={sections} label={label} />
       </div>
     </IonItem>
   );
