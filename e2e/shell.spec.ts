@@ -211,13 +211,13 @@ test.describe("main screen", () => {
     }
   });
 
-  test("the menu shows the farm header, the four entries with descriptions, and inert entries", async ({ page }) => {
+  test("the menu shows the farm header, the entries with descriptions, and inert entries", async ({ page }) => {
     await page.goto("/");
     await openMenu(page);
     const menu = mainMenu(page);
     await expect(menu.getByText("Farm-1")).toBeVisible();
     await expect(menu.getByText("My new farm")).toBeVisible();
-    for (const key of ["desc.todo", "desc.rabbits", "desc.statistics", "desc.alarms"]) {
+    for (const key of ["desc.todo", "desc.upcoming", "desc.rabbits", "desc.statistics", "desc.alarms"]) {
       await expect(menu.getByText(text("en", key))).toBeVisible();
     }
     for (const key of ["title.share", "title.rate", "title.about"]) {
@@ -229,6 +229,29 @@ test.describe("main screen", () => {
     await expect(menu).toHaveClass(/show-menu/);
     await expect(title(page)).toHaveText(text("en", "title.females"));
   });
+
+  for (const language of ["en", "ar"] as const) {
+    test(`the menu's coming-up entry, under To do, opens the coming-up view and back returns to the body, in ${language}`, async ({
+      page,
+    }) => {
+      await seedFarm(page, language === "ar" ? [recordLine("settings", "language", ["ar", "EG"])] : []);
+      await expect(title(page)).toHaveText(text(language, "title.females"));
+      await openMenu(page);
+      const entries = mainMenu(page).locator("ion-list").first().locator("ion-item h2");
+      await expect(entries).toHaveText(
+        ["title.todo", "title.upcoming", "title.rabbits", "title.statistics", "title.alarms"].map((key) => text(language, key)),
+      );
+      await mainMenu(page)
+        .getByRole("link", { name: text(language, "title.upcoming") })
+        .click();
+      await expect(page).toHaveURL(/\/upcoming$/);
+      await expect(page.locator("ion-title", { hasText: text(language, "title.upcoming") })).toBeVisible();
+      await page.getByRole("button", { name: text(language, "title.back"), exact: true }).click();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(title(page)).toHaveText(text(language, "title.females"));
+      await expect(mainMenu(page)).not.toHaveClass(/show-menu/);
+    });
+  }
 
   test("the settings button opens the settings screen and back returns to the same body", async ({ page }) => {
     await page.goto("/");
@@ -283,6 +306,50 @@ test.describe("language", () => {
 });
 
 test.describe("switching the language at run time", () => {
+  const cases: {
+    from: "en" | "ar";
+    to: "en" | "ar";
+    choice: string;
+    choose(page: Page): Promise<void>;
+    shown: (language: "en" | "ar") => string;
+  }[] = [
+    {
+      from: "en",
+      to: "ar",
+      choice: "عربي",
+      choose: (page) => page.getByRole("tab", { name: text("en", "title.born") }).click(),
+      shown: (language) => text(language, "title.born"),
+    },
+    {
+      from: "ar",
+      to: "en",
+      choice: "English",
+      choose: async (page) => {
+        await openMenu(page);
+        await mainMenu(page)
+          .locator("ion-item")
+          .filter({ hasText: text("ar", "title.todo") })
+          .first()
+          .click();
+      },
+      shown: (language) => `${text(language, "title.todo")}::${text(language, "title.lapinization")}`,
+    },
+  ];
+  for (const { from, to, choice, choose, shown } of cases) {
+    test(`the main screen's title follows a change from ${from} to ${to} at once`, async ({ page }) => {
+      await seedFarm(page, [recordLine("settings", "language", from === "ar" ? ["ar", "EG"] : ["en", "US"])]);
+      await expect(title(page)).toHaveText(text(from, "title.females"));
+      await choose(page);
+      await expect(title(page)).toHaveText(shown(from));
+      await page.getByRole("link", { name: text(from, "title.settings") }).click();
+      await page.getByText(text(from, "title.language"), { exact: true }).click();
+      await page.getByRole("button", { name: choice }).click();
+      await expect(page.getByText(text(to, "title.language"), { exact: true })).toBeVisible();
+      await page.getByRole("button", { name: text(to, "title.back"), exact: true }).click();
+      await expect(title(page)).toHaveText(shown(to));
+    });
+  }
+
   test("choosing English and then Arabic in the settings redraws the app without a restart and keeps the choice", async ({ page }) => {
     await seedFarm(page, [recordLine("settings", "language", ["ar", "EG"])]);
     await expect(title(page)).toHaveText(text("ar", "title.females"));

@@ -13,7 +13,7 @@ export function AlarmsBody({ main }: { main: MainScreenHandle }) {
 
   const selectTab = (index: number) => {
     setTab(index);
-    main.setTitle(`${t("title.alarms")}::${t(`title.${ALARM_VIEWS[index]}`)}`);
+    main.setTitle((t) => `${t("title.alarms")}::${t(`title.${ALARM_VIEWS[index]}`)}`);
   };
 
   return (

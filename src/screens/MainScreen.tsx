@@ -1,5 +1,6 @@
 // The main screen: a top bar with the title and the settings button, a side menu
-// that switches between the four bodies, the chosen body, and the advert banner.
+// that switches between the four bodies and opens the screens their top bars open, the
+// chosen body, and the advert banner.
 import {
   IonButton,
   IonButtons,
@@ -31,7 +32,7 @@ import {
   starOutline,
   trendingUp,
 } from "ionicons/icons";
-import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
+import { Fragment, Suspense, lazy, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { appPermissions } from "../platform/permissions";
 import { SETTINGS_PATH, UPCOMING_PATH } from "../routes";
 import { AdBanner } from "../components/AdBanner";
@@ -39,7 +40,7 @@ import { ErrorBoundary } from "../components/ErrorBoundary";
 import { useStrings } from "../components/LocaleContext";
 import { useMainScreenDrawn } from "../components/MainScreenDrawn";
 import { RabbitsBody } from "./RabbitsBody";
-import type { MainScreenHandle } from "./MainScreenHandle";
+import type { MainScreenHandle, ScreenTitle } from "./MainScreenHandle";
 import "./MainScreen.css";
 
 type Body = ComponentType<{ main: MainScreenHandle }>;
@@ -54,10 +55,13 @@ interface BodyEntry {
   titleKey: string;
   descKey: string;
   /** The main screen's title when the body is chosen. */
-  title(t: (key: string) => string): string;
+  title: ScreenTitle;
   Body: Body;
-  /** A screen the top bar opens while the body is shown: its icon, label key and path. */
-  opens?: { icon: string; labelKey: string; path: string };
+  /**
+   * A screen the top bar opens while the body is shown: its icon, label key and path. The menu
+   * offers it too, under the body, with its description.
+   */
+  opens?: { icon: string; labelKey: string; descKey: string; path: string };
 }
 
 /** The four bodies, in menu order; the index is the body number. */
@@ -68,7 +72,7 @@ const BODIES: BodyEntry[] = [
     descKey: "desc.todo",
     title: (t) => `${t("title.todo")}::${t("title.lapinization")}`,
     Body: NotificationsBody,
-    opens: { icon: calendarOutline, labelKey: "title.upcoming", path: UPCOMING_PATH },
+    opens: { icon: calendarOutline, labelKey: "title.upcoming", descKey: "desc.upcoming", path: UPCOMING_PATH },
   },
   { icon: listOutline, titleKey: "title.rabbits", descKey: "desc.rabbits", title: (t) => t("title.females"), Body: RabbitsBody },
   {
@@ -93,7 +97,7 @@ const MENU_ID = "main-menu";
 const CONTENT_ID = "main-screen-content";
 
 /** The menu's entries, built once the main screen has been drawn: the menu is closed until then. */
-function MenuEntries({ current, onSelect }: { current: number; onSelect(index: number): void }) {
+function MenuEntries({ current, onSelect, onOpen }: { current: number; onSelect(index: number): void; onOpen(): void }) {
   const { t } = useStrings();
   const drawn = useMainScreenDrawn();
   if (!drawn) return null;
@@ -101,20 +105,30 @@ function MenuEntries({ current, onSelect }: { current: number; onSelect(index: n
     <IonContent>
       <IonList lines="none">
         {BODIES.map((entry, index) => (
-          <IonItem
-            key={entry.titleKey}
-            button
-            detail={false}
-            className={index === current ? "main-menu-entry selected" : "main-menu-entry"}
-            aria-current={index === current ? "page" : undefined}
-            onClick={() => onSelect(index)}
-          >
-            <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
-            <IonLabel>
-              <h2>{t(entry.titleKey)}</h2>
-              <p className="main-menu-entry-desc">{t(entry.descKey)}</p>
-            </IonLabel>
-          </IonItem>
+          <Fragment key={entry.titleKey}>
+            <IonItem
+              button
+              detail={false}
+              className={index === current ? "main-menu-entry selected" : "main-menu-entry"}
+              aria-current={index === current ? "page" : undefined}
+              onClick={() => onSelect(index)}
+            >
+              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+              <IonLabel>
+                <h2>{t(entry.titleKey)}</h2>
+                <p className="main-menu-entry-desc">{t(entry.descKey)}</p>
+              </IonLabel>
+            </IonItem>
+            {entry.opens && (
+              <IonItem button detail={false} className="main-menu-screen" routerLink={entry.opens.path} onClick={onOpen}>
+                <IonIcon slot="start" icon={entry.opens.icon} aria-hidden="true" />
+                <IonLabel>
+                  <h2>{t(entry.opens.labelKey)}</h2>
+                  <p className="main-menu-entry-desc">{t(entry.opens.descKey)}</p>
+                </IonLabel>
+              </IonItem>
+            )}
+          </Fragment>
         ))}
       </IonList>
       <div className="main-menu-divider" role="separator" />
@@ -132,11 +146,12 @@ function MenuEntries({ current, onSelect }: { current: number; onSelect(index: n
 
 export function MainScreen() {
   const { t } = useStrings();
-  const [title, setTitle] = useState("");
+  // The title is kept as made from the strings, not as text, so that it follows a change of language.
+  const [title, setTitle] = useState<ScreenTitle>(() => BODIES[FIRST_BODY].title);
   const [current, setCurrent] = useState(FIRST_BODY);
   // The menu belongs to this screen only: no swiping it open over a screen on top.
   const [menuEnabled, setMenuEnabled] = useState(true);
-  const main = useMemo<MainScreenHandle>(() => ({ setTitle }), []);
+  const main = useMemo<MainScreenHandle>(() => ({ setTitle: (made) => setTitle(() => made) }), []);
 
   useIonViewDidEnter(() => setMenuEnabled(true));
   useIonViewWillLeave(() => setMenuEnabled(false));
@@ -171,7 +186,7 @@ export function MainScreen() {
 
   const selectBody = (index: number) => {
     setCurrent(index);
-    setTitle(BODIES[index].title(t));
+    setTitle(() => BODIES[index].title);
     closeMenu();
   };
 
@@ -193,7 +208,7 @@ export function MainScreen() {
           <span className="main-menu-farm">{t("title.farm_name")}</span>
           <span className="main-menu-farm-desc">{t("title.farm_desc")}</span>
         </div>
-        <MenuEntries current={current} onSelect={selectBody} />
+        <MenuEntries current={current} onSelect={selectBody} onOpen={closeMenu} />
       </IonMenu>
 
       <div className="ion-page" id={CONTENT_ID}>
@@ -203,7 +218,7 @@ export function MainScreen() {
               {/* The toolkit reads the label once, when the button is made: a new language makes it anew. */}
               <IonMenuButton key={t("title.menu")} menu={MENU_ID} aria-label={t("title.menu")} />
             </IonButtons>
-            <IonTitle className="main-screen-title">{title || t("title.females")}</IonTitle>
+            <IonTitle className="main-screen-title">{title(t)}</IonTitle>
             <IonButtons slot="end">
               {opens && (
                 <IonButton routerLink={opens.path} aria-label={t(opens.labelKey)}>

@@ -44,7 +44,7 @@ export function NotificationsBody({ main }: { main: MainScreenHandle }) {
 
   const selectTab = (index: number) => {
     setView({ tab: index, now: Date.now() });
-    main.setTitle(`${t("title.todo")}::${t(REMINDER_TABS[index].label)}`);
+    main.setTitle((t) => `${t("title.todo")}::${t(REMINDER_TABS[index].label)}`);
   };
 
   return (

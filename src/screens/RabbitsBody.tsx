@@ -23,7 +23,7 @@ export function RabbitsBody({ main }: { main: MainScreenHandle }) {
 
   const setScreen = (index: number) => {
     setSelected(index);
-    main.setTitle(t(TABS[index].titleKey));
+    main.setTitle((t) => t(TABS[index].titleKey));
   };
 
   return (

@@ -26,7 +26,7 @@ export function StatisticsBody({ main }: { main: MainScreenHandle }) {
 
   const select = (index: number) => {
     setSelected(index);
-    main.setTitle(t(TABS[index].title));
+    main.setTitle((t) => t(TABS[index].title));
   };
 
   const { Body } = TABS[selected];

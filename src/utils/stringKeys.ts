@@ -183,6 +183,7 @@ export const DESC_NAMES = [
   "statistics",
   "todo",
   "unsaved_changes",
+  "upcoming",
 ] as const;
 
 export const MESSAGE_NAMES = [
