@@ -462,7 +462,7 @@ test("a step date picker opens on the stored date, on today for an empty one, an
     await cell(page, 0, column).click();
     await frame(page, title).getByRole("button", { name: label }).click();
     await expect(picker).toHaveJSProperty("value", value);
-    await picker.getByRole("button", { name: "Cancel" }).click();
+    await page.locator(".day-picker-buttons").getByRole("button", { name: "Cancel" }).click();
     await expect(picker).toHaveCount(0);
     await frame(page, title).getByRole("button", { name: "Close" }).click();
     await expect(frame(page, title)).toHaveCount(0);

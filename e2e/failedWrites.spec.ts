@@ -22,7 +22,7 @@ async function pickJuneDay(page: Page, opener: Locator, day: number): Promise<vo
   await opener.click();
   const picker = page.locator("ion-datetime");
   await picker.locator(`button.calendar-day[data-day="${day}"][data-month="6"][data-year="2024"]`).click();
-  await picker.getByRole("button", { name: "OK" }).click();
+  await page.locator(".day-picker-buttons").getByRole("button", { name: "OK" }).click();
   await expect(picker).toHaveCount(0);
 }
 

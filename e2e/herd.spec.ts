@@ -133,7 +133,7 @@ test("a doe and a buck are registered through the forms after the checks in thei
   const picker = page.locator("ion-datetime");
   await expect(picker.locator('button.calendar-day[data-day="29"][data-month="6"]')).toBeDisabled();
   await picker.locator('button.calendar-day[data-day="10"][data-month="6"][data-year="2024"]').click();
-  await picker.getByRole("button", { name: "OK" }).click();
+  await page.locator(".day-picker-buttons").getByRole("button", { name: "OK" }).click();
   await expect(form.getByRole("button", { name: "Birth date: 2024-06-10" })).toBeVisible();
 
   await form.getByRole("button", { name: "Photo: N/A" }).click();
@@ -250,7 +250,7 @@ test("the birth date picker opens on the stored birth date when correcting, and 
   const form = frame(page, "Edit details");
   await form.getByRole("button", { name: "Birth date: 2024-06-03" }).click();
   await expect(picker).toHaveJSProperty("value", "2024-06-03");
-  await picker.getByRole("button", { name: "Cancel" }).click();
+  await page.locator(".day-picker-buttons").getByRole("button", { name: "Cancel" }).click();
   await form.getByRole("button", { name: "Close" }).click();
   await expect(form).toHaveCount(0);
 

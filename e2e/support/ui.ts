@@ -51,7 +51,7 @@ export async function pickDay(page: Page, opener: Locator, { year, month, day }:
     await expect(shownMonth).not.toHaveText(before);
   }
   await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).click();
-  await picker.getByRole("button", { name: "OK" }).click();
+  await page.locator(".day-picker-buttons").getByRole("button", { name: "OK" }).click();
   await expect(picker).toHaveCount(0);
 }
 

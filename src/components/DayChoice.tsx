@@ -1,6 +1,7 @@
 // The day field of the dialogs: a flat button with a calendar icon reading its label and
 // the chosen day ("N/A" before one is chosen); a tap opens the date picker, starting on
-// the chosen day (today before one is chosen), and a picked day is handed on.
+// the chosen day (today before one is chosen) and titled with the label, and a picked day is
+// handed on.
 import { IonButton, IonIcon } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import { useState } from "react";
@@ -31,6 +32,7 @@ export function DayChoice({
       </IonButton>
       <DayPicker
         isOpen={picking}
+        title={label.replace(/\s*:\s*$/, "")}
         min={formatDay(EARLIEST_DAY)}
         max={formatDay(latest ?? Date.now())}
         day={day}
