@@ -328,8 +328,7 @@ test.describe("switching the language at run time", () => {
         await openMenu(page);
         await mainMenu(page)
           .locator("ion-item")
-          .filter({ hasText: text("ar", "title.todo") })
-          .first()
+          .filter({ has: page.getByRole("heading", { name: text("ar", "title.todo"), exact: true }) })
           .click();
       },
       shown: (language) => `${text(language, "title.todo")}::${text(language, "title.lapinization")}`,
