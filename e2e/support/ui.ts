@@ -39,7 +39,12 @@ export async function appDay(page: Page, monthsOn = 0, dayOfMonth?: number): Pro
   );
 }
 
-/** Opens the date picker with `opener`, turns on to the next month if asked, taps the day and confirms. */
+/**
+ * Opens the date picker with `opener`, turns on to the next month if asked, taps the day and
+ * confirms. The day's tap is dispatched to it: a pointer's click first scrolls its target into
+ * view, which turns the calendar, a row of months snapping sideways, on to the next month when
+ * the day sits at its edge (a Saturday), so that the click lands on the next month's day.
+ */
 export async function pickDay(page: Page, opener: Locator, { year, month, day }: CalendarDay, nextMonth = false): Promise<void> {
   await opener.click();
   const picker = page.locator("ion-datetime");
@@ -50,7 +55,8 @@ export async function pickDay(page: Page, opener: Locator, { year, month, day }:
     await picker.getByRole("button", { name: "Next month" }).click();
     await expect(shownMonth).not.toHaveText(before);
   }
-  await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).click();
+  await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).dispatchEvent("click");
+  await expect(picker).toHaveJSProperty("value", isoDay({ year, month, day }));
   await page.locator(".day-picker-buttons").getByRole("button", { name: "OK" }).click();
   await expect(picker).toHaveCount(0);
 }
