@@ -410,57 +410,43 @@ test.describe("permissions", () => {
     });
   }
   const persistCalls = (page: Page) => page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls);
-  const alert = (page: Page) => page.locator("ion-modal.alert-frame").filter({ hasText: text("en", "desc.permissions_error") });
+  const frame = (page: Page, heading: string) => page.locator(".alert-frame-card", { has: page.getByRole("heading", { name: heading }) });
 
-  test("permissions not asked yet bring no alert", async ({ page }) => {
+  test("a browser that refused the camera and the keeping of its data starts without an alert", async ({ page }) => {
+    await refuseCamera(page);
     await page.goto("/");
     await expect(title(page)).toHaveText(text("en", "title.females"));
-    await expect(alert(page)).toHaveCount(0);
+    // The start asked the browser once to keep the farm's data, and its refusal changes nothing.
+    await expect.poll(() => persistCalls(page)).toBe(1);
+    await expect(page.getByRole("button", { name: text("en", "title.new_female") })).toBeEnabled();
+    await expect(page.locator(".alert-frame-card")).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: text("en", "title.error") })).toHaveCount(0);
   });
 
-  test("a refused permission brings the error alert, with the error icon and two equal buttons", async ({ page }) => {
-    await refuseCamera(page);
-    await page.goto("/");
-    const shown = alert(page);
-    await expect(shown.getByRole("heading", { name: text("en", "title.error") })).toBeVisible();
-    await expect(shown.locator(".alert-frame-icon.error")).toBeVisible();
-    const widths = await shown
-      .locator(".alert-frame-button")
-      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
-    expect(widths).toHaveLength(2);
-    expect(Math.abs(widths[0] - widths[1])).toBeLessThan(1);
-  });
+  for (const language of ["en", "ar"] as const) {
+    test(`a refused camera is explained where a photo is taken, with the way to allow it, in ${language}`, async ({ page }) => {
+      await refuseCamera(page);
+      await seedFarm(page, [
+        recordLine("settings", "is_first", false),
+        recordLine("settings", "language", [language, language === "ar" ? "EG" : "US"]),
+      ]);
+      await page.getByRole("button", { name: text(language, "title.new_female") }).click();
+      await page.getByRole("button", { name: new RegExp(`^${text(language, "label.photo")}`) }).click();
+      await frame(page, text(language, "title.take_photo"))
+        .getByRole("button", { name: text(language, "title.open_camera") })
+        .click();
 
-  test("a tap outside or the close control closes the alert without asking again", async ({ page }) => {
-    await refuseCamera(page);
-    await page.goto("/");
-    await expect(alert(page)).toBeVisible();
-    await page.mouse.click(8, 8);
-    await expect(alert(page)).toHaveCount(0);
-
-    await page.reload();
-    await expect(alert(page)).toBeVisible();
-    await alert(page).getByRole("button", { name: "Close" }).click();
-    await expect(alert(page)).toHaveCount(0);
-    expect(await persistCalls(page)).toBe(1);
-  });
-
-  test("give permission asks again; cancel closes the alert on the web", async ({ page }) => {
-    await refuseCamera(page);
-    await page.goto("/");
-    await alert(page)
-      .getByRole("button", { name: text("en", "title.give_permission") })
-      .click();
-    await expect(alert(page)).toHaveCount(0);
-    await expect.poll(() => persistCalls(page)).toBe(2);
-
-    await page.reload();
-    await alert(page)
-      .getByRole("button", { name: text("en", "title.cancel") })
-      .click();
-    await expect(alert(page)).toHaveCount(0);
-    await expect(title(page)).toHaveText(text("en", "title.females"));
-  });
+      const explained = frame(page, text(language, "title.camera_refused"));
+      await expect(explained.getByText(text(language, "desc.camera_refused_browser"))).toBeVisible();
+      await expect(explained.locator(".alert-frame-icon.info")).toBeVisible();
+      // The gallery is offered in its place, and opens the file chooser without the camera.
+      const chooser = page.waitForEvent("filechooser");
+      await explained.getByRole("button", { name: text(language, "title.open_gallery") }).click();
+      expect(await (await chooser).element().getAttribute("capture")).toBeNull();
+      await expect(explained).toHaveCount(0);
+      await expect(frame(page, text(language, "title.new_female"))).toBeVisible();
+    });
+  }
 });
 
 test.describe("message alerts", () => {

@@ -100,15 +100,16 @@ const Navigation = memo(function Navigation() {
   );
 });
 
+/** Shown where storage was refused, so that the farm's records cannot be kept. */
 function PermissionsAlert({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
   const { t } = useStrings();
   const permissions = appPermissions();
   return (
     <AlertStateful
       isOpen={isOpen}
-      type="error"
-      title={t("title.error")}
-      desc={t("desc.permissions_error")}
+      type="warning"
+      title={t("title.storage_permission")}
+      desc={t("desc.storage_refused")}
       buttons={[
         {
           text: t("title.give_permission"),

@@ -1,4 +1,4 @@
-// The application root: start-up (defaults, stored language, permissions), the
+// The application root: start-up (defaults, stored language, storage permission), the
 // splash screen in place of index.html's progress indicator, then the toolkit's part
 // (AppShell.tsx) with the main screen. It owns the locale, the reading direction and the font.
 // A start after the first draws its splash at once in the language the app was last shown in,
@@ -13,7 +13,7 @@ import { reportError, setReportWording } from "./platform/errorReports";
 import { fileFault } from "./platform/files/faults";
 import { appPermissions } from "./platform/permissions";
 import { MySplashScreen } from "./screens/MySplashScreen";
-import { getLanguage, permissionsRefused, setSettings } from "./startup";
+import { getLanguage, setSettings, storageRefused } from "./startup";
 import { afterDrawing } from "./utils/afterDrawing";
 import { deviceLocale, loadStrings, supportedLocale, translate, type Locale } from "./utils/AppLocalizations";
 import { loadStartFaces } from "./utils/startFaces";
@@ -122,7 +122,7 @@ export function MyApp() {
         if (fileFault(error) !== null) setFarmUnreachable(true);
         reportError(error);
       });
-    permissionsRefused(appPermissions(), reportError)
+    storageRefused(appPermissions(), reportError)
       .then((refused) => setPermissionsAlert(refused))
       .catch(reportError);
   }, [chooseLocale]);

@@ -1,7 +1,7 @@
 // The start-up steps of the app root as plain functions of the farm database:
-// the defaults of the first start, the stored language, and the permission check.
+// the defaults of the first start, the stored language, and the storage check.
 import { DEFAULT_DAY_COUNTS, SETTINGS_STORE, readLanguage } from "./models/settings";
-import { isRefused, type AppPermissions } from "./platform/permissions";
+import type { AppPermissions } from "./platform/permissions";
 import type { FarmDatabase } from "./store/types";
 import type { Locale } from "./utils/AppLocalizations";
 
@@ -19,10 +19,10 @@ export async function getLanguage(db: FarmDatabase): Promise<Locale | null> {
 }
 
 /**
- * Starts a request for both permissions, then reads their state: true when one of
- * them has been refused (one not asked yet is no refusal).
+ * Starts the request for what keeping the farm needs, then reads the storage state: true only
+ * when storage was refused, so that the farm's records cannot be kept (not asked yet is no refusal).
  */
-export async function permissionsRefused(permissions: AppPermissions, onRequestFailed: (error: unknown) => void): Promise<boolean> {
+export async function storageRefused(permissions: AppPermissions, onRequestFailed: (error: unknown) => void): Promise<boolean> {
   permissions.request().catch(onRequestFailed);
-  return isRefused(await permissions.query());
+  return (await permissions.storage()) === "denied";
 }

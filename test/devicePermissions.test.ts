@@ -1,7 +1,6 @@
 import type { PermissionState } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
 import { createDevicePermissions } from "../src/platform/permissions/device";
-import { isRefused } from "../src/platform/permissions/types";
 
 /** In-memory Camera and App plugins answering the given camera state and recording every call. */
 function fakePlugins(camera: PermissionState) {
@@ -10,10 +9,6 @@ function fakePlugins(camera: PermissionState) {
     async camera() {
       return {
         async checkPermissions() {
-          return { camera, photos: "granted" };
-        },
-        async requestPermissions(options) {
-          calls.push(`camera request ${options?.permissions?.join(" ")}`);
           return { camera, photos: "granted" };
         },
       };
@@ -31,22 +26,15 @@ function fakePlugins(camera: PermissionState) {
 
 describe("device permissions", () => {
   it.each([
-    ["granted", "granted", false],
-    ["denied", "denied", true],
-    ["prompt", "prompt", false],
+    ["granted", "granted"],
+    ["denied", "denied"],
+    ["prompt", "prompt"],
     // Android's answer once the user has refused: asked again, it shows its reason first.
-    ["prompt-with-rationale", "denied", true],
-  ] as const)("reads the camera's %s as %s", async (state, expected, refused) => {
+    ["prompt-with-rationale", "denied"],
+  ] as const)("reads the camera's %s as %s, and storage as granted whatever it is", async (state, expected) => {
     const { permissions } = fakePlugins(state);
-    const statuses = await permissions.query();
-    expect(statuses).toEqual({ storage: "granted", camera: expected });
-    expect(isRefused(statuses)).toBe(refused);
-  });
-
-  it("asks for the camera and the photos, and for no storage", async () => {
-    const { permissions, calls } = fakePlugins("prompt");
-    await permissions.request();
-    expect(calls).toEqual(["camera request camera photos"]);
+    expect(await permissions.camera()).toBe(expected);
+    expect(await permissions.storage()).toBe("granted");
   });
 
   it("ends the app through the App plugin", async () => {

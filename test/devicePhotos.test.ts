@@ -1,6 +1,7 @@
 import { MediaTypeSelection, type CameraPlugin, type MediaResult } from "@capacitor/camera";
 import { describe, expect, it } from "vitest";
 import { createDevicePhotos, type PhotoPlugins } from "../src/platform/photos/device";
+import { PhotoRefused } from "../src/platform/photos/types";
 
 type TakeOptions = Parameters<CameraPlugin["takePhoto"]>[0];
 type GalleryOptions = Parameters<CameraPlugin["chooseFromGallery"]>[0];
@@ -129,9 +130,21 @@ describe("device photos", () => {
     expect(await createDevicePhotos(fake.plugins).pickPhoto(source, 80)).toBeNull();
   });
 
-  it("passes on a camera failure that is no cancel", async () => {
-    const fake = fakePlugins([photo()], { code: "OS-PLUG-CAMR-0003", message: "Couldn't access camera." });
-    await expect(createDevicePhotos(fake.plugins).pickPhoto("camera", 80)).rejects.toThrow("Couldn't access camera.");
+  it.each([
+    ["camera", { code: "OS-PLUG-CAMR-0003", message: "Couldn't access camera." }],
+    ["gallery", { code: "OS-PLUG-CAMR-0005", message: "Couldn't access your photo gallery." }],
+  ] as const)("tells a refused %s apart from other failures", async (source, failure) => {
+    const fake = fakePlugins([photo()], { ...failure });
+    const refusal = await createDevicePhotos(fake.plugins)
+      .pickPhoto(source, 80)
+      .catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(PhotoRefused);
+    expect((refusal as PhotoRefused).source).toBe(source);
+  });
+
+  it("passes on a camera failure that is neither a cancel nor a refusal", async () => {
+    const fake = fakePlugins([photo()], { code: "OS-PLUG-CAMR-0010", message: "Failed to take photo." });
+    await expect(createDevicePhotos(fake.plugins).pickPhoto("camera", 80)).rejects.toThrow("Failed to take photo.");
   });
 
   it.each([

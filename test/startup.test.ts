@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nodeFileStorage } from "../src/platform/files/node";
-import type { AppPermissions, PermissionStatuses } from "../src/platform/permissions";
+import type { AppPermissions, PermissionState } from "../src/platform/permissions";
 import { keepLanguageHint, LANGUAGE_HINT_KEY } from "../src/platform/startLanguage";
-import { getLanguage, permissionsRefused, setSettings } from "../src/startup";
+import { getLanguage, setSettings, storageRefused } from "../src/startup";
 import { lastShownLocale, startLocale } from "../src/utils/startLocale";
 import { loadDatabase } from "../src/store/fileDatabase";
 import type { FarmDatabase } from "../src/store/types";
@@ -84,39 +84,44 @@ describe("stored language", () => {
   });
 });
 
-describe("permissions at start", () => {
-  function permissions(statuses: PermissionStatuses, request: () => Promise<void> = async () => {}) {
+describe("the storage check at start", () => {
+  function permissions(storage: PermissionState, request: () => Promise<void> = async () => {}) {
     const calls: string[] = [];
     const platform: AppPermissions = {
       request: () => {
         calls.push("request");
         return request();
       },
-      query: async () => {
-        calls.push("query");
-        return statuses;
+      storage: async () => {
+        calls.push("storage");
+        return storage;
       },
+      camera: async () => {
+        calls.push("camera");
+        return "denied";
+      },
+      settingsPlace: "phone",
       exitApp: async () => {},
     };
     return { platform, calls };
   }
 
+  // A refused camera never counts: only storage decides whether the farm's records can be kept.
   it.each([
-    [{ storage: "granted", camera: "granted" }, false],
-    [{ storage: "prompt", camera: "prompt" }, false],
-    [{ storage: "granted", camera: "denied" }, true],
-    [{ storage: "denied", camera: "granted" }, true],
-  ] as [PermissionStatuses, boolean][])("%j is refused: %s", async (statuses, refused) => {
-    const { platform, calls } = permissions(statuses);
-    expect(await permissionsRefused(platform, () => {})).toBe(refused);
-    expect(calls).toEqual(["request", "query"]);
+    ["granted", false],
+    ["prompt", false],
+    ["denied", true],
+  ] as [PermissionState, boolean][])("storage %s is refused: %s, and the camera is not read", async (storage, refused) => {
+    const { platform, calls } = permissions(storage);
+    expect(await storageRefused(platform, () => {})).toBe(refused);
+    expect(calls).toEqual(["request", "storage"]);
   });
 
   it("a failing request goes to the failure handler and the state is still read", async () => {
     const failure = new Error("plugin missing");
-    const { platform } = permissions({ storage: "granted", camera: "granted" }, () => Promise.reject(failure));
+    const { platform } = permissions("granted", () => Promise.reject(failure));
     const onFailure = vi.fn();
-    expect(await permissionsRefused(platform, onFailure)).toBe(false);
+    expect(await storageRefused(platform, onFailure)).toBe(false);
     await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(failure));
   });
 });

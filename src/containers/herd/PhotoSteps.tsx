@@ -1,7 +1,9 @@
 // The photo steps shared by the forms and the photo dialog: the choice of camera or
-// gallery, then the preview of the picked image with its save button.
+// gallery, then the preview of the picked image with its save button. A camera or photo
+// library that is not allowed is explained here, with the way to allow it.
 import { useState } from "react";
-import { pickPhoto, type PhotoSource, type PickedPhoto } from "../../platform/photos";
+import { appPermissions, type PermissionState } from "../../platform/permissions";
+import { PhotoRefused, pickPhoto, type PhotoSource, type PickedPhoto } from "../../platform/photos";
 import { AlertStateful } from "../../components/AlertStateful";
 import { useStrings } from "../../components/LocaleContext";
 
@@ -10,20 +12,42 @@ const SOURCES: { source: PhotoSource; labelKey: string }[] = [
   { source: "gallery", labelKey: "title.open_gallery" },
 ];
 
+/** The explanation of a refused source, by where it is allowed again. */
+function refusedTexts(source: PhotoSource): { titleKey: string; descKey: string } {
+  const place = appPermissions().settingsPlace;
+  return source === "camera"
+    ? { titleKey: "title.camera_refused", descKey: `desc.camera_refused_${place}` }
+    : { titleKey: "title.gallery_refused", descKey: "desc.gallery_refused_phone" };
+}
+
 /**
  * Drives choose, pick, preview and keep. `start()` opens the choice; `onKept` receives the
  * name the photo was kept under in the photo folder. A cancelled picker or a preview closed
- * without saving changes nothing; a failing picker or copy rejects, on to the error report.
+ * without saving changes nothing; a refused source is explained; any other failure of the
+ * picker or the copy rejects, on to the error report.
  */
 export function usePhotoSteps(quality: number, onKept: (path: string) => void) {
   const { t } = useStrings();
   const [choosing, setChoosing] = useState(false);
   const [picked, setPicked] = useState<PickedPhoto | null>(null);
+  const [refused, setRefused] = useState<PhotoSource | null>(null);
+  // Read when the choice opens: a browser opens its file chooser only within the tap itself.
+  const [camera, setCamera] = useState<PermissionState>("prompt");
+
+  const start = () => {
+    setChoosing(true);
+    void appPermissions()
+      .camera()
+      .then(setCamera, () => setCamera("prompt"));
+  };
 
   const pick = (source: PhotoSource) => {
     setChoosing(false);
-    // Called straight from the tap: a browser opens its file chooser only within one.
-    void pickPhoto(source, quality).then(setPicked);
+    if (source === "camera" && camera === "denied") return setRefused("camera");
+    void pickPhoto(source, quality).then(setPicked, (error: unknown) => {
+      if (!(error instanceof PhotoRefused)) throw error;
+      setRefused(error.source);
+    });
   };
 
   const closePreview = () => {
@@ -37,6 +61,7 @@ export function usePhotoSteps(quality: number, onKept: (path: string) => void) {
     void picked.keep(Date.now()).then(onKept);
   };
 
+  const explained = refused && refusedTexts(refused);
   const dialogs = (
     <>
       <AlertStateful
@@ -59,8 +84,29 @@ export function usePhotoSteps(quality: number, onKept: (path: string) => void) {
           />
         )}
       </AlertStateful>
+      <AlertStateful
+        isOpen={refused !== null}
+        type="info"
+        title={explained ? t(explained.titleKey) : ""}
+        desc={explained ? t(explained.descKey) : ""}
+        buttons={[
+          ...(refused === "camera"
+            ? [
+                {
+                  text: t("title.open_gallery"),
+                  onClick: () => {
+                    setRefused(null);
+                    pick("gallery");
+                  },
+                },
+              ]
+            : []),
+          { text: t("title.ok"), onClick: () => setRefused(null) },
+        ]}
+        onDismiss={() => setRefused(null)}
+      />
     </>
   );
 
-  return { start: () => setChoosing(true), dialogs };
+  return { start, dialogs };
 }

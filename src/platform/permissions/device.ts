@@ -3,6 +3,7 @@
 // farm.db and the photos live in the application's own folders, which no permission guards on
 // Android or iOS, so storage is always granted here and never asked for: the app declares no
 // storage permission, and asking for an undeclared one is refused at once (Android 7 to 10).
+// The camera is asked for by the camera itself when a photo is first taken.
 import type { AppPlugin } from "@capacitor/app";
 import type { CameraPlugin } from "@capacitor/camera";
 import type { PermissionState as CapacitorState } from "@capacitor/core";
@@ -10,7 +11,7 @@ import type { AppPermissions, PermissionState } from "./types";
 
 /** The plugins the permissions use, loaded when first used. */
 export interface PermissionPlugins {
-  camera(): Promise<Pick<CameraPlugin, "checkPermissions" | "requestPermissions">>;
+  camera(): Promise<Pick<CameraPlugin, "checkPermissions">>;
   app(): Promise<Pick<AppPlugin, "exitApp">>;
 }
 
@@ -25,15 +26,15 @@ function toState(state: CapacitorState | "limited"): PermissionState {
 
 export function createDevicePermissions(plugins: PermissionPlugins): AppPermissions {
   return {
-    async request() {
-      const camera = await plugins.camera();
-      await camera.requestPermissions({ permissions: ["camera", "photos"] });
+    async request() {},
+    async storage() {
+      return "granted";
     },
-    async query() {
+    async camera() {
       const camera = await plugins.camera();
-      const states = await camera.checkPermissions();
-      return { storage: "granted", camera: toState(states.camera) };
+      return toState((await camera.checkPermissions()).camera);
     },
+    settingsPlace: "phone",
     async exitApp() {
       const app = await plugins.app();
       await app.exitApp();

@@ -4,7 +4,7 @@ import { createDevicePermissions } from "./device";
 import type { AppPermissions } from "./types";
 import { webPermissions } from "./web";
 
-export { isRefused, type AppPermissions, type PermissionState, type PermissionStatuses } from "./types";
+export type { AppPermissions, PermissionState, SettingsPlace } from "./types";
 
 let devicePermissions: AppPermissions | undefined;
 

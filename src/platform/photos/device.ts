@@ -5,7 +5,7 @@ import { CameraErrorCode, MediaTypeSelection, type CameraPlugin, type MediaResul
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
 import { PHOTO_FOLDER, freshPhotoName, isPhotoName } from "./names";
 import { PHOTO_BOX } from "./sizing";
-import type { PhotoPlatform, PhotoSource, PickedPhoto, PhotoView } from "./types";
+import { PhotoRefused, type PhotoPlatform, type PhotoSource, type PickedPhoto, type PhotoView } from "./types";
 
 /** What the device photos use of the plugins and of the web view. */
 export interface PhotoPlugins {
@@ -17,8 +17,10 @@ export interface PhotoPlugins {
 
 const CANCELLED: string[] = [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled];
 
-function isCancel(error: unknown): boolean {
-  return typeof error === "object" && error !== null && "code" in error && CANCELLED.includes(String(error.code));
+const REFUSED: string[] = [CameraErrorCode.CameraPermissionDenied, CameraErrorCode.GalleryPermissionDenied];
+
+function errorCode(error: unknown): string | null {
+  return typeof error === "object" && error !== null && "code" in error ? String(error.code) : null;
 }
 
 export function createDevicePhotos({ camera, filesystem, fileSrc }: PhotoPlugins): PhotoPlatform {
@@ -47,7 +49,10 @@ export function createDevicePhotos({ camera, filesystem, fileSrc }: PhotoPlugins
     try {
       result = await capture(source, quality);
     } catch (error) {
-      if (isCancel(error)) return null;
+      const code = errorCode(error);
+      if (code !== null && CANCELLED.includes(code)) return null;
+      if (code !== null && REFUSED.includes(code))
+        throw new PhotoRefused(code === CameraErrorCode.CameraPermissionDenied ? "camera" : "gallery");
       throw error;
     }
     const uri = result?.uri;

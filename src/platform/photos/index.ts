@@ -6,7 +6,7 @@ import { sharedViews } from "./sharedViews";
 import type { PhotoPlatform, PhotoSource, PickedPhoto } from "./types";
 import { webPhotos } from "./web";
 
-export type { PhotoSource, PickedPhoto, PhotoView } from "./types";
+export { PhotoRefused, type PhotoSource, type PickedPhoto, type PhotoView } from "./types";
 
 let devicePhotos: Promise<PhotoPlatform> | null = null;
 

@@ -2,6 +2,14 @@
 
 export type PhotoSource = "camera" | "gallery";
 
+/** The picker was refused the camera or the photo library: the farmer is to be told how to allow it. */
+export class PhotoRefused extends Error {
+  constructor(readonly source: PhotoSource) {
+    super(source === "camera" ? "The camera is not allowed" : "The photo library is not allowed");
+    this.name = "PhotoRefused";
+  }
+}
+
 /** An image the picker delivered, scaled and compressed, under a temporary name. */
 export interface PickedPhoto {
   /** An address that shows the picked image (for the preview). */
@@ -19,7 +27,10 @@ export interface PhotoView {
 }
 
 export interface PhotoPlatform {
-  /** One image, scaled to fit 200 x 200 and compressed as JPEG at `quality` (0-100); null when cancelled. */
+  /**
+   * One image, scaled to fit 200 x 200 and compressed as JPEG at `quality` (0-100); null when
+   * cancelled. Rejects with `PhotoRefused` when the source is not allowed.
+   */
   pickPhoto(source: PhotoSource, quality: number): Promise<PickedPhoto | null>;
   /** The photo a document names (a name in the photo folder, or an older farm's path), or null when it cannot be read. */
   openPhoto(path: string): Promise<PhotoView | null>;
