@@ -1,10 +1,14 @@
 // The herd register in Chromium, on a farm of 20 does and one of 2,000 side by side:
 // the time from a filter chosen in the panel to its rows drawn, and from the register
-// (or its does tab) entered to its first rows drawn. Prints medians and the ratios.
+// (or its does tab) entered to its first rows drawn. Prints medians and the ratios. Then a
+// keystroke in the search above the 2,000 does, with the processor slowed down four times: the
+// time until the list is drawn anew, and until the frame that shows it has been painted.
 import { afterAll, beforeAll, it } from "vitest";
-import { build, preview, type PreviewServer } from "vite";
+import { preview, type PreviewServer } from "vite";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/support/chromium";
+import { CPU_SLOWDOWN } from "./browser/coldStart";
+import { productionBuild } from "./browser/startupPages";
 import { recordLine } from "../src/store/format";
 import { farmFileLines, generateFemales } from "./support/generateFarm";
 
@@ -20,7 +24,8 @@ let server: PreviewServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({ logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  // A production build: the test runner's NODE_ENV would otherwise give React's development build.
+  await productionBuild({ build: { outDir: OUT_DIR, emptyOutDir: true } });
   server = await preview({ logLevel: "warn", build: { outDir: OUT_DIR }, preview: { port: PORT, strictPort: true, host: "127.0.0.1" } });
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 });
@@ -173,4 +178,79 @@ it("measures the herd register on 20 and on 2,000 does", async () => {
     console.log(`herd ${name}, ratio ${FARMS[1]} / ${FARMS[0]} does: ${(large / small).toFixed(2)}`);
   }
   for (const page of pages) await page.context().close();
+});
+
+/** The search's texts typed one key at a time, then taken back one key at a time. */
+const TYPED = ["hazel 1", "rex"];
+const SEARCH_ROUNDS = 4;
+const SEARCHBOX = ".herd-search input";
+
+type KeyWatch = { start?: number; drawn?: number; painted?: number };
+
+/**
+ * Arms the page: the next keystroke in the search is timed from its keydown to the list drawn anew
+ * (the search's input event handled, with the drawing it asked for: the toolkit hands the text on
+ * within the event, and the list draws in the microtask it queues) and to that frame painted.
+ */
+async function armKeystroke(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    const watch: KeyWatch = {};
+    (globalThis as unknown as { keyWatch: KeyWatch }).keyWatch = watch;
+    const input = document.querySelector(selector);
+    if (!input) throw new Error("No search field");
+    input.addEventListener("keydown", () => (watch.start = performance.now()), { capture: true, once: true });
+    input.addEventListener(
+      "input",
+      () =>
+        queueMicrotask(() => {
+          watch.drawn = performance.now();
+          requestAnimationFrame(() => setTimeout(() => (watch.painted = performance.now()), 0));
+        }),
+      { once: true },
+    );
+  }, SEARCHBOX);
+}
+
+async function keystrokeTimes(page: Page): Promise<{ drawn: number[]; painted: number[] }> {
+  const drawn: number[] = [];
+  const painted: number[] = [];
+  const press = async (key: string) => {
+    await armKeystroke(page);
+    await page.keyboard.press(key);
+    const handle = await page.waitForFunction(() => {
+      const watch = (globalThis as unknown as { keyWatch: KeyWatch }).keyWatch;
+      return watch.painted !== undefined && watch;
+    });
+    const watch = (await handle.jsonValue()) as Required<KeyWatch>;
+    drawn.push(watch.drawn - watch.start);
+    painted.push(watch.painted - watch.start);
+  };
+  await page.locator(SEARCHBOX).focus();
+  for (let round = 0; round < SEARCH_ROUNDS; round++) {
+    for (const text of TYPED) {
+      for (const key of text) await press(key === " " ? "Space" : key);
+      for (let left = text.length; left > 0; left--) await press("Backspace");
+    }
+  }
+  return { drawn, painted };
+}
+
+it("measures a keystroke in the search above 2,000 does at CPU x4", async () => {
+  const page = await openFarm(2000);
+  await setMenu(page, "female-filters", true);
+  await page.locator('ion-menu[menu-id="female-filters"] ion-item', { hasText: "All" }).click();
+  await page.locator('[role="list"][aria-label="All"] [role="listitem"]').first().waitFor();
+  await setMenu(page, "female-filters", false);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const { drawn, painted } = await keystrokeTimes(page);
+  for (const [name, times] of [
+    ["list drawn anew", drawn],
+    ["frame painted", painted],
+  ] as const) {
+    console.log(
+      `herd search keystroke, 2000 does, CPU x${CPU_SLOWDOWN}, ${name}: median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}, ${times.length} keys)`,
+    );
+  }
+  await page.context().close();
 });

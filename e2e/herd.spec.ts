@@ -479,3 +479,77 @@ test.describe("a working doe's next step", () => {
     });
   }
 });
+
+test.describe("search", () => {
+  const searchbox = (page: Page, label: string) => page.getByRole("searchbox", { name: label, exact: true });
+  const shownNames = (page: Page, list: string) =>
+    page.getByRole("list", { name: list }).getByRole("listitem").locator(".animal-row-title");
+
+  test("finds does by name or breed, whatever the case and accents, and the filter and its counts follow", async ({ page }) => {
+    await open(page, [
+      doeLine("f1", "Zoé", { sort: "Rex" }),
+      doeLine("f2", "Amal", { sort: "Californian", sick: true }),
+      doeLine("f3", "zora", { sort: "Fauve de Bourgogne", sick: true }),
+      doeLine("f4", "Bella", { sort: "Rex", dead: true }),
+    ]);
+    await expect(shownNames(page, "Working")).toHaveText(["Amal", "Zoé", "zora"]);
+
+    await searchbox(page, "Search").fill("ZOE");
+    await expect(shownNames(page, "Working")).toHaveText(["Zoé"]);
+    await expect(page.locator(".herd-filter-count")).toHaveText("1");
+    // Every word is looked for in the name and the breed.
+    await searchbox(page, "Search").fill("rex");
+    await expect(shownNames(page, "Working")).toHaveText(["Zoé"]);
+    await openFilterPanel(page, "female");
+    const counts = { All: 2, Working: 1, Mating: 0, Empty: 1, Positive: 0, Birth: 0, Sick: 0, Exclude: 0, Dead: 1 };
+    await expect(panel(page, "female").locator("ion-item")).toHaveText(
+      Object.entries(counts).map(([label, count]) => entryText(label, count)),
+    );
+    await entry(page, "female", "Sick").click();
+    await expect(page.getByRole("list", { name: "Sick" })).toHaveCount(0);
+    await expect(page.getByText("Nothing here yet")).toBeVisible();
+    // A search that finds nothing points to no add button: the does are there, only not found.
+    await expect(page.locator(".list-body-hint")).toHaveCount(0);
+
+    await searchbox(page, "Search").fill("bourgogne Z");
+    await expect(shownNames(page, "Sick")).toHaveText(["zora"]);
+    await page.getByRole("button", { name: "Clear the search", exact: true }).click();
+    await expect(shownNames(page, "Sick")).toHaveText(["Amal", "zora"]);
+    await expect(page.locator(".herd-filter-count")).toHaveText("2");
+  });
+
+  test("in Arabic it is labelled in Arabic and finds the other spellings of alef, taa marbuta, alef maqsura and vowelled names", async ({
+    page,
+  }) => {
+    await open(page, [
+      recordLine("settings", "language", ["ar", "EG"]),
+      doeLine("f1", "أمل", { sort: "نيوزيلندي أبيض" }),
+      doeLine("f2", "فاطمة", { sort: "كاليفورنيا" }),
+      doeLine("f3", "منى", { sort: "كاليفورنيا" }),
+      doeLine("f4", "سُعَاد", { sort: "ريكس" }),
+    ]);
+    const list = "في الإنتاج";
+    await expect(shownNames(page, list)).toHaveCount(4);
+    const search = searchbox(page, "بحث");
+    for (const [query, found] of [
+      ["امل", ["أمل"]],
+      ["فاطمه", ["فاطمة"]],
+      ["مني", ["منى"]],
+      ["سعاد", ["سُعَاد"]],
+      ["ابيض", ["أمل"]],
+      ["كاليفورنيا", ["فاطمة", "منى"]],
+    ] as const) {
+      await search.fill(query);
+      await expect(shownNames(page, list)).toHaveText([...found]);
+      await expect(page.locator(".herd-filter-count")).toHaveText(String(found.length));
+    }
+  });
+
+  test("the bucks list has its own search, by name and breed", async ({ page }) => {
+    await open(page, [buckLine("m1", "Max", { sort: "Rex" }), buckLine("m2", "Bruno", { sort: "Géant des Flandres" })]);
+    await page.getByRole("tab", { name: "Bucks" }).click();
+    await expect(shownNames(page, "Working")).toHaveText(["Bruno", "Max"]);
+    await searchbox(page, "Search").fill("geant");
+    await expect(shownNames(page, "Working")).toHaveText(["Bruno"]);
+  });
+});

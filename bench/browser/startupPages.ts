@@ -31,7 +31,7 @@ const ROOT = resolve(import.meta.dirname, "../..");
  * Builds for production: the test runner sets NODE_ENV to "test", which would otherwise give the
  * toolkit's and React's development builds.
  */
-async function productionBuild(config: InlineConfig): Promise<void> {
+export async function productionBuild(config: InlineConfig): Promise<void> {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
   try {

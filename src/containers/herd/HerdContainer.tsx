@@ -1,10 +1,11 @@
 // The list body shared by the does and bucks tabs: loads and files the herd, shows the
-// current filter list as coloured rows, offers the filter panel from the end edge and the
-// add button, and reloads after every change of the stores it reads (the herd's and the
-// settings) and on a filter chosen.
-import { IonButton, IonIcon, IonMenuToggle, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
+// current filter list as coloured rows, narrowed by the search above it, offers the filter panel
+// from the end edge and the add button, and reloads after every change of the stores it reads
+// (the herd's and the settings) and on a filter chosen.
+import { IonButton, IonIcon, IonMenuToggle, IonSearchbar, useIonRouter, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { add } from "ionicons/icons";
-import { useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import type { NextStep } from "../../models/comingUp";
 import type { FarmStore } from "../../models/farmData";
 import { recordsPath } from "../../routes";
@@ -17,6 +18,7 @@ import { AnimalRow, rowHeight } from "./AnimalRow";
 import { FilterIcon, FilterPanel } from "./FilterPanel";
 import { NextStepText } from "./NextStepText";
 import { filterPanelView, rowColour, rowLines, shownLineCount, type FilterEntry, type HerdAnimal, type HerdLoad } from "./herd";
+import { searchLists } from "./search";
 import { useAnimalActions, type AnimalStore } from "./useAnimalActions";
 import { WindowedList } from "./WindowedList";
 import "./HerdContainer.css";
@@ -51,6 +53,40 @@ function withNextStep(lines: ReactNode[][], next: NextStep | null | undefined): 
   return next ? [...lines, [<NextStepText next={next} />]] : lines;
 }
 
+/**
+ * The toolkit's search field, named in the farmer's language: its own input and clear button come
+ * named in English, so they are named again once it has drawn them.
+ */
+function HerdSearch({ onQuery }: { onQuery(query: string): void }) {
+  const { t } = useStrings();
+  const bar = useRef<HTMLIonSearchbarElement>(null);
+  const label = t("title.search");
+  const clearLabel = t("title.clear_search");
+  useEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    let current = true;
+    void element.getInputElement().then((input) => {
+      if (!current) return;
+      input.setAttribute("aria-label", label);
+      element.querySelector(".searchbar-clear-button")?.setAttribute("aria-label", clearLabel);
+    });
+    return () => {
+      current = false;
+    };
+  }, [label, clearLabel]);
+  return (
+    <IonSearchbar
+      ref={bar}
+      className="herd-search"
+      placeholder={label}
+      aria-label={label}
+      // The list found is drawn within the keystroke, ahead of the next frame.
+      onIonInput={(event) => flushSync(() => onQuery(event.detail.value ?? ""))}
+    />
+  );
+}
+
 export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: { herd: HerdKind<K, A> }) {
   const { t, ago, language } = useStrings();
   const router = useIonRouter();
@@ -59,10 +95,18 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
   const { state, reload } = useLoad(herd.reads, async (): Promise<FilteredLoad<K, A>> => ({ ...(await herd.load()), filter }), [filter]);
   const actions = useAnimalActions(herd, reload);
   const shown = useShownPage();
+  const [query, setQuery] = useState("");
+  // The search narrows every filter list of the load, so that the panel's counts follow it.
+  const searched = useMemo((): typeof state => {
+    if (state.status !== "done" || !state.data) return state;
+    const lists = searchLists(state.data.lists, state.data.searchTexts, query);
+    return lists === state.data.lists ? state : { ...state, data: { ...state.data, lists } };
+  }, [state, query]);
+  const searching = searched !== state;
 
   const menuId = `${herd.kind}-filters`;
   const contentId = `${herd.kind}-list`;
-  const panel = filterPanelView(state, filter);
+  const panel = filterPanelView(searched, filter);
   const entryOf = (key: K) => herd.filters.find((entry) => entry.key === key) ?? herd.filters[0];
   const texts = { t, ago, formatDay };
   const endArrow = language === "ar" ? "left" : "right";
@@ -82,6 +126,7 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
         }}
       />
       <div id={contentId} className="herd-content">
+        <HerdSearch onQuery={setQuery} />
         <IonMenuToggle menu={menuId} autoHide={false} className="herd-filter-toggle">
           <button type="button" className="herd-filter-bar">
             <FilterIcon icon={entryOf(panel.current).icon} />
@@ -91,11 +136,11 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
         </IonMenuToggle>
         <div className="herd-list">
           <ListBody
-            state={state}
+            state={searched}
             isEmpty={(data) => data.lists[data.filter].length === 0}
             onRetry={reload}
             unreadable={(data) => data.unreadable}
-            addCaption={t(herd.newKey)}
+            addCaption={searching ? undefined : t(herd.newKey)}
           >
             {(data) => (
               <WindowedList

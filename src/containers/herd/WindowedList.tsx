@@ -1,7 +1,7 @@
 // A scrolling list of rows of one fixed height that draws only the rows in view and, one by one
 // while the browser is idle, those around them, so that a herd of thousands scrolls and redraws
 // as fast as a small one.
-import { memo, useCallback, useEffect, useReducer, useRef, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { allDrawn, firstRows, rowsAfterScroll, rowsGrown, type ListView, type WindowRows } from "./windowRows";
 
 type RowProps<T> = { item: T; top: number; height: number; renderRow(item: T): ReactNode };
@@ -45,6 +45,7 @@ export function WindowedList<T>({
 }: {
   /** The list's accessible name. */
   label: string;
+  /** A new list (a search narrowing it, say) is shown from its top, keeping the rows of it already drawn. */
   items: readonly T[];
   rowHeight: number;
   /** Empty space below the last row. */
@@ -59,6 +60,21 @@ export function WindowedList<T>({
   const scrollTop = useRef(0);
   const count = items.length;
   const [rows, update] = useReducer(nextRows, { scrollTop: 0, viewHeight: viewHeight.current, rowHeight, count }, firstRows);
+  const [shownItems, setShownItems] = useState(items);
+  /** Set when a new list is drawn while the old one was scrolled: it is scrolled back before the drawing is painted. */
+  const backToTop = useRef(false);
+  if (items !== shownItems) {
+    setShownItems(items);
+    update({ list: { scrollTop: 0, viewHeight: viewHeight.current, rowHeight, count }, from: scrollTop.current });
+    backToTop.current ||= scrollTop.current !== 0;
+    scrollTop.current = 0;
+  }
+  // Only a list that was scrolled is scrolled back: reading the offset would force a layout at every keystroke.
+  useLayoutEffect(() => {
+    if (!backToTop.current) return;
+    backToTop.current = false;
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [shownItems]);
 
   const showView = useCallback(
     (top: number) => {

@@ -18,13 +18,17 @@ export interface FilterEntry<K extends string> {
   icon: "all" | "work" | "group";
 }
 
-/** What one load gives a list body: the filled filter lists, the subtitle flags and the animals that could not be read. */
+/**
+ * What one load gives a list body: the filled filter lists, the subtitle flags, the animals that
+ * could not be read, and each animal's name and breed folded for the search.
+ */
 export interface HerdLoad<K extends string, A> {
   lists: FilterLists<K, A>;
   details: ShownDetails;
   unreadable: UnreadableDocument[];
   /** An animal's next step, shown as a line of its own; absent for the bucks. */
   nextStepOf?(animal: A): NextStep | null;
+  searchTexts: ReadonlyMap<A, string>;
 }
 
 /**
