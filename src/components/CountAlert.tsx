@@ -21,6 +21,7 @@
 //               onDismiss={() => setAdding(false)}
 //               onSave={(count) => void addEntry(count).then(() => setAdding(false))} />
 import { useState } from "react";
+import { RECORD_COUNT_MAX } from "../models/Record";
 import { AlertStateful } from "./AlertStateful";
 import { useStrings } from "./LocaleContext";
 import { NumberPicker } from "./NumberPicker";
@@ -35,8 +36,6 @@ export const RECORD_COUNT_FIELDS = {
 export type RecordCountKind = keyof typeof RECORD_COUNT_FIELDS;
 
 export type CountVariant = RecordCountKind | "dead_weaning" | "sold_weaning";
-
-const RECORD_COUNT_MAX = 100;
 
 const MAXIMA: { [variant in CountVariant]: number } = {
   birth: RECORD_COUNT_MAX,

@@ -83,6 +83,9 @@ export type RecordFields = {
   [field in keyof Record as Record[field] extends (...args: never[]) => unknown ? never : field]: Record[field];
 };
 
+/** The largest litter count a cycle records (kits in all, live, dead; weaned young). */
+export const RECORD_COUNT_MAX = 100;
+
 /** The litter counts whose sum is bounded: kits born alive and dead together are never more than all kits born. */
 export type LitterCounts = Pick<Record, "birthCount" | "birthLive" | "birthDead">;
 

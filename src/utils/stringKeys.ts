@@ -7,6 +7,7 @@ export const PLAIN_KEYS = ["app_name", "n"] as const;
 /** Names of the "title." group. */
 export const TITLE_NAMES = [
   "about",
+  "actions",
   "add_dead_weaning",
   "add_sickness",
   "add_sold_weaning",
@@ -111,6 +112,9 @@ export const TITLE_NAMES = [
   "rabbits",
   "rate",
   "reason",
+  "record_birth",
+  "record_palpation",
+  "record_weaning",
   "records",
   "recovered",
   "recovery",
@@ -180,6 +184,7 @@ export const LABEL_NAMES = [
   "skipped_lines",
   "sort",
   "state",
+  "weaned",
   "weaning_date",
 ] as const;
 
@@ -255,18 +260,22 @@ export const CHECK_NAMES = [
   "alarm_date",
   "alarm_message",
   "alarm_title",
+  "birth_count",
   "birth_date",
   "duration",
   "female_birth",
   "female_sort",
   "female_title",
+  "kit_counts",
   "lapinization_date",
   "male",
   "male_birth",
   "male_sort",
   "male_title",
   "palpation_date",
+  "palpation_result",
   "sick_date",
+  "weaned_count",
   "weaning_date",
   "sick_name",
 ] as const;

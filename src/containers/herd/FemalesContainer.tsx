@@ -5,6 +5,8 @@ import { FEMALE_FILTER_ENTRIES, classifyFemales, femaleStateText, nextSteps, typ
 import { HerdContainer, type HerdKind } from "./HerdContainer";
 import { loadHerd } from "./loadHerd";
 import { NewFemaleAlert } from "./NewFemaleAlert";
+import { offeredSteps } from "../../models/stepRecording";
+import { StepDialog } from "./StepDialog";
 
 const DOES: HerdKind<FemaleFilter, Female> = {
   kind: "female",
@@ -16,6 +18,7 @@ const DOES: HerdKind<FemaleFilter, Female> = {
   update: updateFemale,
   remove: deleteFemale,
   Form: NewFemaleAlert,
+  cycleSteps: { offered: offeredSteps, Dialog: StepDialog },
   newKey: "title.new_female",
 };
 

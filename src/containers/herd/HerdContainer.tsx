@@ -163,6 +163,8 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
                     onOpen={() => animal.id && router.push(recordsPath(herd.kind, animal.id))}
                     onOptions={() => actions.showOptionsDialog(animal)}
                     onPhoto={() => actions.showPhotoAlert(animal)}
+                    actionsLabel={t("title.actions")}
+                    onActions={() => actions.showActions(animal)}
                   />
                 )}
               />

@@ -1,6 +1,7 @@
-// The per-animal actions of a herd list: the options dialog, the photo dialog, excluding
-// with a reason, and the stored changes they lead to (each followed by a refresh).
-import { IonButton, IonIcon, IonInput, useIonRouter } from "@ionic/react";
+// The per-animal actions of a herd list: the options dialog, the actions sheet (the options and
+// the steps her current cycle can take next), the photo dialog, excluding with a reason, and the
+// stored changes they lead to (each followed by a refresh).
+import { IonButton, IonIcon, IonInput, useIonActionSheet, useIonRouter } from "@ionic/react";
 import { textOutline } from "ionicons/icons";
 import { useState, type ComponentType } from "react";
 import { showNotice } from "../../platform/notices";
@@ -10,6 +11,7 @@ import { AnimalPhoto } from "../../components/AnimalPhoto";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
 import { useSingleSave } from "../../components/useSingleSave";
+import type { RecordedStep } from "../../models/stepRecording";
 import { excludeAnimal, flipDead, setPhoto, storeDelete, storeUpdate, takeBackAnimal } from "./animalActions";
 import type { AnimalFormProps } from "./AnimalForm";
 import { PHOTO_QUALITY, type HerdAnimal } from "./herd";
@@ -17,15 +19,26 @@ import { usePhotoSteps } from "./PhotoSteps";
 
 export const WARNING_COLOUR = "var(--app-warning)";
 
-/** What a herd list hands its actions: how to store its kind of animal, and its form. */
+/** The steps of an animal's current cycle that can be recorded from the list, and their dialog. */
+export interface CycleSteps<A> {
+  offered(animal: A): RecordedStep[];
+  Dialog: ComponentType<{ animal: A; step: RecordedStep; onClose(): void; refresh(): void }>;
+}
+
+/** What a herd list hands its actions: how to store its kind of animal, its form, and its cycle steps if it has any. */
 export interface AnimalStore<A extends HerdAnimal> {
   kind: AnimalKind;
   update(animal: A): Promise<boolean>;
   remove(id: string): Promise<void>;
   Form: ComponentType<AnimalFormProps<A>>;
+  cycleSteps?: CycleSteps<A>;
 }
 
-type Open<A> = { dialog: "options" | "photo" | "exclude"; animal: A } | { dialog: "form"; animal: A | null } | null;
+type Open<A> =
+  | { dialog: "options" | "photo" | "exclude"; animal: A }
+  | { dialog: "form"; animal: A | null }
+  | { dialog: "step"; animal: A; step: RecordedStep }
+  | null;
 
 interface Option<A> {
   labelKey(animal: A): string;
@@ -36,6 +49,7 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
   const { t } = useStrings();
   const messages = useMessageAlert();
   const router = useIonRouter();
+  const [presentSheet] = useIonActionSheet();
   const [open, setOpen] = useState<Open<A>>(null);
   const [reason, setReason] = useState("");
   const [photoTarget, setPhotoTarget] = useState<A | null>(null);
@@ -86,7 +100,20 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
   const optionsOpen = open?.dialog === "options" ? open.animal : null;
   const photoOpen = open?.dialog === "photo" ? open.animal : null;
   const excludeOpen = open?.dialog === "exclude" ? open.animal : null;
-  const { Form } = store;
+  const { Form, cycleSteps } = store;
+
+  /** The options, then the steps of her current cycle, in a sheet from the foot of the screen. */
+  const showActions = (animal: A) => {
+    const steps = cycleSteps?.offered(animal) ?? [];
+    void presentSheet({
+      header: animal.title ?? "",
+      buttons: [
+        ...options.map((option) => ({ text: t(option.labelKey(animal)), handler: () => option.act(animal) })),
+        ...steps.map((step) => ({ text: t(`title.record_${step}`), handler: () => setOpen({ dialog: "step", animal, step }) })),
+        { text: t("title.cancel"), role: "cancel" },
+      ],
+    });
+  };
 
   const dialogs = (
     <>
@@ -179,12 +206,16 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
       </AlertStateful>
 
       {open?.dialog === "form" && <Form animal={open.animal} onClose={close} refresh={refresh} update={storeAnimal} />}
+      {open?.dialog === "step" && cycleSteps && (
+        <cycleSteps.Dialog key={open.step} animal={open.animal} step={open.step} onClose={close} refresh={refresh} />
+      )}
       {photoSteps.dialogs}
     </>
   );
 
   return {
     showOptionsDialog: (animal: A) => setOpen({ dialog: "options", animal }),
+    showActions,
     showPhotoAlert: (animal: A) => setOpen({ dialog: "photo", animal }),
     addNew: () => setOpen({ dialog: "form", animal: null }),
     dialogs,

@@ -4,8 +4,9 @@
 import { useEffect, useRef, useState, type Dispatch, type RefObject } from "react";
 import { FARM_STORES } from "../../models/farmData";
 import type { Female } from "../../models/Female";
-import { countsExceedAll, PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, type Record } from "../../models/Record";
+import { PALPATION_NEGATIVE, PALPATION_NONE, PALPATION_POSITIVE, type Record } from "../../models/Record";
 import { applyPositiveResult, missingDurationMessage, NO_DURATIONS, type Durations } from "../../models/reminderRules";
+import { countsProblem } from "../../models/stepRecording";
 import { reportError } from "../../platform/errorReports";
 import { showNotice } from "../../platform/notices";
 import { RECORD_COUNT_FIELDS, type RecordCountKind } from "../../components/CountAlert";
@@ -25,13 +26,7 @@ export type SheetDialog =
 
 /** The message that refuses a litter count, naming the three counts as they would be; null when they can be true. */
 function countProblem(record: Record, count: RecordCountKind, value: number, t: (key: string) => string): string | null {
-  const counts = { ...record, [RECORD_COUNT_FIELDS[count]]: value };
-  if (!countsExceedAll(counts)) return null;
-  // {1} live, {2} dead, {3} all.
-  return t("message.counts_exceed_all")
-    .replace("{1}", String(counts.birthLive ?? 0))
-    .replace("{2}", String(counts.birthDead ?? 0))
-    .replace("{3}", String(counts.birthCount ?? 0));
+  return countsProblem({ ...record, [RECORD_COUNT_FIELDS[count]]: value }, t);
 }
 
 export function useSheetHandlers(sheet: SheetState, onChange: Dispatch<SheetAction>, backGuard: RefObject<MayLeave | null>) {
