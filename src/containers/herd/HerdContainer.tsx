@@ -104,12 +104,44 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
   }, [state, query]);
   const searching = searched !== state;
 
+  // A row is drawn once per load: a keystroke in the search or a scroll step only places the rows
+  // again. Its taps reach the actions and the router of the latest drawing.
+  const latest = useRef({ actions, router });
+  latest.current = { actions, router };
+  const loaded = state.status === "done" ? state.data : null;
+  const renderRow = useMemo(() => {
+    if (!loaded) return () => null;
+    const rows = new WeakMap<A, ReactNode>();
+    const texts = { t, ago, formatDay };
+    const endArrow = language === "ar" ? "left" : "right";
+    const separator = listSeparator(language);
+    return (animal: A): ReactNode => {
+      let row = rows.get(animal);
+      if (row === undefined) {
+        row = (
+          <AnimalRow
+            title={animal.title ?? ""}
+            photo={animal.photo}
+            lines={withNextStep(rowLines(animal, loaded.details, herd.stateText(animal, t, separator), texts), loaded.nextStepOf?.(animal))}
+            colour={rowColour(animal, loaded.filter)}
+            endArrow={endArrow}
+            onOpen={() => animal.id && latest.current.router.push(recordsPath(herd.kind, animal.id))}
+            onOptions={() => latest.current.actions.showOptionsDialog(animal)}
+            onPhoto={() => latest.current.actions.showPhotoAlert(animal)}
+            actionsLabel={t("title.actions")}
+            onActions={() => latest.current.actions.showActions(animal)}
+          />
+        );
+        rows.set(animal, row);
+      }
+      return row;
+    };
+  }, [loaded, herd, t, ago, language]);
+
   const menuId = `${herd.kind}-filters`;
   const contentId = `${herd.kind}-list`;
   const panel = filterPanelView(searched, filter);
   const entryOf = (key: K) => herd.filters.find((entry) => entry.key === key) ?? herd.filters[0];
-  const texts = { t, ago, formatDay };
-  const endArrow = language === "ar" ? "left" : "right";
 
   return (
     <div className="herd-body">
@@ -150,23 +182,7 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
                 rowHeight={rowHeight(shownLineCount(data.details) + (data.nextStepOf ? 1 : 0))}
                 bottomSpace={BOTTOM_SPACE}
                 keyOf={(animal) => animal.id ?? ""}
-                renderRow={(animal) => (
-                  <AnimalRow
-                    title={animal.title ?? ""}
-                    photo={animal.photo}
-                    lines={withNextStep(
-                      rowLines(animal, data.details, herd.stateText(animal, t, listSeparator(language)), texts),
-                      data.nextStepOf?.(animal),
-                    )}
-                    colour={rowColour(animal, data.filter)}
-                    endArrow={endArrow}
-                    onOpen={() => animal.id && router.push(recordsPath(herd.kind, animal.id))}
-                    onOptions={() => actions.showOptionsDialog(animal)}
-                    onPhoto={() => actions.showPhotoAlert(animal)}
-                    actionsLabel={t("title.actions")}
-                    onActions={() => actions.showActions(animal)}
-                  />
-                )}
+                renderRow={renderRow}
               />
             )}
           </ListBody>
