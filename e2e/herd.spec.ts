@@ -406,6 +406,14 @@ test("a long list draws only the rows in view and scrolls to the last one", asyn
   await expect(row(page, "Doe 01")).toHaveCount(0);
   const [last, add] = [await row(page, "Doe 80").boundingBox(), await page.getByRole("button", { name: "New doe" }).boundingBox()];
   expect(last && add && last.y + last.height <= add.y).toBe(true);
+
+  // A change read back keeps the list where it was; a search shows what it found from the top.
+  await options(page, "Doe 80", "Dead");
+  await expect(row(page, "Doe 80")).toHaveCount(0);
+  await expect(row(page, "Doe 79")).toBeInViewport();
+  await page.getByRole("searchbox", { name: "Search", exact: true }).fill("doe 1");
+  await expect(row(page, "Doe 10")).toBeInViewport();
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
 });
 
 test.describe("a working doe's next step", () => {

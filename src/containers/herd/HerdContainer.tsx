@@ -177,6 +177,7 @@ export function HerdContainer<K extends string, A extends HerdAnimal>({ herd }: 
             {(data) => (
               <WindowedList
                 key={data.filter}
+                topKey={query}
                 label={t(entryOf(data.filter).labelKey)}
                 items={data.lists[data.filter]}
                 rowHeight={rowHeight(shownLineCount(data.details) + (data.nextStepOf ? 1 : 0))}

@@ -38,6 +38,7 @@ function nextRows(rows: WindowRows, change: { list: ListView; from: number } | "
 export function WindowedList<T>({
   label,
   items,
+  topKey = "",
   rowHeight,
   bottomSpace = 0,
   keyOf,
@@ -45,8 +46,10 @@ export function WindowedList<T>({
 }: {
   /** The list's accessible name. */
   label: string;
-  /** A new list (a search narrowing it, say) is shown from its top, keeping the rows of it already drawn. */
+  /** A list read again keeps its place; the rows of it already drawn are kept. */
   items: readonly T[];
+  /** A new value shows the list from its top (a search narrowing it, say). */
+  topKey?: string;
   rowHeight: number;
   /** Empty space below the last row. */
   bottomSpace?: number;
@@ -60,21 +63,23 @@ export function WindowedList<T>({
   const scrollTop = useRef(0);
   const count = items.length;
   const [rows, update] = useReducer(nextRows, { scrollTop: 0, viewHeight: viewHeight.current, rowHeight, count }, firstRows);
-  const [shownItems, setShownItems] = useState(items);
-  /** Set when a new list is drawn while the old one was scrolled: it is scrolled back before the drawing is painted. */
+  const [shown, setShown] = useState({ items, topKey });
+  /** Set when the list is to be shown from its top while it was scrolled: it is scrolled back before the drawing is painted. */
   const backToTop = useRef(false);
-  if (items !== shownItems) {
-    setShownItems(items);
-    update({ list: { scrollTop: 0, viewHeight: viewHeight.current, rowHeight, count }, from: scrollTop.current });
-    backToTop.current ||= scrollTop.current !== 0;
-    scrollTop.current = 0;
+  if (items !== shown.items || topKey !== shown.topKey) {
+    const toTop = topKey !== shown.topKey;
+    setShown({ items, topKey });
+    const top = toTop ? 0 : scrollTop.current;
+    update({ list: { scrollTop: top, viewHeight: viewHeight.current, rowHeight, count }, from: scrollTop.current });
+    backToTop.current ||= toTop && scrollTop.current !== 0;
+    scrollTop.current = top;
   }
   // Only a list that was scrolled is scrolled back: reading the offset would force a layout at every keystroke.
   useLayoutEffect(() => {
     if (!backToTop.current) return;
     backToTop.current = false;
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [shownItems]);
+  }, [shown]);
 
   const showView = useCallback(
     (top: number) => {
