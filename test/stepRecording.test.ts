@@ -36,6 +36,7 @@ describe("the steps offered for a doe's current cycle", () => {
     ],
     ["weaning once only dead kits are counted", doe([{ ...MATED, birthDead: 2 }]), ["weaning"]],
     ["nothing once the young are weaned", doe([{ ...MATED, birthCount: 8, weaningCount: 6 }]), []],
+    ["nothing once weanlings are counted, even without kits", doe([{ ...MATED, weaningCount: 6 }]), []],
     ["the last cycle counts, not an earlier one still with her litter", doe([{ ...MATED, birthCount: 8 }, MATED]), ["palpation", "birth"]],
     ["none for a dead doe", doe([MATED], { dead: true }), []],
     ["none for an excluded doe", doe([MATED], { excluded: true }), []],

@@ -46,11 +46,14 @@ export function offeredSteps(doe: Female): RecordedStep[] {
   const cycle = currentCycle(doe)?.record;
   if (!cycle) return [];
   const kindled = counted(cycle.birthCount, cycle.birthLive, cycle.birthDead);
+  const weaned = counted(cycle.weaningCount);
+  // As Coming up sees it: kits or weanlings counted end the pregnancy's steps.
+  const pregnancyOver = kindled || weaned;
   const result = cycle.palpationResult ?? PALPATION_NONE;
   const steps: RecordedStep[] = [];
-  if (!kindled && (cycle.lapinization ?? 0) > 0 && result === PALPATION_NONE) steps.push("palpation");
-  if (!kindled && result !== PALPATION_NEGATIVE) steps.push("birth");
-  if (kindled && !counted(cycle.weaningCount)) steps.push("weaning");
+  if (!pregnancyOver && (cycle.lapinization ?? 0) > 0 && result === PALPATION_NONE) steps.push("palpation");
+  if (!pregnancyOver && result !== PALPATION_NEGATIVE) steps.push("birth");
+  if (kindled && !weaned) steps.push("weaning");
   return steps;
 }
 
