@@ -139,6 +139,27 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   await confirmation.getByRole("button", { name: t("title.no"), exact: true }).click();
   await expect(page.locator(".alert-frame-card")).toHaveCount(0);
 
+  // The sheet is measured once it has slid in.
+  const presented = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener("ionActionSheetDidPresent", () => resolve(), { once: true })),
+  );
+  await page.getByRole("button", { name: t("title.actions"), exact: true }).click();
+  const actions = page.locator("ion-action-sheet");
+  await presented;
+  await look("actions sheet");
+  await actions.getByRole("button", { name: t("title.record_weaning"), exact: true }).click();
+  await expect(actions).toHaveCount(0);
+  const weaning = frame(page, t("title.record_weaning"));
+  await expect(weaning).toBeVisible();
+  await look("weaning dialog");
+  await weaning.getByRole("button", { name: t("title.save"), exact: true }).click();
+  const refusedStep = page.locator(".alert-frame-card").nth(1);
+  await expect(refusedStep).toBeVisible();
+  await look("refused weaning");
+  await refusedStep.getByRole("button").last().click();
+  await expect(page.locator(".alert-frame-card")).toHaveCount(1);
+  await closeFrame(weaning);
+
   const filters = page.locator(`ion-menu[menu-id="female-filters"]`);
   await page.locator(".herd-filter-bar").click();
   await expect(filters).toHaveClass(/show-menu/);
