@@ -84,7 +84,7 @@ for (const language of ["en", "ar"] as const) {
       buckLine("m1", { title: "Max" }),
     ]);
     const cases: [string, string[]][] = [
-      ["Bella", ["title.record_palpation", "title.record_birth"]],
+      ["Bella", ["title.record_palpation", "title.record_house_of_born", "title.record_birth"]],
       ["Coco", []],
       ["Daisy", ["title.record_weaning"]],
     ];
@@ -170,6 +170,19 @@ test("a palpation is recorded with its result, which it asks for first", async (
   const bella = farm.females.f1 as { records: { [key: string]: Record }; notifications: { [key: string]: { date: number } } };
   expect(bella.records["f1-0"]).toMatchObject({ palpation: TODAY, palpationResult: 1 });
   expect(bella.notifications["f1-0birth"].date).toBe(midnight(6, 1) + 30 * DAY);
+});
+
+test("in Arabic, a nest box is recorded with its day alone, and then only the kindling is offered", async ({ page }) => {
+  await open(page, "ar", [doeLine("f1", "Bella", [{ ...MATED, palpationResult: 1 }])]);
+  await chooseAction(page, "ar", "Bella", "title.record_house_of_born");
+  const title = text("ar", "title.record_house_of_born");
+  const form = dialog(page, title);
+  await expect(form.locator("ion-button", { hasText: text("ar", "label.house_of_born_date") })).toContainText("2024-06-28");
+  await expect(form.locator("ion-input")).toHaveCount(0);
+  await saveStep(page, "ar", title);
+  await actionsButton(page, "ar", "Bella").click();
+  await expect(sheet(page).locator("button.action-sheet-button").nth(OPTIONS.length)).toHaveText(text("ar", "title.record_birth"));
+  expect(await storedCycle(page, "f1", "f1-0")).toMatchObject({ houseOfBorn: TODAY, palpationResult: 1, birthCount: 0 });
 });
 
 test("in Arabic, a weaning is recorded with the weaned young, and an empty count is refused", async ({ page }) => {

@@ -99,6 +99,7 @@ describe.each(MOMENTS)("the coming-up view across %s", (_, now) => {
     ["a nest box due today", { type: "house_of_born", offset: 0 }, true],
     ["a nest box whose day has passed", { type: "house_of_born", offset: -1 }, true],
     ["a nest box once the kindling is recorded", { type: "house_of_born", offset: -1, record: { birthCount: 5 } }, false],
+    ["a nest box once it is recorded", { type: "house_of_born", offset: -1, record: { houseOfBorn: 1 } }, false],
     [
       "a nest box after a negative palpation",
       { type: "house_of_born", offset: -1, record: { palpationResult: PALPATION_NEGATIVE } },

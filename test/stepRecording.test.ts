@@ -25,10 +25,19 @@ function doe(cycles: Partial<Record>[], marks: Partial<Pick<Female, "dead" | "ex
 describe("the steps offered for a doe's current cycle", () => {
   it.each<[string, Female, string[]]>([
     ["none without a cycle", doe([]), []],
-    ["palpation and kindling once she is mated", doe([MATED]), ["palpation", "birth"]],
-    ["kindling only once the palpation was positive", doe([{ ...MATED, palpationResult: PALPATION_POSITIVE }]), ["birth"]],
+    ["palpation, nest box and kindling once she is mated", doe([MATED]), ["palpation", "house_of_born", "birth"]],
+    [
+      "nest box and kindling once the palpation was positive",
+      doe([{ ...MATED, palpationResult: PALPATION_POSITIVE }]),
+      ["house_of_born", "birth"],
+    ],
+    ["kindling only once the nest box is in", doe([{ ...MATED, palpationResult: PALPATION_POSITIVE, houseOfBorn: day(3, 26) }]), ["birth"]],
     ["nothing more after a negative palpation", doe([{ ...MATED, palpationResult: PALPATION_NEGATIVE }]), []],
-    ["kindling, but no palpation, for a cycle without a mating date", doe([{ lapinizationMale: "m1" }]), ["birth"]],
+    [
+      "nest box and kindling, but no palpation, for a cycle without a mating date",
+      doe([{ lapinizationMale: "m1" }]),
+      ["house_of_born", "birth"],
+    ],
     [
       "weaning only once kits are counted",
       doe([{ ...MATED, palpationResult: PALPATION_POSITIVE, birthCount: 8, birthLive: 7 }]),
@@ -37,7 +46,11 @@ describe("the steps offered for a doe's current cycle", () => {
     ["weaning once only dead kits are counted", doe([{ ...MATED, birthDead: 2 }]), ["weaning"]],
     ["nothing once the young are weaned", doe([{ ...MATED, birthCount: 8, weaningCount: 6 }]), []],
     ["nothing once weanlings are counted, even without kits", doe([{ ...MATED, weaningCount: 6 }]), []],
-    ["the last cycle counts, not an earlier one still with her litter", doe([{ ...MATED, birthCount: 8 }, MATED]), ["palpation", "birth"]],
+    [
+      "the last cycle counts, not an earlier one still with her litter",
+      doe([{ ...MATED, birthCount: 8 }, MATED]),
+      ["palpation", "house_of_born", "birth"],
+    ],
     ["none for a dead doe", doe([MATED], { dead: true }), []],
     ["none for an excluded doe", doe([MATED], { excluded: true }), []],
   ])("%s", (_name, female, steps) => {
@@ -135,6 +148,17 @@ describe("recording a step", () => {
       femaleName: "Bella",
       maleName: "Max",
     });
+  });
+
+  it("a nest box keeps its day on the cycle, is stored with it, and changes no reminder", () => {
+    const female = doe([{ ...MATED, palpationResult: PALPATION_POSITIVE }]);
+    const outcome = recordStep(female, day(3, 26), { step: "house_of_born" }, DURATIONS, t);
+    if (!("doe" in outcome)) throw new Error(outcome.refused);
+    expect(outcome.doe.records.get("r0")?.houseOfBorn).toBe(day(3, 26));
+    expect(Record.decode(outcome.doe.records.get("r0")?.encode() ?? null).houseOfBorn).toBe(day(3, 26));
+    expect([...outcome.doe.notifications.keys()]).toEqual([...female.notifications.keys()]);
+    // A cycle without one is stored as it always was.
+    expect(Object.keys(new Record("r").encode())).not.toContain("houseOfBorn");
   });
 
   it("a weaning sets its day and the weaned count on the current cycle only", () => {

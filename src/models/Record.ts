@@ -19,6 +19,8 @@ export class Record {
   lapinization: number | null = 0;
   /** Date of the pregnancy check; default 0. */
   palpation: number | null = 0;
+  /** Date the nest box was put in; default 0 (stored only once set). */
+  houseOfBorn: number | null = 0;
   /** Date of the kindling (expected until the kits are counted); default 0. */
   birth: number | null = 0;
   /** Date of the weaning (expected until the weanlings are counted); default 0. */
@@ -48,6 +50,8 @@ export class Record {
       id: this.id,
       lapinization: this.lapinization,
       palpation: this.palpation,
+      // Cycles without a nest box keep the stored shape they always had.
+      ...(this.houseOfBorn ? { houseOfBorn: this.houseOfBorn } : {}),
       birth: this.birth,
       weaning: this.weaning,
       birthCount: this.birthCount,
@@ -65,6 +69,7 @@ export class Record {
     const record = new Record(read.text("id"));
     record.lapinization = read.integer("lapinization");
     record.palpation = read.integer("palpation");
+    record.houseOfBorn = read.integer("houseOfBorn");
     record.birth = read.integer("birth");
     record.weaning = read.integer("weaning");
     record.birthCount = read.integer("birthCount");

@@ -77,7 +77,7 @@ function placeOf(places: ReadonlyMap<string, CyclePlace>, reminder: Notification
 }
 
 /**
- * True when the reminder's step is recorded on its cycle or can no longer happen: a later
+ * True when the reminder's step is recorded on its cycle (the nest box by its day) or can no longer happen: a later
  * step of the cycle is recorded, the palpation is negative, the doe was mated again (the
  * steps up to the kindling) or a later cycle kindled (the weaning), or the cycle was deleted.
  * A reminder whose key names no cycle stays to do.
@@ -95,6 +95,7 @@ function isDone(place: CyclePlace | "gone" | null, reminder: Notification): bool
     case "palpation":
       return (cycle.palpationResult !== null && cycle.palpationResult !== PALPATION_NONE) || pregnancyOver;
     case "house_of_born":
+      return Boolean(cycle.houseOfBorn) || negative || pregnancyOver;
     case "birth":
       return negative || pregnancyOver;
     case "weaning":

@@ -13,8 +13,8 @@ import {
 } from "./Record";
 import { applyPositiveResult, applyStep, missingDurationMessage, type Durations } from "./reminderRules";
 
-/** The steps recorded in one dialog, in cycle order; each names the record field of its date. */
-export const RECORDED_STEPS = ["palpation", "birth", "weaning"] as const;
+/** The steps recorded in one dialog, in cycle order; each names its reminder's type. */
+export const RECORDED_STEPS = ["palpation", "house_of_born", "birth", "weaning"] as const;
 export type RecordedStep = (typeof RECORDED_STEPS)[number];
 
 /** The palpation result chosen in the dialog; null before one is chosen. */
@@ -23,6 +23,7 @@ export type PalpationChoice = typeof PALPATION_POSITIVE | typeof PALPATION_NEGAT
 /** What the farmer entered besides the day: the palpation result chosen, or counts as typed. */
 export type StepValues =
   | { step: "palpation"; result: PalpationChoice }
+  | { step: "house_of_born" }
   | { step: "birth"; all: string; live: string; dead: string }
   | { step: "weaning"; weaned: string };
 
@@ -37,7 +38,8 @@ export function currentCycle(doe: Female): { key: string; record: Record } | nul
 
 /**
  * The steps that make sense next for her current cycle: the palpation while a mated cycle has no
- * result and no litter; the kindling until kits are counted, unless the palpation was negative;
+ * result and no litter; the nest box, once, and the kindling until kits are counted, unless the
+ * palpation was negative;
  * the weaning once kits are counted and until the weanlings are. None without a cycle, nor for a
  * dead or excluded doe (her sheet is read only).
  */
@@ -52,6 +54,7 @@ export function offeredSteps(doe: Female): RecordedStep[] {
   const result = cycle.palpationResult ?? PALPATION_NONE;
   const steps: RecordedStep[] = [];
   if (!pregnancyOver && (cycle.lapinization ?? 0) > 0 && result === PALPATION_NONE) steps.push("palpation");
+  if (!pregnancyOver && result !== PALPATION_NEGATIVE && !cycle.houseOfBorn) steps.push("house_of_born");
   if (!pregnancyOver && result !== PALPATION_NEGATIVE) steps.push("birth");
   if (kindled && !weaned) steps.push("weaning");
   return steps;
@@ -89,6 +92,8 @@ function checkValues(values: StepValues, translate: (key: string) => string): Ch
         },
       };
     }
+    case "house_of_born":
+      return { apply: () => undefined };
     case "birth": {
       const birthCount = parseCount(values.all, 1);
       if (birthCount === null) return { refused: translate("check.birth_count") };
@@ -131,6 +136,12 @@ export function recordStep(
   const { key } = cycle;
   const [changed, missing] = doe.withRule((copy) => {
     const record = copy.records.get(key) ?? cycle.record.with();
+    if (values.step === "house_of_born") {
+      // No reminder follows from the nest box: its day is all there is to keep.
+      record.houseOfBorn = day;
+      copy.records.set(key, record);
+      return null;
+    }
     const stepMissing = applyStep(copy, key, record, values.step, day, durations);
     if (stepMissing !== null) return stepMissing;
     checked.apply(copy, key, record);

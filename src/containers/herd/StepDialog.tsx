@@ -21,6 +21,8 @@ function emptyValues(step: RecordedStep): StepValues {
   switch (step) {
     case "palpation":
       return { step, result: null };
+    case "house_of_born":
+      return { step };
     case "birth":
       return { step, all: "", live: "", dead: "" };
     case "weaning":
