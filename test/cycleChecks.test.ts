@@ -4,8 +4,9 @@ import { Female, stateWords } from "../src/models/Female";
 import { decodeEach } from "../src/models/readable";
 import { PALPATION_NEGATIVE, PALPATION_POSITIVE, Record } from "../src/models/Record";
 import { unparsedField } from "../src/store/frozenValue";
+import type { ScanWorkersStarter } from "../src/store/chunkScanner";
 import type { JsonObject, JsonValue } from "../src/store/types";
-import { withScanWorkers } from "./support/scanWorkers";
+import { testScanWorkers } from "./support/scanWorkers";
 import { HEADER, storeFolder } from "./support/storeFolder";
 
 /** Enough earlier cycles for her cycles to be a large field, which the store leaves unread at first. */
@@ -33,11 +34,11 @@ const DOES: [string, JsonValue][] = [
 ];
 
 /** Each doe's reading as the lists see it: names, state words, cycles, and those left out with their problems. */
-async function readDoes(padding = 0) {
+async function readDoes(padding = 0, scanWorkers?: ScanWorkersStarter) {
   const farm = storeFolder();
   const pad = { key: "pad", store: "settings", value: "x".repeat(padding) };
   farm.writeLines([HEADER, ...DOES.map(([key, value]) => ({ key, store: "females", value })), ...(padding > 0 ? [pad] : [])]);
-  const database = await farm.open();
+  const database = await farm.open(undefined, { scanWorkers });
   const keys = await database.keys("females");
   const values = await database.getMany("females", keys);
   const { documents, unreadable } = decodeEach(keys, values, Female.decode);
@@ -53,8 +54,7 @@ const WORKER_SIZED = 600_000;
 describe("does' cycles checked as the farm file is read in workers", () => {
   it("read as they read unchecked: the same does, states, cycles, and the same does left out in the same words", async () => {
     const plain = await readDoes();
-    withScanWorkers({ noter: noteCycles });
-    const noted = await readDoes(WORKER_SIZED);
+    const noted = await readDoes(WORKER_SIZED, testScanWorkers({ noter: noteCycles }));
     expect(noted.reading).toEqual(plain.reading);
     expect(plain.reading.unreadable.map((entry) => entry.key)).toEqual(["f6", "f7", "f8"]);
     expect(plain.reading.states).toContainEqual(["Dora", ["empty", "birth", "sick"]]);
@@ -63,14 +63,13 @@ describe("does' cycles checked as the farm file is read in workers", () => {
     expect(plain.unreadCycles).toEqual([]);
   });
 
-  it.each<[string, Parameters<typeof withScanWorkers>[0] | null]>([
+  it.each<[string, Parameters<typeof testScanWorkers>[0] | null]>([
     ["read on the page", null],
     ["read in workers that note nothing", {}],
     ["read again on the page after a worker failed", { noter: noteCycles, failFrom: 1 }],
   ])("are checked by the does' reading when the file was %s", async (_, workers) => {
     const plain = await readDoes();
-    if (workers) withScanWorkers(workers);
-    const read = await readDoes(WORKER_SIZED);
+    const read = await readDoes(WORKER_SIZED, workers ? testScanWorkers(workers) : undefined);
     expect(read).toEqual(plain);
   });
 });

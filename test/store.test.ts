@@ -11,7 +11,7 @@ import { readDatabaseFile } from "../src/store/readFile";
 import { recordNote } from "../src/store/recordNotes";
 import type { JsonValue } from "../src/store/types";
 import { FaultyFiles } from "./support/faultyFiles";
-import { withScanWorkers } from "./support/scanWorkers";
+import { testScanWorkers } from "./support/scanWorkers";
 import { contents, freshStorage, HEADER, storeFolder } from "./support/storeFolder";
 
 const doe = (id: string, extra: Record<string, JsonValue> = {}) => ({ id, title: `Doe ${id}`, ...extra });
@@ -133,7 +133,7 @@ describe("opening", () => {
 
   it("keeps the notes that the scan workers made with their records' values, until a value is replaced", async () => {
     const noted: string[] = [];
-    withScanWorkers({
+    const scanWorkers = testScanWorkers({
       noter: ({ store, key, bytes, fields, spans }) => {
         noted.push(key);
         const at = fields.indexOf("note");
@@ -149,7 +149,7 @@ describe("opening", () => {
       { key: "sort", store: "settings", value: "title" },
       { key: "e", store: "females", value: doe("e", { note: "x".repeat(2000) }) },
     ]);
-    const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000));
+    const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000), { scanWorkers });
     // Only maps whose large fields are read lazily are noted; once the file has proved large, even
     // its small last piece is read in a worker.
     expect(noted).toEqual([...keys, "e"]);
@@ -172,10 +172,11 @@ describe("opening", () => {
     onTestFinished(() => {
       process.off("unhandledRejection", unhandled);
     });
-    withScanWorkers({ failFrom: 2 });
-    const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000));
+    const scanWorkers = testScanWorkers({ failFrom: 2 });
+    const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000), { scanWorkers });
     expect(await database.getMany("females", keys)).toEqual(keys.map((key) => doe(key, { note: "قمر".repeat(100_000) })));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Rejections left unhandled are reported before the event loop turns.
+    await new Promise(setImmediate);
     expect(unhandled).not.toHaveBeenCalled();
   });
 
@@ -632,7 +633,7 @@ describe("openDatabase", () => {
     const files = observed(freshStorage(), (operation) => events.push(operation));
     const [first, second] = await Promise.all([openDatabase(farm.dbPath, files), openDatabase(farm.dbPath, files)]);
     expect(second).toBe(first);
-    expect(await openDatabase(farm.dbPath)).toBe(first);
+    expect(await openDatabase(farm.dbPath, freshStorage())).toBe(first);
     expect(events.filter((operation) => operation === "read")).toHaveLength(1);
   });
 

@@ -86,15 +86,16 @@ describe("a replaced file", () => {
     farm.writeLines(SEED);
     const heard: StoreChange[] = [];
     let titleThen: JsonValue | undefined;
-    await openDatabase(farm.dbPath, freshStorage(), {
+    const files = freshStorage();
+    await openDatabase(farm.dbPath, files, {
       onChange: (change) => {
         heard.push(change);
-        void openDatabase(farm.dbPath)
+        void openDatabase(farm.dbPath, files)
           .then((db) => db.get("females", "f1"))
           .then((value) => (titleThen = value));
       },
     });
-    await replaceDatabaseFile(farm.dbPath, async () => {
+    await replaceDatabaseFile(farm.dbPath, files, async () => {
       writeFileSync(farm.dbPath, `${HEADER}\n{"store":"females","key":"f1","value":{"id":"f1","title":"Luna"}}\n`);
       return async () => undefined;
     });
@@ -106,13 +107,14 @@ describe("a replaced file", () => {
     const farm = storeFolder();
     farm.writeLines(SEED);
     const heard: StoreChange[] = [];
-    await openDatabase(farm.dbPath, freshStorage(), { onChange: (change) => heard.push(change) });
+    const files = freshStorage();
+    await openDatabase(farm.dbPath, files, { onChange: (change) => heard.push(change) });
     await expect(
-      replaceDatabaseFile(farm.dbPath, async () => {
+      replaceDatabaseFile(farm.dbPath, files, async () => {
         throw new Error("no room for the new file");
       }),
     ).rejects.toThrow(/no room/);
     expect(heard).toEqual([]);
-    expect(await (await openDatabase(farm.dbPath)).get("females", "f1")).toEqual({ id: "f1", title: "Bella" });
+    expect(await (await openDatabase(farm.dbPath, files)).get("females", "f1")).toEqual({ id: "f1", title: "Bella" });
   });
 });

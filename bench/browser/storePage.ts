@@ -1,20 +1,30 @@
 // A bare page for the browser checks of the farm database on the private file system: the
 // browser test drives `farmStore`, the benchmark runs `storeBench`.
-import { farmDbPath } from "../../src/platform/files";
+import { defaultFileStorage, farmDbPath } from "../../src/platform/files";
 import { createWebFileStorage } from "../../src/platform/files/web";
+import { workerPool } from "../../src/platform/workers";
 import { rewriteFile } from "../../src/store/compaction";
 import { openDatabase } from "../../src/store/database";
 import { loadDatabase } from "../../src/store/fileDatabase";
 import { readDatabaseFile } from "../../src/store/readFile";
+import type { ScanWorkers } from "../../src/store/chunkScanner";
 import type { FarmDatabase, JsonValue } from "../../src/store/types";
 import { changedFemales, farmFileText, femaleLine, generateFemales } from "../support/generateFarm";
 import type { FloorReply, FloorRequest } from "./floorWorker";
 
 const DB = "farm.db";
 
+/** Workers that read the file's chunks as the app's do, noting nothing. */
+function scanWorkers(): ScanWorkers | null {
+  return workerPool(
+    "farm file reading",
+    () => new Worker(new URL("./scanWorker.ts", import.meta.url), { type: "module", name: "farm-scan" }),
+  );
+}
+
 /** The app's way in: the one open database of farm.db on the platform's storage. */
 function opened(): Promise<FarmDatabase> {
-  return openDatabase(farmDbPath());
+  return openDatabase(farmDbPath(), defaultFileStorage(), { scanWorkers });
 }
 
 async function root(): Promise<FileSystemDirectoryHandle> {
@@ -91,11 +101,11 @@ const storeBench = {
           for (const line of fileText.split("\n")) if (line) JSON.parse(line);
         }),
       );
-      open.push(await time(() => loadDatabase(DB, files)));
+      open.push(await time(() => loadDatabase(DB, files, { scanWorkers })));
     }
 
     const changes = changedFemales(does, updateCount);
-    const db = await loadDatabase(DB, files);
+    const db = await loadDatabase(DB, files, { scanWorkers });
     const worker = new Worker(new URL("./floorWorker.ts", import.meta.url), { type: "module" });
     const encoder = new TextEncoder();
     const updates: number[] = [];
@@ -110,7 +120,7 @@ const storeBench = {
     }
     await db.keys("females");
 
-    const { image } = await readDatabaseFile(files, DB);
+    const { image } = await readDatabaseFile(files, DB, scanWorkers);
     const compaction = await time(() => rewriteFile(files, "compacted.db", image, 1));
     const compactedText = await (await (await (await root()).getFileHandle("compacted.db")).getFile()).arrayBuffer();
     const blocks: Uint8Array[] = [];

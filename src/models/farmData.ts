@@ -1,7 +1,9 @@
 // The small typed data functions through which screens reach the farm database.
+import type { ScanWorkers } from "../store/chunkScanner";
 import { openDatabase } from "../store/database";
 import type { FarmDatabase, JsonObject, JsonValue } from "../store/types";
 import { defaultFileStorage, farmDbPath } from "../platform/files";
+import { workerPool } from "../platform/workers";
 import { keepDailySnapshot } from "../store/snapshots";
 import { PHOTO_BOUND } from "../platform/photos/names";
 import { Alarm } from "./Alarm";
@@ -31,13 +33,21 @@ import {
  * Every write to it, and a restore of its file, raises the farm-change signal (farmChanges.ts).
  */
 export function farm(now: () => number = Date.now): Promise<FarmDatabase> {
-  return openDatabase(farmDbPath(), undefined, {
+  return openDatabase(farmDbPath(), defaultFileStorage(), {
     report: reportFarmFailure,
     now,
     keepDayCopy: (now, lines) => keepDailySnapshot(defaultFileStorage(), farmDbPath(), now, lines),
-    scanWorker: () => new Worker(new URL("./farmScanWorker.ts", import.meta.url), { type: "module", name: "farm-scan" }),
+    scanWorkers: farmScanWorkers,
     onChange: notifyFarmChanged,
   });
+}
+
+/** The workers that read the farm file's chunks at open (farmScanWorker.ts), or none where the platform has none. */
+export function farmScanWorkers(): ScanWorkers | null {
+  return workerPool(
+    "farm file reading",
+    () => new Worker(new URL("./farmScanWorker.ts", import.meta.url), { type: "module", name: "farm-scan" }),
+  );
 }
 
 interface Document {

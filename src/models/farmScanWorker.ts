@@ -1,6 +1,7 @@
 // The worker that reads the farm file's chunks at open (see the store's chunkScanner.ts), noting
 // the check of each doe's stored cycles with her record (cycleCheck.ts).
-import { answerScans } from "../store/chunkScanner";
+import { answerRequests } from "../platform/workers";
+import { scanInWorker } from "../store/chunkScanner";
 import { noteCycles } from "./cycleCheck";
 
-answerScans(noteCycles);
+answerRequests((bytes: Uint8Array) => scanInWorker(bytes, noteCycles));

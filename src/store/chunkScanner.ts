@@ -1,12 +1,12 @@
-// Where the database file's chunks are read quickly at open (scanChunk.ts): in workers of their
-// own where the platform offers workers, a few chunks at a time, so that the page stays free to
-// draw meanwhile; otherwise in this thread. A small chunk is read here at once (a worker would
-// cost more than it spares) unless the file has proved large: then every chunk goes to the
-// workers, so that the page reads none of it and each record gets its note. When a worker fails,
-// the scans fail with WorkerFailure: the chunks handed over are lost, and the reading must start
-// again without workers. A worker may also note what its reader wants to know about the records
-// it reads (recordNotes.ts).
-import { answerRequests, workerPool } from "../platform/workers";
+// Where the database file's chunks are read quickly at open (scanChunk.ts): in the workers handed
+// to the reading where the platform offers workers, a few chunks at a time, so that the main
+// thread stays free to draw meanwhile; otherwise in this thread. A small chunk is read here at once
+// (a worker would cost more than it spares) unless the file has proved large: then every chunk goes
+// to the workers, so that this thread reads none of it and each record gets its note. When a
+// worker fails, the scans fail with ScanWorkersFailure: the chunks handed over are lost, and the
+// reading must start again without workers. A worker may also note what its reader wants to know
+// about the records it reads (recordNotes.ts).
+import type { WorkerPool } from "../platform/workers";
 import type { RecordNoter } from "./recordNotes";
 import { recordFields, scanChunk, type ChunkLines } from "./scanChunk";
 
@@ -23,8 +23,14 @@ export type ChunkScanner = {
   close(): void;
 };
 
-/** Starts a worker that answers scans (see `answerScans`). */
-export type ScanWorkerStarter = () => Worker;
+/** Workers that answer each scan as `scanInWorker` does. */
+export type ScanWorkers = WorkerPool<Uint8Array, ScannedChunk>;
+
+/** Starts the workers that read a file's chunks, or gives null where the platform has none. */
+export type ScanWorkersStarter = () => ScanWorkers | null;
+
+/** A scan worker failed: what was handed to the workers is lost, and the file must be read again without them. */
+export class ScanWorkersFailure extends Error {}
 
 /** A chunk read from a large file (a megabyte less the line it ends inside) is at least this large. */
 const OFF_THREAD_BYTES = 512 << 10;
@@ -43,31 +49,21 @@ export function scanInWorker(bytes: Uint8Array, noter?: RecordNoter): { reply: S
   return { reply: { bytes, lines, notes }, transfer };
 }
 
-/** Makes this worker a scan worker, with the noter's notes. */
-export function answerScans(noter?: RecordNoter): void {
-  answerRequests<Uint8Array, ScannedChunk>((bytes) => scanInWorker(bytes, noter));
-}
-
-const storeScanWorker: ScanWorkerStarter = () =>
-  new Worker(new URL("./scanWorker.ts", import.meta.url), { type: "module", name: "farm-scan" });
-
-/** `offThread: false` reads every chunk in this thread; `worker` starts the scan workers (default: the store's own, which notes nothing). */
-export function chunkScanner({
-  offThread = true,
-  worker = storeScanWorker,
-}: { offThread?: boolean; worker?: ScanWorkerStarter } = {}): ChunkScanner {
-  const pool = offThread ? workerPool<Uint8Array, ScannedChunk>("farm file reading", worker) : null;
+/** Reads chunks in `workers` (none: every chunk in this thread). */
+export function chunkScanner(workers: ScanWorkers | null): ChunkScanner {
   let started = false;
   return {
     scan(bytes) {
-      if (!pool || (!started && bytes.length < OFF_THREAD_BYTES)) return Promise.resolve({ bytes, lines: scanChunk(bytes) });
+      if (!workers || (!started && bytes.length < OFF_THREAD_BYTES)) return Promise.resolve({ bytes, lines: scanChunk(bytes) });
       // A large chunk: more are likely to follow, and the workers take a while to start.
-      if (!started) pool.startAll();
+      if (!started) workers.startAll();
       started = true;
-      return pool.run(bytes, [bytes.buffer], bytes.length);
+      return workers.run(bytes, [bytes.buffer], bytes.length).catch((error: unknown) => {
+        throw new ScanWorkersFailure(`The farm file could not be read in workers: ${String(error)}`);
+      });
     },
     close() {
-      pool?.close();
+      workers?.close();
     },
   };
 }

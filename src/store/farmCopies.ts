@@ -2,7 +2,7 @@
 // full in a scratch place with the store's own reading first, then swapped in through the
 // temporary name and a rename, the farm as it was kept as a copy beforehand.
 import type { FileStorage, ListableFileStorage } from "../platform/files/types";
-import { concatBytes } from "../platform/files/batches";
+import { concatBytes } from "./bytes";
 import { replaceDatabaseFile } from "./database";
 import { encodeValue } from "./encode";
 import { FORMAT_FIELD, FORMAT_VERSION, HEADER_LINE, recordLine } from "./format";
@@ -208,7 +208,7 @@ export async function restoreCandidate(
     const inPlace = await farmInPlace(files, path, existed ? kept : null);
     throw new RestoreFailedError(error, inPlace, existed && inPlace !== "previous" ? kept : null);
   };
-  await replaceDatabaseFile(path, async () => {
+  await replaceDatabaseFile(path, files, async () => {
     const scratch = scratchPath(path);
     const temp = tempPath(path);
     const written: string[] = [];

@@ -1,7 +1,7 @@
 // The farm database on one file: the image in memory, one queue that owns the file, appends of one
 // line per changed record, compaction by the rule, and the reading and repair of the file at open.
 import type { FileStorage } from "../platform/files/types";
-import type { ScanWorkerStarter } from "./chunkScanner";
+import type { ScanWorkersStarter } from "./chunkScanner";
 import { compactionDue, liveLines, rewriteFile } from "./compaction";
 import { encodeValue } from "./encode";
 import {
@@ -41,11 +41,11 @@ export type DatabaseOptions = {
    */
   keepDayCopy?: DayCopyKeeper;
   /**
-   * Starts a worker that reads the file's chunks at open, answering as `answerScans` does, with
-   * the notes its reader wants kept with the records (recordNotes.ts). Default: the store's own,
-   * which notes nothing.
+   * Starts the workers that read the file's chunks at open, each answering as `scanInWorker` does,
+   * with the notes its reader wants kept with the records (recordNotes.ts). Default: none, every
+   * chunk is read in this thread.
    */
-  scanWorker?: ScanWorkerStarter;
+  scanWorkers?: ScanWorkersStarter;
   /**
    * Hears every change of the farm: the stores a transaction wrote, once they are written (as its
    * caller's promise settles), and the replacement of the file (`replaceDatabaseFile`). A listener that
@@ -56,8 +56,8 @@ export type DatabaseOptions = {
 
 /** Reads the file at `path` (see the steps in `FileDatabase.open`) and gives a database over it. Every call reads anew. */
 export function loadDatabase(path: string, files: FileStorage, options: DatabaseOptions = {}): Promise<FarmDatabase> {
-  const { report = reportToGlobalHandler, now = Date.now, keepDayCopy, scanWorker, onChange } = options;
-  return FileDatabase.open(path, files, report, now, keepDayCopy, scanWorker, onChange);
+  const { report = reportToGlobalHandler, now = Date.now, keepDayCopy, scanWorkers, onChange } = options;
+  return FileDatabase.open(path, files, report, now, keepDayCopy, scanWorkers, onChange);
 }
 
 class FileDatabase implements FarmDatabase {
@@ -100,7 +100,7 @@ class FileDatabase implements FarmDatabase {
     report: StoreReporter,
     now: () => number,
     keepDayCopy?: DayCopyKeeper,
-    scanWorker?: ScanWorkerStarter,
+    scanWorkers?: ScanWorkersStarter,
     onChange?: (change: StoreChange) => void,
   ): Promise<FileDatabase> {
     // 1. No database file: a compaction was interrupted after the old file went and before its
@@ -116,7 +116,7 @@ class FileDatabase implements FarmDatabase {
     }
     await clearScratch(files, [temp, scratchPath(path)]);
     // 2. Read every line; unreadable ones are skipped and remembered.
-    const reading = exists ? await readDatabaseFile(files, path, scanWorker) : undefined;
+    const reading = exists ? await readDatabaseFile(files, path, scanWorkers) : undefined;
     if (reading?.codec) throw new UnsupportedFileError(path, "its values are written with a codec this application cannot read");
     const image = reading?.image ?? new FarmImage();
     const database = new FileDatabase(

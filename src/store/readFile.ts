@@ -3,9 +3,8 @@
 // quick reading (chunkScanner.ts) while the next chunk is read; lines that it leaves to the
 // general reading are decoded and parsed here.
 import type { FileStorage } from "../platform/files/types";
-import { concatBytes } from "../platform/files/batches";
-import { WorkerFailure } from "../platform/workers";
-import { chunkScanner, type ChunkScanner, type ScannedChunk, type ScanWorkerStarter } from "./chunkScanner";
+import { concatBytes } from "./bytes";
+import { chunkScanner, ScanWorkersFailure, type ChunkScanner, type ScannedChunk, type ScanWorkersStarter } from "./chunkScanner";
 import { parseLine } from "./format";
 import { FarmImage, scannedRecord, storedRecord } from "./image";
 import { recordFields, scanChunk, type ChunkLines, type ChunkRecord } from "./scanChunk";
@@ -40,14 +39,14 @@ type Outcome = "applied" | "blank" | "unreadable";
 const LINE_FEED = 10;
 const BLANK = /^\s*$/;
 
-/** Reads the file; `scanWorker` starts the workers that read its chunks (see chunkScanner.ts). */
-export async function readDatabaseFile(files: FileStorage, path: string, scanWorker?: ScanWorkerStarter): Promise<FileReading> {
+/** Reads the file; `scanWorkers` starts the workers that read its chunks (none: all are read in this thread; see chunkScanner.ts). */
+export async function readDatabaseFile(files: FileStorage, path: string, scanWorkers?: ScanWorkersStarter): Promise<FileReading> {
   try {
-    return await readWith(files, path, chunkScanner({ worker: scanWorker }));
+    return await readWith(files, path, chunkScanner(scanWorkers?.() ?? null));
   } catch (error) {
-    if (!(error instanceof WorkerFailure)) throw error;
+    if (!(error instanceof ScanWorkersFailure)) throw error;
     // Where workers cannot run (an old web view, a blocked script), the file is read again and checked here.
-    return readWith(files, path, chunkScanner({ offThread: false }));
+    return readWith(files, path, chunkScanner(null));
   }
 }
 

@@ -1,13 +1,14 @@
 import { onTestFinished, vi } from "vitest";
-import { scanInWorker } from "../../src/store/chunkScanner";
+import { workerPool } from "../../src/platform/workers";
+import { scanInWorker, type ScanWorkersStarter } from "../../src/store/chunkScanner";
 import type { RecordNoter } from "../../src/store/recordNotes";
 
 /**
- * Gives the test workers that read the farm file's chunks as its scan workers do, answering in
- * this thread, with the noter's notes; with `failFrom`, every request from that one on (counted
- * from 1) fails.
+ * Scan workers for the test, reading the farm file's chunks as the app's scan workers do but
+ * answering in this thread, with the noter's notes; with `failFrom`, every request from that one
+ * on (counted from 1) fails.
  */
-export function withScanWorkers({ failFrom = Infinity, noter }: { failFrom?: number; noter?: RecordNoter } = {}): void {
+export function testScanWorkers({ failFrom = Infinity, noter }: { failFrom?: number; noter?: RecordNoter } = {}): ScanWorkersStarter {
   let requests = 0;
   class ScanningWorker {
     onmessage: ((event: { data: unknown }) => void) | null = null;
@@ -19,8 +20,10 @@ export function withScanWorkers({ failFrom = Infinity, noter }: { failFrom?: num
     }
     terminate(): void {}
   }
+  // The pool starts workers only where the platform has them.
   vi.stubGlobal("Worker", ScanningWorker);
   onTestFinished(() => {
     vi.unstubAllGlobals();
   });
+  return () => workerPool("test scan", () => new ScanningWorker() as unknown as Worker);
 }

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { onTestFinished } from "vitest";
 import { createNodeFileStorage } from "../../src/platform/files/node";
 import type { FileStorage } from "../../src/platform/files/types";
-import { loadDatabase } from "../../src/store/fileDatabase";
+import { loadDatabase, type DatabaseOptions } from "../../src/store/fileDatabase";
 import type { FarmDatabase, JsonValue } from "../../src/store/types";
 
 export type StoreFolder = {
@@ -16,8 +16,8 @@ export type StoreFolder = {
   tempPath: string;
   /** Failures the databases opened by `open` reported. */
   reports: Error[];
-  /** Opens the file anew (a fresh reading, as after a restart), on fresh node:fs storage unless given one. */
-  open(files?: FileStorage): Promise<FarmDatabase>;
+  /** Opens the file anew (a fresh reading, as after a restart), on fresh node:fs storage unless given one, with the options given. */
+  open(files?: FileStorage, options?: DatabaseOptions): Promise<FarmDatabase>;
   /** The file's lines, without the empty text after the last line feed. */
   lines(): string[];
   /** The file's raw text. */
@@ -46,7 +46,8 @@ export function storeFolder(): StoreFolder {
     dbPath,
     tempPath: join(folder, "~farm.db"),
     reports,
-    open: (files = freshStorage()) => loadDatabase(dbPath, files, { report: (error) => reports.push(error), now: () => clock++ }),
+    open: (files = freshStorage(), options = {}) =>
+      loadDatabase(dbPath, files, { report: (error) => reports.push(error), now: () => clock++, ...options }),
     lines: () => readFileSync(dbPath, "utf8").split("\n").slice(0, -1),
     text: () => readFileSync(dbPath, "utf8"),
     writeLines: (lines) =>
