@@ -2,7 +2,7 @@
 // the defaults of the first start, the stored language, and the storage check.
 import { DEFAULT_DAY_COUNTS, SETTINGS_STORE, readLanguage } from "./models/settings";
 import type { AppPermissions } from "./platform/permissions";
-import type { FarmDatabase } from "./store/types";
+import type { FarmDatabase } from "./store";
 import type { Locale } from "./utils/AppLocalizations";
 
 /** Writes the default day counts, then "is_first" = false, unless "is_first" already holds false. */

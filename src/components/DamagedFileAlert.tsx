@@ -4,7 +4,7 @@
 import { useEffect, useState } from "react";
 import { onFarmDamaged } from "../models/farmDamage";
 import { reportError } from "../platform/errorReports";
-import type { DamagedFileError } from "../store/errors";
+import type { DamagedFileError } from "../store";
 import { AlertStateful } from "./AlertStateful";
 import { useStrings } from "./LocaleContext";
 

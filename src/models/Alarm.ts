@@ -1,5 +1,5 @@
 // A free alarm the farmer notes for a day.
-import type { JsonObject, JsonValue } from "../store/types";
+import type { JsonObject, JsonValue } from "../store";
 import { FieldReader, asObject } from "./json";
 import { newId } from "./ids";
 

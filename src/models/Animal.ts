@@ -1,5 +1,5 @@
 // What a doe and a buck have in common: identity, condition marks and illnesses.
-import type { JsonObject } from "../store/types";
+import type { JsonObject } from "../store";
 import { FieldReader, LaterMap, asObject, decodedMap } from "./json";
 import { Sickness } from "./Sickness";
 import { newId } from "./ids";

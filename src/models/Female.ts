@@ -1,6 +1,6 @@
 // A breeding doe: identity, condition marks, and her embedded cycles, illnesses
 // and reminders. The state table derived from them decides where she is listed.
-import type { JsonObject, JsonValue } from "../store/types";
+import type { JsonObject, JsonValue } from "../store";
 import { Animal, readAnimal } from "./Animal";
 import { checkedCycles } from "./cycleCheck";
 import { cycleState, type CycleState } from "./cycleState";

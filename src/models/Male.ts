@@ -1,5 +1,5 @@
 // A buck: the shared animal fields and (unused in storage) matings.
-import type { JsonObject, JsonValue } from "../store/types";
+import type { JsonObject, JsonValue } from "../store";
 import { Animal, readAnimal } from "./Animal";
 import { encodeMap } from "./json";
 import { MaleRecord } from "./MaleRecord";

@@ -1,5 +1,5 @@
 // One mating of a buck, derived from a doe's breeding cycle.
-import type { JsonObject, JsonValue } from "../store/types";
+import type { JsonObject, JsonValue } from "../store";
 import { FieldReader, asObject } from "./json";
 import { PALPATION_NONE } from "./Record";
 import { newId } from "./ids";

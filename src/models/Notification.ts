@@ -1,5 +1,5 @@
 // A reminder of a doe's next cycle step, kept in the doe's "notifications" map.
-import type { JsonObject, JsonValue } from "../store/types";
+import type { JsonObject, JsonValue } from "../store";
 import { FieldReader, asObject } from "./json";
 
 /** The steps a reminder can be of. */

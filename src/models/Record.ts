@@ -1,5 +1,5 @@
 // One breeding cycle of a doe: mating, palpation, kindling and weaning.
-import type { JsonObject, JsonValue } from "../store/types";
+import type { JsonObject, JsonValue } from "../store";
 import { FieldReader, asObject } from "./json";
 import { newId } from "./ids";
 

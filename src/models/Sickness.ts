@@ -1,5 +1,5 @@
 // One illness of a doe or a buck.
-import type { JsonObject, JsonValue } from "../store/types";
+import type { JsonObject, JsonValue } from "../store";
 import { FieldReader, asObject } from "./json";
 import { newId } from "./ids";
 

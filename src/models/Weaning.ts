@@ -1,6 +1,6 @@
 // Counts of weanlings that died or were sold; the two are alike in shape and
 // only their store tells them apart.
-import type { JsonObject, JsonValue } from "../store/types";
+import type { JsonObject, JsonValue } from "../store";
 import { FieldReader, asObject } from "./json";
 import { newId } from "./ids";
 

@@ -6,8 +6,7 @@ import { fieldReaderKind } from "./Animal";
 import { cycleState, type CycleState } from "./cycleState";
 import { DecodeError, FieldReader } from "./json";
 import { Record } from "./Record";
-import { recordNote, type RecordNoter } from "../store/recordNotes";
-import type { JsonObject, JsonValue } from "../store/types";
+import { recordNote, type JsonObject, type JsonValue, type RecordNoter } from "../store";
 
 /** The store of the does. */
 export const FEMALES_STORE = "females";

@@ -1,6 +1,6 @@
 // The notices of due work the phone shows: one summary for each of the coming days that
 // has breeding steps due, and one for each alarm, at the farmer's hour of the day.
-import type { JsonValue } from "../store/types";
+import type { JsonValue } from "../store";
 import type { ScheduledNotice } from "../platform/notifications";
 import type { Alarm } from "./Alarm";
 import { calendarDay, dueDay, openReminders, type ReminderEntry } from "./comingUp";

@@ -15,9 +15,9 @@ import {
   type CandidateChange,
   type CandidateFarm,
   type RestoredPhoto,
-} from "../store/farmCopies";
-import { listSnapshots, localDay, rankSnapshots, type Snapshot } from "../store/snapshots";
-import type { JsonValue } from "../store/types";
+} from "../store";
+import { listSnapshots, localDay, rankSnapshots, type Snapshot } from "../store";
+import type { JsonValue } from "../store";
 import {
   BACKUP_FORMAT,
   BackupRefusedError,
@@ -36,8 +36,8 @@ import { ANIMAL_STORES, farmCounts, type FarmCounts } from "./farmCounts";
 import { ownPhoto, readUpTo, reminderPhotos, storedPhotos, withAdoptedPhotos, withRenamedPhotos } from "./farmPhotos";
 import { farmExport, sheetsZip } from "./spreadsheet";
 
-export type { Snapshot } from "../store/snapshots";
-export { RestoreFailedError, type FarmInPlace } from "../store/farmCopies";
+export type { Snapshot } from "../store";
+export { RestoreFailedError, type FarmInPlace } from "../store";
 
 /** The stores this application keeps; a file holding none of them is no farm of its. */
 const FARM_STORES = ["females", "males", "alarms", "dead_weaning", "sold_weaning", "settings"];

@@ -1,7 +1,7 @@
 // The farm-change signal, for whoever must follow the farm's stored documents (every open
 // screen, the due-work notifications): the farm database raises it after each of its writes,
 // whatever made them, and after a whole farm was put in place (a restore).
-import type { StoreChange } from "../store/types";
+import type { StoreChange } from "../store";
 
 /** What changed: records of these stores written, or the whole farm replaced. */
 export type FarmChange = StoreChange;

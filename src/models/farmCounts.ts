@@ -1,6 +1,6 @@
 // What a farm holds, counted from its stored documents as they are (a document that does not
 // decode still counts): does, bucks, breeding cycles and the photos the animals name.
-import type { JsonValue } from "../store/types";
+import type { JsonValue } from "../store";
 
 export type FarmCounts = { does: number; bucks: number; cycles: number; photos: number };
 

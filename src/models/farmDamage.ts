@@ -1,7 +1,7 @@
 // The damage found when the farm file was read (lines that had to be skipped), kept for the
 // screen that explains it to the farmer; every other failure that no caller waits for goes to
 // the page's error handling.
-import { DamagedFileError, reportToGlobalHandler, type StoreReporter } from "../store/errors";
+import { DamagedFileError, reportToGlobalHandler, type StoreReporter } from "../store";
 
 let found: DamagedFileError | null = null;
 const listeners = new Set<(damage: DamagedFileError) => void>();

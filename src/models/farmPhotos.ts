@@ -4,7 +4,7 @@
 import { concatBytes } from "../platform/files/batches";
 import type { FileStorage, ListableFileStorage } from "../platform/files/types";
 import { freeName, photoFolder, photoNameOf } from "../platform/photos/names";
-import type { JsonObject, JsonValue } from "../store/types";
+import type { JsonObject, JsonValue } from "../store";
 import { ANIMAL_STORES } from "./farmCounts";
 
 function isMap(value: JsonValue | undefined): value is JsonObject {

@@ -1,7 +1,6 @@
 // Typed reading of decoded JSON objects: a field of the wrong type is a clear error,
 // never carried on silently. A missing field or JSON null reads as null.
-import { holdsLaterMap } from "../store/frozenValue";
-import type { JsonObject, JsonValue } from "../store/types";
+import { holdsLaterMap, type JsonObject, type JsonValue } from "../store";
 
 export class DecodeError extends Error {
   constructor(message: string) {

@@ -1,6 +1,6 @@
 // What could be read of a store, and what could not: a document that cannot be decoded is left
 // out of what screens show and named instead, and stays in the file exactly as it is.
-import type { JsonValue } from "../store/types";
+import type { JsonValue } from "../store";
 import { DecodeError, EntryMap } from "./json";
 
 /** A stored document that could not be decoded. */

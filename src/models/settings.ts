@@ -1,5 +1,5 @@
 // The settings records of the store "settings" and the fallbacks their readers use.
-import type { JsonValue } from "../store/types";
+import type { JsonValue } from "../store";
 
 export const SETTINGS_STORE = "settings";
 

@@ -6,7 +6,7 @@
 import { format } from "date-fns";
 import { zip, strToU8, type Zippable } from "fflate";
 import Papa from "papaparse";
-import type { JsonValue } from "../store/types";
+import type { JsonValue } from "../store";
 import { Alarm } from "./Alarm";
 import { EntryMap } from "./json";
 import type { Animal } from "./Animal";

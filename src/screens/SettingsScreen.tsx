@@ -20,7 +20,7 @@ import { chevronDown, gridOutline, language as languageIcon, notifications, text
 import { SORT_FIELDS, type DayCountKey } from "../models/settings";
 import { reportError } from "../platform/errorReports";
 import { MAIN_PATH } from "../routes";
-import type { JsonValue } from "../store/types";
+import type { JsonValue } from "../store";
 import { AdBanner } from "../components/AdBanner";
 import { BackButton } from "../components/BackButton";
 import { useSetLocale, useStrings } from "../components/LocaleContext";

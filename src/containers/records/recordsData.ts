@@ -5,7 +5,7 @@ import { getDayCountTexts, getFemaleAsStored, getFemales, getMale, updateFemale 
 import type { Female } from "../../models/Female";
 import type { Male } from "../../models/Male";
 import type { UnreadableDocument } from "../../models/readable";
-import type { JsonValue } from "../../store/types";
+import type { JsonValue } from "../../store";
 import { showNotice } from "../../platform/notices";
 import { translate } from "../../utils/AppLocalizations";
 import { durationsFrom, type Durations } from "../../models/reminderRules";

@@ -3,7 +3,7 @@
 // The sheet is the one holder of the doe: each read of her (the first, and those after a change
 // of the farm) comes in as "loaded".
 import type { Female } from "../../models/Female";
-import type { JsonValue } from "../../store/types";
+import type { JsonValue } from "../../store";
 
 export interface SheetState {
   doe: Female;

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { FARM_STORES, putSetting } from "../../models/farmData";
 import { reportError } from "../../platform/errorReports";
-import type { JsonValue } from "../../store/types";
+import type { JsonValue } from "../../store";
 import { useLoadOutcomes } from "../../components/useLoad";
 import { getScreenSettings, type ScreenSettings } from "./loadSettings";
 
