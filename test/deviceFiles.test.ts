@@ -1,6 +1,6 @@
 import { Buffer } from "node:buffer";
 import { describe, expect, it } from "vitest";
-import { createDeviceFileStorage } from "../src/platform/files/device";
+import { createDeviceFileStorage, type LocalFetch } from "../src/platform/files/device";
 import type { FileStorage } from "../src/platform/files/types";
 import { loadDatabase } from "../src/store/fileDatabase";
 import { FakeFilesystem } from "./support/fakeFilesystem";
@@ -17,6 +17,33 @@ async function readText(files: FileStorage, path: string): Promise<string> {
 function setUp(renameReplaces = true) {
   const plugin = new FakeFilesystem({ renameReplaces });
   return { plugin, files: createDeviceFileStorage(plugin) };
+}
+
+/**
+ * The web view's local addresses of the plugin's files, as Capacitor serves them: the file's
+ * bytes in stream pieces of `piece` bytes, or the failure `failing` names.
+ */
+function localFetch(plugin: FakeFilesystem, { piece = 1 << 16, failing }: { piece?: number; failing?: "reject" | "404" } = {}) {
+  const fetched: string[] = [];
+  const local: LocalFetch = {
+    localUrl: (fileUri) => `https://localhost/_capacitor_file_/${fileUri}`,
+    async fetch(url) {
+      fetched.push(url);
+      if (failing === "reject") throw new TypeError("Failed to fetch");
+      const bytes = plugin.files.get(`LIBRARY/${url.replace("https://localhost/_capacitor_file_/", "")}`);
+      if (!bytes || failing === "404") return new Response(null, { status: 404 });
+      let at = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (at >= bytes.length) return controller.close();
+          controller.enqueue(bytes.slice(at, at + piece));
+          at += piece;
+        },
+      });
+      return new Response(body);
+    },
+  };
+  return { local, fetched };
 }
 
 describe("device file storage", () => {
@@ -41,6 +68,46 @@ describe("device file storage", () => {
     }
     expect(offset).toBe(size);
     expect(plugin.calls.filter((call) => call === "readFile")).toHaveLength(3);
+  });
+
+  it.each([
+    ["in small stream pieces", 1000, [1 << 20, 1 << 20, 1 << 20, 3]],
+    ["in pieces larger than a chunk", 3 << 20, [1 << 20, 1 << 20, 1 << 20, 3]],
+    ["in pieces that end inside chunks", 700_001, [1 << 20, 1 << 20, 1 << 20, 3]],
+  ])(
+    "reads a file fetched from the web view's local address %s, in megabyte chunks, without the plugin's base64",
+    async (_, piece, sizes) => {
+      const plugin = new FakeFilesystem();
+      const { local, fetched } = localFetch(plugin, { piece });
+      const files = createDeviceFileStorage(plugin, local);
+      const content = new Uint8Array(3 * (1 << 20) + 3).map((_, index) => (index * 31) % 256);
+      await files.write("big.bin", [content]);
+      const chunks: Uint8Array[] = [];
+      for await (const chunk of files.read("big.bin")) chunks.push(chunk);
+      expect(chunks.map((chunk) => chunk.length)).toEqual(sizes);
+      expect(Buffer.concat(chunks).equals(content)).toBe(true);
+      // Each chunk has a buffer of its own, which the reader may hand to a worker.
+      expect(new Set(chunks.map((chunk) => chunk.buffer)).size).toBe(chunks.length);
+      expect(fetched).toEqual(["https://localhost/_capacitor_file_/big.bin"]);
+      expect(plugin.calls).not.toContain("readFile");
+    },
+  );
+
+  it.each(["reject", "404"] as const)("reads through the plugin when fetching the local address fails (%s)", async (failing) => {
+    const plugin = new FakeFilesystem();
+    const { local, fetched } = localFetch(plugin, { failing });
+    const files = createDeviceFileStorage(plugin, local);
+    await files.append("farm.db", bytes("header\nü€ line\n"));
+    expect(await readText(files, "farm.db")).toBe("header\nü€ line\n");
+    expect(fetched).toHaveLength(1);
+    expect(plugin.calls.filter((call) => call === "readFile")).toHaveLength(1);
+  });
+
+  it("fails reading a missing file, with a local address too", async () => {
+    const plugin = new FakeFilesystem();
+    const { local, fetched } = localFetch(plugin);
+    await expect(readText(createDeviceFileStorage(plugin, local), "other.db")).rejects.toThrow(/does not exist/);
+    expect(fetched).toEqual([]);
   });
 
   it("writes a file anew from its pieces, replacing what it held", async () => {
@@ -145,6 +212,9 @@ describe("device file storage", () => {
         expect(plugin.text("farm.db")).toBe(`${HEADER}\n{"key":"a","store":"females","value":{"title":"Doe 7"}}\n`);
         expect(plugin.text("~farm.db")).toBeUndefined();
         expect(await (await open(createDeviceFileStorage(plugin))).readAll("females")).toEqual([{ title: "Doe 7" }]);
+        expect(await (await open(createDeviceFileStorage(plugin, localFetch(plugin).local))).readAll("females")).toEqual([
+          { title: "Doe 7" },
+        ]);
       },
     );
 

@@ -2,6 +2,11 @@
 // private Library folder (Android: the app's files folder; iOS: Library), or at a full file
 // address (the photos the camera delivered).
 //
+// Reading: where the web view serves the app's files at a local address of its own (Capacitor's
+// convertFileSrc), a file is fetched from there as bytes, in chunks of a megabyte. Otherwise the
+// plugin reads it in pieces of 4 MB that cross the bridge as base64 text, decoded here, which
+// costs the main thread far more.
+//
 // Durability: the plugin opens, writes and closes the file for every call and never syncs it
 // (no fsync), so flush has nothing it could do: a resolved call means only that the operating
 // system holds the bytes. They survive the app being closed, killed or crashing. If the phone
@@ -16,6 +21,7 @@ import type { ListableFileStorage } from "./types";
 
 const directory = Directory.Library;
 const READ_CHUNK_BYTES = 4 << 20;
+const FETCHED_CHUNK_BYTES = 1 << 20;
 const NOT_FOUND_CODE = "OS-PLUG-FILE-0008";
 
 function isMissing(error: unknown): boolean {
@@ -54,13 +60,57 @@ function between(from: string, to: string): { from: string; to: string; director
   return { from, to, directory: at(from).directory, toDirectory: at(to).directory };
 }
 
+/** How the web view reaches a phone file at a local address of its own: that address for the file's address, and fetching it. */
+export type LocalFetch = {
+  localUrl(fileUri: string): string;
+  fetch(url: string): Promise<Response>;
+};
+
+/** The file's bytes from its local address, or undefined when they cannot be fetched there. */
+async function fetchedBody(local: LocalFetch, fileUri: string): Promise<ReadableStream<Uint8Array> | undefined> {
+  try {
+    const response = await local.fetch(local.localUrl(fileUri));
+    return response.ok && response.body ? response.body : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stream's bytes in chunks of `size` (the last one shorter), each in a buffer of its own. */
+async function* inChunks(body: ReadableStream<Uint8Array>, size: number): AsyncGenerator<Uint8Array> {
+  const reader = body.getReader();
+  let chunk = new Uint8Array(size);
+  let used = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      for (let taken = 0; taken < value.length;) {
+        const part = Math.min(value.length - taken, size - used);
+        chunk.set(value.subarray(taken, taken + part), used);
+        used += part;
+        taken += part;
+        if (used === size) {
+          yield chunk;
+          chunk = new Uint8Array(size);
+          used = 0;
+        }
+      }
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  if (used > 0) yield chunk.subarray(0, used);
+}
+
 /** The plugin calls the storage makes. */
 export type FilesystemCalls = Pick<
   FilesystemPlugin,
   "stat" | "readFile" | "appendFile" | "writeFile" | "rename" | "copy" | "deleteFile" | "mkdir" | "readdir"
 >;
 
-export function createDeviceFileStorage(filesystem: FilesystemCalls): ListableFileStorage {
+/** The storage over the plugin; `local`, where given, fetches files from the web view's local address (see above). */
+export function createDeviceFileStorage(filesystem: FilesystemCalls, local?: LocalFetch): ListableFileStorage {
   async function exists(path: string): Promise<boolean> {
     try {
       await filesystem.stat(at(path));
@@ -88,7 +138,12 @@ export function createDeviceFileStorage(filesystem: FilesystemCalls): ListableFi
     exists,
 
     async *read(path) {
-      const { size } = await filesystem.stat(at(path));
+      const { size, uri } = await filesystem.stat(at(path));
+      const body = local && size > 0 ? await fetchedBody(local, uri) : undefined;
+      if (body) {
+        yield* inChunks(body, FETCHED_CHUNK_BYTES);
+        return;
+      }
       for (let offset = 0; offset < size; offset += READ_CHUNK_BYTES) {
         const { data } = await filesystem.readFile({ ...at(path), offset, length: READ_CHUNK_BYTES });
         if (typeof data !== "string") throw new Error(`Reading ${path} gave no base64 text`);

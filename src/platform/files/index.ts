@@ -17,9 +17,17 @@ export function farmDbPath(): string {
 
 let storage: ListableFileStorage | undefined;
 
-/** The platform's file storage: Capacitor Filesystem on a phone, the private file system in a browser. */
+/**
+ * The platform's file storage: Capacitor Filesystem on a phone (files read through the web view's
+ * local address of them), the private file system in a browser.
+ */
 export function defaultFileStorage(): ListableFileStorage {
-  storage ??= Capacitor.isNativePlatform() ? createDeviceFileStorage(Filesystem) : createWebFileStorage();
+  storage ??= Capacitor.isNativePlatform()
+    ? createDeviceFileStorage(Filesystem, {
+        localUrl: (fileUri) => Capacitor.convertFileSrc(fileUri),
+        fetch: (url) => fetch(url, { cache: "no-store" }),
+      })
+    : createWebFileStorage();
   return storage;
 }
 
