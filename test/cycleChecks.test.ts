@@ -3,8 +3,8 @@ import { noteCycles } from "../src/models/cycleCheck";
 import { Female, stateWords } from "../src/models/Female";
 import { decodeEach } from "../src/models/readable";
 import { PALPATION_NEGATIVE, PALPATION_POSITIVE, Record } from "../src/models/Record";
-import { unparsedField } from "../src/store/frozenValue";
-import type { ScanWorkersStarter } from "../src/store/chunkScanner";
+import { holdsLaterMap } from "../src/store/frozenValue";
+import type { DatabaseOptions } from "../src/store/fileDatabase";
 import type { JsonObject, JsonValue } from "../src/store/types";
 import { testScanWorkers } from "./support/scanWorkers";
 import { HEADER, storeFolder } from "./support/storeFolder";
@@ -34,16 +34,16 @@ const DOES: [string, JsonValue][] = [
 ];
 
 /** Each doe's reading as the lists see it: names, state words, cycles, and those left out with their problems. */
-async function readDoes(padding = 0, scanWorkers?: ScanWorkersStarter) {
+async function readDoes(padding: number, options: DatabaseOptions = {}) {
   const farm = storeFolder();
   const pad = { key: "pad", store: "settings", value: "x".repeat(padding) };
   farm.writeLines([HEADER, ...DOES.map(([key, value]) => ({ key, store: "females", value })), ...(padding > 0 ? [pad] : [])]);
-  const database = await farm.open(undefined, { scanWorkers });
+  const database = await farm.open(undefined, options);
   const keys = await database.keys("females");
   const values = await database.getMany("females", keys);
   const { documents, unreadable } = decodeEach(keys, values, Female.decode);
   const states = documents.map((female) => [female.title, stateWords(female.state())]);
-  const unreadCycles = keys.filter((_key, index) => unparsedField(values[index] as JsonObject, "records"));
+  const unreadCycles = keys.filter((_key, index) => holdsLaterMap(values[index] as JsonObject, "records"));
   const records = documents.map((female) => [...female.records.values()].map((record) => record.encode()));
   return { reading: { states, records, unreadable }, unreadCycles };
 }
@@ -51,25 +51,24 @@ async function readDoes(padding = 0, scanWorkers?: ScanWorkersStarter) {
 /** Large enough for the file to be read in a worker, in one chunk. */
 const WORKER_SIZED = 600_000;
 
-describe("does' cycles checked as the farm file is read in workers", () => {
-  it("read as they read unchecked: the same does, states, cycles, and the same does left out in the same words", async () => {
-    const plain = await readDoes();
-    const noted = await readDoes(WORKER_SIZED, testScanWorkers({ noter: noteCycles }));
-    expect(noted.reading).toEqual(plain.reading);
-    expect(plain.reading.unreadable.map((entry) => entry.key)).toEqual(["f6", "f7", "f8"]);
-    expect(plain.reading.states).toContainEqual(["Dora", ["empty", "birth", "sick"]]);
-    // The states come from the notes: the cycles are read only when used, and those of a doe left out not at all.
-    expect(noted.unreadCycles).toEqual(["f1", "f2", "f3", "f4", "f5", "f6", "f7"]);
-    expect(plain.unreadCycles).toEqual([]);
-  });
-
-  it.each<[string, Parameters<typeof testScanWorkers>[0] | null]>([
-    ["read on the page", null],
-    ["read in workers that note nothing", {}],
-    ["read again on the page after a worker failed", { noter: noteCycles, failFrom: 1 }],
-  ])("are checked by the does' reading when the file was %s", async (_, workers) => {
-    const plain = await readDoes();
-    const read = await readDoes(WORKER_SIZED, workers ? testScanWorkers(workers) : undefined);
-    expect(read).toEqual(plain);
-  });
+describe("does' cycles checked as the farm file is read", () => {
+  it.each<[string, { workers?: Parameters<typeof testScanWorkers>[0] }]>([
+    ["in this thread", {}],
+    ["in workers", { workers: {} }],
+    ["in workers that fail at once, then in this thread", { workers: { failFrom: 1 } }],
+  ])(
+    "read %s as they read unchecked: the same does, states, cycles, and the same does left out in the same words",
+    async (_, { workers }) => {
+      const plain = await readDoes(WORKER_SIZED);
+      const scanWorkers = workers && testScanWorkers({ ...workers, noter: noteCycles });
+      const noted = await readDoes(WORKER_SIZED, { noter: noteCycles, scanWorkers });
+      expect(noted.reading).toEqual(plain.reading);
+      expect(plain.reading.unreadable.map((entry) => entry.key)).toEqual(["f6", "f7", "f8"]);
+      expect(plain.reading.states).toContainEqual(["Dora", ["empty", "birth", "sick"]]);
+      // The states come from the notes: the cycles are read only when used, and those of a doe left
+      // out not at all (f7's are a list, not the object of cycles that is looked for here).
+      expect(noted.unreadCycles).toEqual(["f1", "f2", "f3", "f4", "f5", "f6"]);
+      expect(plain.unreadCycles).toEqual([]);
+    },
+  );
 });

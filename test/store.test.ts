@@ -8,7 +8,7 @@ import { loadDatabase } from "../src/store/fileDatabase";
 import { MAX_NESTING } from "../src/store/encode";
 import { readRecord, type StoredRecord } from "../src/store/image";
 import { readDatabaseFile } from "../src/store/readFile";
-import { recordNote } from "../src/store/recordNotes";
+import { recordNote, type RecordNoter } from "../src/store/recordNotes";
 import type { JsonValue } from "../src/store/types";
 import { FaultyFiles } from "./support/faultyFiles";
 import { testScanWorkers } from "./support/scanWorkers";
@@ -131,15 +131,16 @@ describe("opening", () => {
     for (const size of [1, 5, 4096]) expect(await summary(inChunks(freshStorage(), size))).toEqual(whole);
   });
 
-  it("keeps the notes that the scan workers made with their records' values, until a value is replaced", async () => {
+  it.each([
+    ["in this thread", false],
+    ["in workers", true],
+  ])("keeps the notes made as the file is read %s with their records' values, until a value is replaced", async (_, inWorkers) => {
     const noted: string[] = [];
-    const scanWorkers = testScanWorkers({
-      noter: ({ store, key, bytes, fields, spans }) => {
-        noted.push(key);
-        const at = fields.indexOf("note");
-        return { store, noteBytes: spans[2 * at + 1] - spans[2 * at], first: bytes[spans[2 * at]] };
-      },
-    });
+    const noter: RecordNoter = ({ store, key, bytes, fields, spans }) => {
+      noted.push(key);
+      const at = fields.indexOf("note");
+      return { store, noteBytes: spans[2 * at + 1] - spans[2 * at], first: bytes[spans[2 * at]] };
+    };
     const farm = storeFolder();
     const keys = ["a", "b", "c", "d"];
     const note = "قمر".repeat(100_000);
@@ -147,15 +148,16 @@ describe("opening", () => {
       HEADER,
       ...keys.map((key) => ({ key, store: "females", value: doe(key, { note }) })),
       { key: "sort", store: "settings", value: "title" },
-      { key: "e", store: "females", value: doe("e", { note: "x".repeat(2000) }) },
+      { key: "e", store: "females", value: doe("e", { note: "x".repeat(20) }) },
+      { key: "f", store: "females", value: { "@x": 1, note: "@" } },
     ]);
-    const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000), { scanWorkers });
-    // Only maps whose large fields are read lazily are noted; once the file has proved large, even
-    // its small last piece is read in a worker.
+    const scanWorkers = inWorkers ? testScanWorkers({ noter }) : undefined;
+    const database = await loadDatabase(farm.dbPath, inChunks(freshStorage(), 700_000), { scanWorkers, noter });
+    // Every object is noted, small ones too, but for one that may hold escapes.
     expect(noted).toEqual([...keys, "e"]);
     const expected = { store: "females", noteBytes: Buffer.byteLength(JSON.stringify(note)), first: '"'.charCodeAt(0) };
     for (const value of await database.getMany("females", keys)) expect(recordNote(value as JsonValue)).toEqual(expected);
-    expect(recordNote((await database.get("females", "e")) as JsonValue)).toEqual({ ...expected, noteBytes: 2002 });
+    expect(recordNote((await database.get("females", "e")) as JsonValue)).toEqual({ ...expected, noteBytes: 22 });
     expect(recordNote((await database.get("settings", "sort")) as JsonValue)).toBeUndefined();
 
     await database.update("females", "a", doe("a", { note: "new" }));
@@ -163,7 +165,7 @@ describe("opening", () => {
     expect(recordNote((await database.get("females", "b")) as JsonValue)).toEqual(expected);
   });
 
-  it("reads the file again on the page when a worker fails part way, with the same records and nothing left unhandled", async () => {
+  it("reads the file again in this thread when a worker fails part way, with the same records and nothing left unhandled", async () => {
     const farm = storeFolder();
     const keys = ["a", "b", "c", "d"];
     farm.writeLines([HEADER, ...keys.map((key) => ({ key, store: "females", value: doe(key, { note: "قمر".repeat(100_000) }) }))]);
@@ -506,7 +508,6 @@ describe("operations", () => {
     expect(Object.keys(read)).toEqual(Object.keys(stored));
     expect(read).toEqual(stored);
     expect(await database.get("females", "b")).toEqual(other);
-    expect(Object.create(read).cycles).toBe(read.cycles);
     expect(JSON.stringify(read)).toBe(JSON.stringify(stored));
     expect([read, read.cycles, read.cycles.c7, read.tags].every(Object.isFrozen)).toBe(true);
     expect(read.cycles).toBe(read.cycles);

@@ -62,9 +62,14 @@ function expectAgreement(bytes: Uint8Array): boolean {
   if (!scanned) return false;
   const parsed = parseLine(strictDecoder.decode(bytes));
   expect(parsed.kind).toBe("record");
-  if (parsed.kind !== "record" || parsed.deleted) throw new Error("not a value record");
-  expect([scanned.store, scanned.key]).toEqual([parsed.store, parsed.key]);
-  expect(strictDecoder.decode(bytes.subarray(scanned.valueStart, bytes.length - 1))).toBe(parsed.valueText);
+  if (parsed.kind !== "record") throw new Error("not a record");
+  expect([scanned.store, scanned.key, scanned.deleted]).toEqual([parsed.store, parsed.key, parsed.deleted]);
+  const valueText = strictDecoder.decode(bytes.subarray(scanned.valueStart, bytes.length - 1));
+  if (parsed.deleted) {
+    expect(valueText).toBe("");
+    return true;
+  }
+  expect(valueText === "" ? null : JSON.parse(valueText)).toEqual(parsed.value);
   const { value } = parsed;
   const map = value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   expect(scanned.fields).toEqual(map && Object.keys(map));
@@ -135,17 +140,28 @@ describe("reading record lines from their bytes", () => {
     ['{"a":[1]]}', false],
     ['{"a":{1:2}}', false],
     ['{"a":[{"b":1},{}, [ ] ],"c":{"d":{"e":[]}}}', true],
-    [`{"a":${"[".repeat(255)}${"]".repeat(255)}}`, true],
-    [`{"a":${"[".repeat(256)}${"]".repeat(256)}}`, false],
-    [`{"a":${'{"b":'.repeat(255)}1${"}".repeat(255)}}`, true],
-    [`{"a":${'{"b":'.repeat(256)}1${"}".repeat(256)}}`, false],
+    [`{"a":${"[".repeat(1_000)}${"]".repeat(1_000)}}`, true],
+    [`{"a":${"[".repeat(1_000)}${"]".repeat(999)}}`, false],
+    [`{"a":${'{"b":'.repeat(1_000)}1${"}".repeat(1_000)}}`, true],
+    [`{"a":${'{"b":'.repeat(1_000)}[1${"}".repeat(1_000)}]}`, false],
   ])("reads the value %s quickly only when it certainly parses as the general reading does", (value, quick) => {
     expect(expectAgreement(lineBytes(`{"key":"k","store":"s","value":${value}}`))).toBe(quick);
   });
 
   it.each([
-    `{"key":"k","deleted":true}`,
-    `{"key":"k"}`,
+    [`{"key":"k","deleted":true}`, { store: "_main", key: "k", deleted: true, fields: null }],
+    [`{"key":"k","deleted":true,"store":"s"}`, { store: "s", key: "k", deleted: true, fields: null }],
+    [`{"key":"k"}`, { store: "_main", key: "k", deleted: false, fields: null }],
+    [`{"key":"k","store":"s"}`, { store: "s", key: "k", deleted: false, fields: null }],
+  ])("reads the line without a value %s", (line, record) => {
+    expect(scanRecordLine(lineBytes(line))).toMatchObject(record);
+    expect(expectAgreement(lineBytes(line))).toBe(true);
+  });
+
+  it.each([
+    `{"key":"k","deleted":true,"value":1}`,
+    `{"key":"k","deleted":false}`,
+    `{"key":"k","store":"s","deleted":true}`,
     `{"key":"k\\n","value":1}`,
     `{"key":"ك","value":1}`,
     `{"value":1,"key":"k"}`,

@@ -120,7 +120,7 @@ const storeBench = {
     }
     await db.keys("females");
 
-    const { image } = await readDatabaseFile(files, DB, scanWorkers);
+    const { image } = await readDatabaseFile(files, DB, { scanWorkers });
     const compaction = await time(() => rewriteFile(files, "compacted.db", image, 1));
     const compactedText = await (await (await (await root()).getFileHandle("compacted.db")).getFile()).arrayBuffer();
     const blocks: Uint8Array[] = [];

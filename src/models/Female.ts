@@ -113,13 +113,9 @@ export class Female extends Animal {
   static decode(json: JsonValue): Female {
     const [doe, read] = readAnimal("doe", json, (id) => new Female(id));
     const checked = checkedCycles(json as JsonObject);
-    if (checked && "problem" in checked) throw new DecodeError(checked.problem);
-    if (checked) {
-      doe.#records = read.checkedLaterMap("records", Record.decode);
-      doe.#cycleState = checked.state;
-    } else {
-      doe.records = read.map("records", Record.decode);
-    }
+    if ("problem" in checked) throw new DecodeError(checked.problem);
+    doe.#records = read.checkedLaterMap("records", Record.decode);
+    doe.#cycleState = checked.state;
     doe.notifications = read.laterMap("notifications", Notification.decode);
     return doe;
   }

@@ -7,7 +7,7 @@ import { workerPool } from "../platform/workers";
 import { keepDailySnapshot } from "../store";
 import { PHOTO_BOUND } from "../platform/photos/names";
 import { Alarm } from "./Alarm";
-import { FEMALES_STORE } from "./cycleCheck";
+import { FEMALES_STORE, noteCycles } from "./cycleCheck";
 import { notifyFarmChanged } from "./farmChanges";
 import { reportFarmFailure } from "./farmDamage";
 import { withAdoptedPhotos } from "./farmPhotos";
@@ -26,10 +26,12 @@ import {
 } from "./settings";
 
 /**
- * The one open farm database (opened on first use, opened again after a restore), which keeps
- * a copy of farm.db each day; damage found in its file is kept for the farmer. The workers that
- * read the file at open check the does' stored cycles (cycleCheck.ts). `now` is the clock that
- * tells the day of a change and stamps the copies; it counts for the call that opens the database.
+ * The one open farm database (opened on first use, opened again after a restore) on the
+ * platform's file storage, which keeps a copy of farm.db each day; damage found in its file is kept
+ * for the farmer. Its file is read at open in the farm's scan workers where the platform has
+ * workers, and the does' stored cycles are checked as it is read (cycleCheck.ts, in the workers by
+ * farmScanWorker.ts, with the same noter). `now` is the clock that tells the day of a change and
+ * stamps the copies; it counts for the call that opens the database.
  * Every write to it, and a restore of its file, raises the farm-change signal (farmChanges.ts).
  */
 export function farm(now: () => number = Date.now): Promise<FarmDatabase> {
@@ -38,6 +40,7 @@ export function farm(now: () => number = Date.now): Promise<FarmDatabase> {
     now,
     keepDayCopy: (now, lines) => keepDailySnapshot(defaultFileStorage(), farmDbPath(), now, lines),
     scanWorkers: farmScanWorkers,
+    noter: noteCycles,
     onChange: notifyFarmChanged,
   });
 }

@@ -1,20 +1,13 @@
-// Where the database file's chunks are read quickly at open (scanChunk.ts): in the workers handed
-// to the reading where the platform offers workers, a few chunks at a time, so that the main
-// thread stays free to draw meanwhile; otherwise in this thread. A small chunk is read here at once
-// (a worker would cost more than it spares) unless the file has proved large: then every chunk goes
-// to the workers, so that this thread reads none of it and each record gets its note. When a
-// worker fails, the scans fail with ScanWorkersFailure: the chunks handed over are lost, and the
-// reading must start again without workers. A worker may also note what its reader wants to know
-// about the records it reads (recordNotes.ts).
+// Where the database file's chunks are read at open: each chunk is read by `scanChunk`, in the scan
+// workers handed to the reading where the platform has workers, else in this thread. This is the
+// one place that chooses. A chunk smaller than a large file's chunks is read in this thread at
+// once (a worker would cost more than it spares) until the file has proved large; from then on
+// every chunk goes to the workers, so that the main thread stays free to draw while they read.
+// When a worker fails, the scans fail with ScanWorkersFailure: the chunks handed over are lost, and
+// the reading must start again without workers.
 import type { WorkerPool } from "../platform/workers";
 import type { RecordNoter } from "./recordNotes";
-import { recordFields, scanChunk, type ChunkLines } from "./scanChunk";
-
-/**
- * A chunk read quickly: its bytes (those given, handed back), its lines and, when read in a worker
- * with a noter, the note about each line's record (by the line's index; undefined for none).
- */
-export type ScannedChunk = { bytes: Uint8Array; lines: ChunkLines; notes?: unknown[] };
+import { scanChunk, scanTransfer, type ScannedChunk } from "./scanChunk";
 
 export type ChunkScanner = {
   /** Reads the chunk, which the scanner takes over: the caller keeps only the bytes it gets back. */
@@ -23,7 +16,7 @@ export type ChunkScanner = {
   close(): void;
 };
 
-/** Workers that answer each scan as `scanInWorker` does. */
+/** Workers that answer each scan as `scanInWorker` does, with the same noter as the reading's. */
 export type ScanWorkers = WorkerPool<Uint8Array, ScannedChunk>;
 
 /** Starts the workers that read a file's chunks, or gives null where the platform has none. */
@@ -35,26 +28,18 @@ export class ScanWorkersFailure extends Error {}
 /** A chunk read from a large file (a megabyte less the line it ends inside) is at least this large. */
 const OFF_THREAD_BYTES = 512 << 10;
 
-/** A scan worker's answer: the chunk, its lines and the notes of the noter, if any, about the maps read lazily; and what it hands over. */
+/** A scan worker's answer to a chunk, with the noter's notes, and the buffers it hands back. */
 export function scanInWorker(bytes: Uint8Array, noter?: RecordNoter): { reply: ScannedChunk; transfer: Transferable[] } {
-  const lines = scanChunk(bytes);
-  const transfer = [bytes.buffer, lines.ends.buffer, lines.spans.buffer];
-  if (!noter) return { reply: { bytes, lines }, transfer };
-  const notes = lines.records.map((record) => {
-    if (!record || record.smallText === null) return undefined;
-    const { fields, spans } = recordFields(lines, record);
-    if (!fields || !spans) return undefined;
-    return noter({ store: record.store, key: record.key, bytes: bytes.subarray(record.valueStart, record.valueEnd), fields, spans });
-  });
-  return { reply: { bytes, lines, notes }, transfer };
+  const reply = scanChunk(bytes, noter);
+  return { reply, transfer: scanTransfer(reply) };
 }
 
-/** Reads chunks in `workers` (none: every chunk in this thread). */
-export function chunkScanner(workers: ScanWorkers | null): ChunkScanner {
+/** Reads chunks with the noter's notes, in `workers` (none: every chunk in this thread). */
+export function chunkScanner(workers: ScanWorkers | null, noter?: RecordNoter): ChunkScanner {
   let started = false;
   return {
     scan(bytes) {
-      if (!workers || (!started && bytes.length < OFF_THREAD_BYTES)) return Promise.resolve({ bytes, lines: scanChunk(bytes) });
+      if (!workers || (!started && bytes.length < OFF_THREAD_BYTES)) return Promise.resolve(scanChunk(bytes, noter));
       // A large chunk: more are likely to follow, and the workers take a while to start.
       if (!started) workers.startAll();
       started = true;

@@ -1,7 +1,6 @@
 // The farm database on one file: the image in memory, one queue that owns the file, appends of one
 // line per changed record, compaction by the rule, and the reading and repair of the file at open.
 import type { FileStorage } from "../platform/files/types";
-import type { ScanWorkersStarter } from "./chunkScanner";
 import { compactionDue, liveLines, rewriteFile } from "./compaction";
 import { encodeValue } from "./encode";
 import {
@@ -17,7 +16,7 @@ import { deletionLine, HEADER_LINE, valueLine } from "./format";
 import { FarmImage, parseRecord, readRecord, storedRecord, type StoredRecord } from "./image";
 import { damagedCopyPath, scratchPath, tempPath } from "./paths";
 import { SerialQueue } from "./queue";
-import { readDatabaseFile } from "./readFile";
+import { readDatabaseFile, type ReadingOptions } from "./readFile";
 import type { FarmDatabase, JsonObject, JsonValue, StoreChange } from "./types";
 
 const HEADER_BYTES = new TextEncoder().encode(HEADER_LINE + "\n");
@@ -26,7 +25,7 @@ const LINE_FEED = 10;
 /** Keeps the lines (the header, then one line per live record) as the copy of the day of `now`. */
 export type DayCopyKeeper = (now: number, lines: readonly Uint8Array[]) => Promise<void>;
 
-export type DatabaseOptions = {
+export type DatabaseOptions = ReadingOptions & {
   /**
    * Receives failures that no caller waits for: the skipped lines of a damaged file (once, at open)
    * and a failed compaction. Default: the page's error handling (`globalThis.reportError`).
@@ -41,12 +40,6 @@ export type DatabaseOptions = {
    */
   keepDayCopy?: DayCopyKeeper;
   /**
-   * Starts the workers that read the file's chunks at open, each answering as `scanInWorker` does,
-   * with the notes its reader wants kept with the records (recordNotes.ts). Default: none, every
-   * chunk is read in this thread.
-   */
-  scanWorkers?: ScanWorkersStarter;
-  /**
    * Hears every change of the farm: the stores a transaction wrote, once they are written (as its
    * caller's promise settles), and the replacement of the file (`replaceDatabaseFile`). A listener that
    * throws is reported. Default: none.
@@ -56,8 +49,8 @@ export type DatabaseOptions = {
 
 /** Reads the file at `path` (see the steps in `FileDatabase.open`) and gives a database over it. Every call reads anew. */
 export function loadDatabase(path: string, files: FileStorage, options: DatabaseOptions = {}): Promise<FarmDatabase> {
-  const { report = reportToGlobalHandler, now = Date.now, keepDayCopy, scanWorkers, onChange } = options;
-  return FileDatabase.open(path, files, report, now, keepDayCopy, scanWorkers, onChange);
+  const { report = reportToGlobalHandler, now = Date.now, keepDayCopy, scanWorkers, noter, onChange } = options;
+  return FileDatabase.open(path, files, report, now, keepDayCopy, { scanWorkers, noter }, onChange);
 }
 
 class FileDatabase implements FarmDatabase {
@@ -99,9 +92,9 @@ class FileDatabase implements FarmDatabase {
     files: FileStorage,
     report: StoreReporter,
     now: () => number,
-    keepDayCopy?: DayCopyKeeper,
-    scanWorkers?: ScanWorkersStarter,
-    onChange?: (change: StoreChange) => void,
+    keepDayCopy: DayCopyKeeper | undefined,
+    readingOptions: ReadingOptions,
+    onChange: ((change: StoreChange) => void) | undefined,
   ): Promise<FileDatabase> {
     // 1. No database file: a compaction was interrupted after the old file went and before its
     //    replacement was renamed; the temporary file is then the complete one. Then the store's
@@ -116,7 +109,7 @@ class FileDatabase implements FarmDatabase {
     }
     await clearScratch(files, [temp, scratchPath(path)]);
     // 2. Read every line; unreadable ones are skipped and remembered.
-    const reading = exists ? await readDatabaseFile(files, path, scanWorkers) : undefined;
+    const reading = exists ? await readDatabaseFile(files, path, readingOptions) : undefined;
     if (reading?.codec) throw new UnsupportedFileError(path, "its values are written with a codec this application cannot read");
     const image = reading?.image ?? new FarmImage();
     const database = new FileDatabase(

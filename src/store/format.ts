@@ -31,7 +31,8 @@ export function recordLine(store: string, key: string, valueText: string | undef
 
 const encoder = new TextEncoder();
 const LINE_END = encoder.encode("}\n");
-const NULL_BYTES = encoder.encode("null");
+/** The stored JSON text of null. */
+export const NULL_BYTES = encoder.encode("null");
 
 export function isNullText(bytes: Uint8Array): boolean {
   return bytes.length === NULL_BYTES.length && bytes.every((byte, index) => byte === NULL_BYTES[index]);
@@ -71,88 +72,20 @@ export function valueLine(store: string, key: string, valueText: string): { line
   return { line, value: line.subarray(head, head + body) };
 }
 
-/**
- * What one line of the file says. A record's value stays JSON text ("null" when it has none);
- * `valueStart` tells, when that text stands in the line as it is, where it starts (it then runs
- * to the line's last character but one).
- */
+/** What one line of the file says, with a record's value and its compact JSON text ("null" when it has none). */
 export type ParsedLine =
   | { kind: "header"; version: number; codec: boolean }
-  | { kind: "record"; store: string; key: string; deleted: false; valueText: string; valueStart?: number; value: unknown }
+  | { kind: "record"; store: string; key: string; deleted: false; valueText: string; value: unknown }
   | { kind: "record"; store: string; key: string; deleted: true }
   /** Valid JSON that is neither a header nor a well-formed record line. */
   | { kind: "other" };
 
-/** Reads one line; throws a SyntaxError when the line is not JSON. */
+/**
+ * Reads one line in any layout (the lines this store writes are read from their bytes at open:
+ * scanLine.ts); throws a SyntaxError when the line is not JSON.
+ */
 export function parseLine(line: string): ParsedLine {
   if (line === HEADER_LINE) return { kind: "header", version: 1, codec: false };
-  return parseCompactRecord(line) ?? parseAnyLine(line);
-}
-
-const KEY_START = `{"key":`;
-const DELETED = `,"deleted":true`;
-const STORE_START = `,"store":`;
-const VALUE_START = `,"value":`;
-const CONTROL = /[\u0000-\u001f]/;
-
-/** A JSON text token starting at `start`, when it is one: its value and the index after it. */
-function scanText(line: string, start: number): { text: string; end: number } | undefined {
-  if (line.charCodeAt(start) !== 34) return undefined;
-  let close = line.indexOf('"', start + 1);
-  while (close !== -1) {
-    let backslashes = 0;
-    while (line.charCodeAt(close - 1 - backslashes) === 92) backslashes++;
-    if (backslashes % 2 === 0) break;
-    close = line.indexOf('"', close + 1);
-  }
-  if (close === -1) return undefined;
-  const token = line.slice(start, close + 1);
-  if (CONTROL.test(token)) return undefined;
-  // Parsed rather than sliced: a slice would keep the whole line alive for as long as the key.
-  try {
-    return { text: JSON.parse(token) as string, end: close + 1 };
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The quick reading of a line in exactly the layout this store writes: the key, store and
- * deletion mark are scanned and only the value is parsed, so its JSON text can be kept as it is.
- * Anything else is left to the general reading.
- */
-function parseCompactRecord(line: string): ParsedLine | undefined {
-  if (!line.startsWith(KEY_START) || line.charCodeAt(line.length - 1) !== 125) return undefined;
-  const key = scanText(line, KEY_START.length);
-  if (!key) return undefined;
-  let at = key.end;
-  const deleted = line.startsWith(DELETED, at);
-  if (deleted) at += DELETED.length;
-  let store = DEFAULT_STORE;
-  if (line.startsWith(STORE_START, at)) {
-    const name = scanText(line, at + STORE_START.length);
-    if (!name) return undefined;
-    store = name.text;
-    at = name.end;
-  }
-  if (at === line.length - 1) {
-    return deleted
-      ? { kind: "record", store, key: key.text, deleted: true }
-      : { kind: "record", store, key: key.text, deleted: false, valueText: "null", value: null };
-  }
-  if (deleted || !line.startsWith(VALUE_START, at)) return undefined;
-  const valueStart = at + VALUE_START.length;
-  const valueText = line.slice(valueStart, line.length - 1);
-  let value: unknown;
-  try {
-    value = JSON.parse(valueText);
-  } catch {
-    return undefined; // not one JSON value: let the general reading decide about the whole line
-  }
-  return { kind: "record", store, key: key.text, deleted: false, valueText, valueStart, value };
-}
-
-function parseAnyLine(line: string): ParsedLine {
   const parsed: unknown = JSON.parse(line);
   if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return { kind: "other" };
   const fields = parsed as Record<string, unknown>;

@@ -1,25 +1,25 @@
-// Values as readers get them: frozen and shared. A stored map whose top-level fields are known
+// Values as readers get them: frozen and shared. A stored object whose top-level fields are known
 // to the byte (a record read at open) is read with its large fields left as bytes until one is
 // first read: a list reads every doe but not every part of her (her reminders are half her bytes).
 import type { JsonObject, JsonValue } from "./types";
 
 /** Fields whose values take at least this many bytes are parsed when first read. */
 const LARGE_FIELD_BYTES = 1024;
-const OPEN_MAP = 123;
+const OPEN_OBJECT = 123;
 
 const decoder = new TextDecoder();
-/** A lazily read map's bytes and fields, with its large fields' values once they are parsed (by field index). */
+/** A lazily read object's bytes and fields, with its large fields' values once they are parsed (by field index). */
 type LaterFields = { bytes: Uint8Array; fields: readonly string[]; spans: ArrayLike<number>; parsed: (JsonValue | undefined)[] };
 const laterFields = new WeakMap<object, LaterFields>();
 
 /**
- * Freezes a freshly parsed value and every list and map in it (parsed JSON holds no cycles). It
+ * Freezes a freshly parsed value and every list and object in it (parsed JSON holds no cycles). It
  * walks with a list of its own rather than the call stack, so that a value nested however deep
  * (a damaged or crafted file) is read rather than thrown.
  */
 export function deepFreeze(value: JsonValue): JsonValue {
   if (value === null || typeof value !== "object") return value;
-  // Only lists and maps are put on the list: pushing every text and number too costs half again.
+  // Only lists and objects are put on the list: pushing every text and number too costs half again.
   const waiting: (JsonValue[] | JsonObject)[] = [value];
   for (let part = waiting.pop(); part !== undefined; part = waiting.pop()) {
     if (Array.isArray(part)) {
@@ -47,8 +47,8 @@ export function hasLargeField(spans: ArrayLike<number>): boolean {
 }
 
 /**
- * The JSON text of a map's small fields: the map's text (UTF-8 bytes, without escapes) with each
- * large field's value (by `spans`) written as null.
+ * The JSON text of an object's small fields: the object's text (UTF-8 bytes, without escapes) with
+ * each large field's value (by `spans`) written as null.
  */
 export function smallFieldsText(bytes: Uint8Array, spans: ArrayLike<number>): string {
   let text = "";
@@ -62,33 +62,25 @@ export function smallFieldsText(bytes: Uint8Array, spans: ArrayLike<number>): st
 }
 
 /**
- * The getter of the large field at `index` of any lazily read map, shared by them all: maps built
- * alike keep one shape, which keeps reading their fields quick.
+ * The getter of the large field at `index` of any lazily read object, shared by them all: objects
+ * built alike keep one shape, which keeps reading their fields quick.
  */
 const laterGetters: PropertyDescriptor[] = [];
 function laterGetter(index: number): PropertyDescriptor {
   return (laterGetters[index] ??= {
     enumerable: true,
     get(this: JsonObject) {
-      return laterValueOf(this, index);
+      const later = laterFields.get(this);
+      return later && laterValue(later, index);
     },
   });
 }
 
-/** The large field at `index` of the lazily read map that is `value`, or that `value` inherits from. */
-function laterValueOf(value: object, index: number): JsonValue | undefined {
-  for (let map: object | null = value; map; map = Object.getPrototypeOf(map) as object | null) {
-    const later = laterFields.get(map);
-    if (later) return laterValue(later, index);
-  }
-  return undefined;
-}
-
 /**
- * The frozen map that the bytes (the UTF-8 JSON text of a map without escapes) hold: its small
- * fields parsed now (from `smallText`, their text: see `smallFieldsText`), its large ones
+ * The frozen object that the bytes (the UTF-8 JSON text of an object without escapes) hold: its
+ * small fields parsed now (from `smallText`, their text: see `smallFieldsText`), its large ones
  * (by `spans`) when first read, then kept. A large field reads as an ordinary field whose value
- * is frozen: the map's fields and their order are those stored.
+ * is frozen: the object's fields and their order are those stored.
  */
 export function readMapLazily(bytes: Uint8Array, fields: readonly string[], spans: ArrayLike<number>, smallText: string): JsonObject {
   const small = JSON.parse(smallText) as JsonObject;
@@ -102,7 +94,7 @@ export function readMapLazily(bytes: Uint8Array, fields: readonly string[], span
   return Object.freeze(map);
 }
 
-/** The bytes of the lazily read map's field at `index`. */
+/** The bytes of the lazily read object's field at `index`. */
 function fieldBytes({ bytes, spans }: LaterFields, index: number): Uint8Array {
   return bytes.subarray(spans[2 * index], spans[2 * index + 1]);
 }
@@ -111,25 +103,10 @@ function laterValue(later: LaterFields, index: number): JsonValue {
   return (later.parsed[index] ??= deepFreeze(JSON.parse(decoder.decode(fieldBytes(later, index))) as JsonValue));
 }
 
-/** A lazily read map's field that is still left unparsed (a large field not read yet); undefined for any other. */
-function unparsedIndex(value: JsonObject, field: string): { later: LaterFields; index: number } | undefined {
+/** Whether the field of a value that a read gave holds an object not parsed yet (a large field not read so far): known to be an object without reading it. */
+export function holdsLaterMap(value: JsonObject, field: string): boolean {
   const later = laterFields.get(value);
   const index = later ? later.fields.indexOf(field) : -1;
-  if (!later || index === -1 || !isLarge(later.spans, 2 * index) || later.parsed[index] !== undefined) return undefined;
-  return { later, index };
-}
-
-/** Whether the field of a value that a read gave holds a map left unparsed so far: known to be a map without reading it. */
-export function holdsLaterMap(value: JsonObject, field: string): boolean {
-  const found = unparsedIndex(value, field);
-  return found !== undefined && fieldBytes(found.later, found.index)[0] === OPEN_MAP;
-}
-
-/**
- * The UTF-8 JSON text of a field of a value that a read gave, while that field is still left
- * unparsed (a large field not read yet); undefined otherwise. The bytes are only to be read.
- */
-export function unparsedField(value: JsonObject, field: string): Uint8Array | undefined {
-  const found = unparsedIndex(value, field);
-  return found && fieldBytes(found.later, found.index);
+  if (!later || index === -1 || !isLarge(later.spans, 2 * index) || later.parsed[index] !== undefined) return false;
+  return fieldBytes(later, index)[0] === OPEN_OBJECT;
 }

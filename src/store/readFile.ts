@@ -1,13 +1,14 @@
 // Reads the database file into an image, line by line, in chunks: every readable line is applied,
-// every unreadable one is skipped and remembered by its line number. Each chunk's lines get their
-// quick reading (chunkScanner.ts) while the next chunk is read; lines that it leaves to the
-// general reading are decoded and parsed here.
+// every unreadable one is skipped and remembered by its line number. Each run of whole lines is read
+// by the chunk scanner (chunkScanner.ts) while the next one is read from the file; lines that its
+// quick reading leaves to the general one are decoded and parsed here.
 import type { FileStorage } from "../platform/files/types";
 import { concatBytes } from "./bytes";
-import { chunkScanner, ScanWorkersFailure, type ChunkScanner, type ScannedChunk, type ScanWorkersStarter } from "./chunkScanner";
-import { parseLine } from "./format";
+import { chunkScanner, ScanWorkersFailure, type ChunkScanner, type ScanWorkersStarter } from "./chunkScanner";
+import { NULL_BYTES, parseLine } from "./format";
 import { FarmImage, scannedRecord, storedRecord } from "./image";
-import { recordFields, scanChunk, type ChunkLines, type ChunkRecord } from "./scanChunk";
+import type { RecordNoter } from "./recordNotes";
+import { recordFields, type ChunkLines, type ChunkRecord, type ScannedChunk } from "./scanChunk";
 
 export type FileReading = {
   image: FarmImage;
@@ -39,14 +40,21 @@ type Outcome = "applied" | "blank" | "unreadable";
 const LINE_FEED = 10;
 const BLANK = /^\s*$/;
 
-/** Reads the file; `scanWorkers` starts the workers that read its chunks (none: all are read in this thread; see chunkScanner.ts). */
-export async function readDatabaseFile(files: FileStorage, path: string, scanWorkers?: ScanWorkersStarter): Promise<FileReading> {
+/** How the file's chunks are read: `scanWorkers` starts the workers that read them (none: all are read in this thread), `noter` notes their records. */
+export type ReadingOptions = { scanWorkers?: ScanWorkersStarter; noter?: RecordNoter };
+
+/** Reads the file (see `ReadingOptions`). */
+export async function readDatabaseFile(
+  files: FileStorage,
+  path: string,
+  { scanWorkers, noter }: ReadingOptions = {},
+): Promise<FileReading> {
   try {
-    return await readWith(files, path, chunkScanner(scanWorkers?.() ?? null));
+    return await readWith(files, path, chunkScanner(scanWorkers?.() ?? null, noter));
   } catch (error) {
     if (!(error instanceof ScanWorkersFailure)) throw error;
-    // Where workers cannot run (an old web view, a blocked script), the file is read again and checked here.
-    return readWith(files, path, chunkScanner(null));
+    // Where workers cannot run (an old web view, a blocked script), the file is read again in this thread.
+    return readWith(files, path, chunkScanner(null, noter));
   }
 }
 
@@ -69,9 +77,10 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
   /**
    * Applies the chunk's line from `start` to its line feed at `end` (the record the quick reading
    * found in it, if any, with the note about it) and counts it; a line that is not applied is
-   * obsolete, and remembered unless it is blank. Stored values keep views of the chunk.
+   * obsolete, and remembered unless it is blank or the file's incomplete last line. Stored values
+   * keep views of the chunk.
    */
-  const take = (chunk: Uint8Array, start: number, lines: ChunkLines, index: number, note?: unknown, last = false): Outcome => {
+  const take = (chunk: Uint8Array, start: number, lines: ChunkLines, index: number, note: unknown, last: boolean): Outcome => {
     const lineNumber = ++reading.lineCount;
     const bytes = chunk.subarray(start, lines.ends[index]);
     const record = lines.records[index];
@@ -92,23 +101,28 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
     return outcome;
   };
 
-  /** Applies the lines of a scanned chunk, in order. */
-  const apply = ({ bytes, lines, notes }: ScannedChunk) => {
+  /**
+   * Applies the lines of a read chunk, in order. The file's tail (the bytes after its last line
+   * feed, given one) is a complete line whose line feed is missing, or a torn write.
+   */
+  const apply = ({ bytes, lines, notes }: ScannedChunk, tail: boolean) => {
     let start = 0;
     for (let index = 0; index < lines.ends.length; index++) {
-      take(bytes, start, lines, index, notes?.[index]);
+      const outcome = take(bytes, start, lines, index, notes[index], tail);
+      if (tail && outcome === "unreadable") reading.tornTail = true;
+      else if (tail) reading.missingLineFeed = true;
       start = lines.ends[index] + 1;
     }
   };
-  // 1. Each run of whole lines goes to the scanner as soon as it is read, in the chunk's own
-  //    buffer, which its values then share. A line that runs on from one chunk into the next is
-  //    put together in a buffer of its own. Scanned chunks are applied in file order as they come,
-  //    while the next ones are read and scanned.
+  // Each run of whole lines goes to the scanner as soon as it is read, in the chunk's own buffer,
+  // which its values then share. A line that runs on from one chunk into the next is put together
+  // in a buffer of its own. Read chunks are applied in file order as they come, while the next
+  // ones are read and scanned.
   let applied: Promise<void> = Promise.resolve();
-  const scan = (bytes: Uint8Array) => {
+  const scan = (bytes: Uint8Array, tail = false) => {
     const scanned = scanner.scan(bytes);
     scanned.catch(() => undefined); // a failure is met in order, below
-    applied = applied.then(() => scanned).then(apply);
+    applied = applied.then(() => scanned).then((chunk) => apply(chunk, tail));
     applied.catch(() => undefined);
   };
   let carry: Uint8Array[] = [];
@@ -134,16 +148,10 @@ async function readWith(files: FileStorage, path: string, scanner: ChunkScanner)
       if (last + 1 < chunk.length) carry.push(chunk.slice(last + 1));
       scan(chunk.subarray(from, last + 1));
     }
-    // 2. The last lines are applied.
+    if (carry.length > 0) scan(concatBytes([...carry, Uint8Array.of(LINE_FEED)]), true);
     await applied;
   } finally {
     scanner.close();
-  }
-  // 3. Bytes after the last line feed: a complete line whose line feed is missing, or a torn write.
-  if (carry.length > 0) {
-    const tail = concatBytes([...carry, Uint8Array.of(LINE_FEED)]);
-    if (take(tail, 0, scanChunk(tail), 0, undefined, true) === "unreadable") reading.tornTail = true;
-    else reading.missingLineFeed = true;
   }
   if (nulLines.length > 0) reading.tornTail = true;
   return reading;
@@ -159,21 +167,22 @@ function decodeLine(decoder: TextDecoder, bytes: Uint8Array): string | undefined
 
 /** Applies a record line that the quick reading is certain of, with its note; its value stays a view of the chunk. */
 function applyRecord(reading: FileReading, chunk: Uint8Array, lines: ChunkLines, record: ChunkRecord, note: unknown): "applied" {
-  const value = chunk.subarray(record.valueStart, record.valueEnd);
-  const { fields, spans } = recordFields(lines, record);
-  if (reading.image.set(record.store, record.key, scannedRecord(value, fields, spans, record.escapes, record.smallText, note))) {
-    reading.obsoleteCount++;
+  let existed: boolean;
+  if (record.deleted) {
+    existed = reading.image.delete(record.store, record.key);
+  } else {
+    const value = record.valueStart === record.valueEnd ? NULL_BYTES : chunk.subarray(record.valueStart, record.valueEnd);
+    const { fields, spans } = recordFields(lines, record);
+    existed = reading.image.set(record.store, record.key, scannedRecord(value, fields, spans, record.escapes, record.smallText, note));
   }
+  if (existed) reading.obsoleteCount++;
   return "applied";
 }
 
 /** Decodes and applies a line that the quick reading left to the general one. */
 function applyText(reading: FileReading, decoder: TextDecoder, bytes: Uint8Array): Outcome {
   const text = decodeLine(decoder, bytes);
-  return text === undefined ? "unreadable" : applyLine(reading, text, bytes);
-}
-
-function applyLine(reading: FileReading, text: string, bytes: Uint8Array): Outcome {
+  if (text === undefined) return "unreadable";
   let line;
   try {
     line = parseLine(text);
@@ -188,21 +197,11 @@ function applyLine(reading: FileReading, text: string, bytes: Uint8Array): Outco
     case "record": {
       const existed = line.deleted
         ? reading.image.delete(line.store, line.key)
-        : reading.image.set(line.store, line.key, storedRecord(line.valueText, line.value, valueBytes(bytes, line.valueStart)));
+        : reading.image.set(line.store, line.key, storedRecord(line.valueText, line.value));
       if (existed) reading.obsoleteCount++;
       return "applied";
     }
     case "other":
       return "unreadable";
   }
-}
-
-/**
- * The bytes of a value that stands in the line as it is: when everything before it is ASCII,
- * character positions are byte positions, and its bytes are a view of the line's.
- */
-function valueBytes(bytes: Uint8Array, valueStart: number | undefined): Uint8Array | undefined {
-  if (valueStart === undefined) return undefined;
-  for (let index = 0; index < valueStart; index++) if (bytes[index] > 0x7f) return undefined;
-  return bytes.subarray(valueStart, bytes.length - 1);
 }

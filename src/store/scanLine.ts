@@ -1,16 +1,23 @@
 // The quick reading of a record line at open, straight from its bytes: the lines this store writes
-// are checked to be well-formed UTF-8 and JSON without decoding or parsing them, so that opening a
-// large file makes next to no garbage. It answers only when the line is certainly one that the
-// general reading (decoding, then `parseLine`) takes as that record; every other line is left to it.
+// (values, lines without a value, deletions) are checked to be well-formed UTF-8 and JSON without
+// decoding or parsing them, so that opening a large file makes next to no garbage. It answers only
+// when the line is certainly one that the general reading (decoding, then `parseLine`) takes as
+// that record; every other line is left to it.
 
-/** A value line read from its bytes: the value's JSON text runs from `valueStart` to the line's last byte but one. */
+/**
+ * A record line read from its bytes: the value's JSON text runs from `valueStart` to the line's
+ * last byte but one. That text is empty for a line without a value (which stores null) and for
+ * a deletion.
+ */
 export type ScannedRecord = {
   store: string;
   key: string;
+  /** Whether the line removes the record. */
+  deleted: boolean;
   valueStart: number;
-  /** The value's top-level field names in the order that parsing would give them; null when it is not a map. */
+  /** The value's top-level field names in the order that parsing would give them; null when it is not an object. */
   fields: string[] | null;
-  /** Where each field's value starts and ends (two numbers a field, counted from `valueStart`); null when it is not a map. */
+  /** Where each field's value starts and ends (two numbers a field, counted from `valueStart`); null when it is not an object. */
   spans: number[] | null;
 };
 
@@ -25,15 +32,14 @@ const COLON = 58;
 /** Space characters are this byte or below (and so are the control bytes, which skipSpace does not pass). */
 const SPACE = 0x20;
 const DEFAULT_STORE = "_main";
-/** Deeper values are left to the general reading. */
-const MOST_DEPTH = 256;
-/** Longer names, and maps of more fields at the top, are left to the general reading. */
+/** Longer names, and objects of more fields at the top, are left to the general reading. */
 const MOST_NAME = 1024;
 const MOST_FIELDS = 256;
 const FAILED = -1;
 
 const encoder = new TextEncoder();
 const KEY_START = encoder.encode(`{"key":`);
+const DELETED = encoder.encode(`,"deleted":true`);
 const STORE_START = encoder.encode(`,"store":`);
 const VALUE_START = encoder.encode(`,"value":`);
 const TRUE = encoder.encode("true");
@@ -47,6 +53,8 @@ export function scanRecordLine(bytes: Uint8Array): ScannedRecord | undefined {
   const key = scanName(bytes, KEY_START.length, end);
   if (!key) return undefined;
   let at = key.end;
+  const deleted = startsWith(bytes, DELETED, at);
+  if (deleted) at += DELETED.length;
   let store = DEFAULT_STORE;
   if (startsWith(bytes, STORE_START, at)) {
     const name = scanName(bytes, at + STORE_START.length, end);
@@ -54,17 +62,18 @@ export function scanRecordLine(bytes: Uint8Array): ScannedRecord | undefined {
     store = name.text;
     at = name.end;
   }
-  if (!startsWith(bytes, VALUE_START, at)) return undefined;
+  if (at === end) return { store, key: key.text, deleted, valueStart: end, fields: null, spans: null };
+  if (deleted || !startsWith(bytes, VALUE_START, at)) return undefined;
   const valueStart = at + VALUE_START.length;
   const start = skipSpace(bytes, valueStart, end);
   const top: TopFields | null = bytes[start] === OPEN_MAP ? { names: [], spans: [] } : null;
-  const after = top ? skipTopMap(bytes, start, end, top) : skipValue(bytes, start, end, 0);
+  const after = top ? skipTopMap(bytes, start, end, top) : skipValue(bytes, start, end);
   if (after === FAILED || skipSpace(bytes, after, end) !== end) return undefined;
   const spans = top && top.spans.map((at) => at - valueStart);
-  return { store, key: key.text, valueStart, fields: top && top.names, spans };
+  return { store, key: key.text, deleted, valueStart, fields: top && top.names, spans };
 }
 
-/** What the scan notes of the value's top-level map: its field names and where their values lie in the line. */
+/** What the scan notes of the value's top-level object: its field names and where their values lie in the line. */
 type TopFields = { names: string[]; spans: number[] };
 
 function startsWith(bytes: Uint8Array, prefix: Uint8Array, at: number): boolean {
@@ -96,7 +105,7 @@ function skipSpace(bytes: Uint8Array, at: number, end: number): number {
 }
 
 /**
- * The index after the top-level map that starts at `at`, or FAILED; `top` receives its field names
+ * The index after the top-level object that starts at `at`, or FAILED; `top` receives its field names
  * and spans. Names that parsing would order or merge differently (indices, repeated names) or
  * that need decoding fail, leaving the line to the general reading.
  */
@@ -111,7 +120,7 @@ function skipTopMap(bytes: Uint8Array, at: number, end: number, top: TopFields):
     at = skipSpace(bytes, name.end, end);
     if (bytes[at] !== COLON) return FAILED;
     const valueAt = skipSpace(bytes, at + 1, end);
-    at = skipValue(bytes, valueAt, end, 1);
+    at = skipValue(bytes, valueAt, end);
     if (at === FAILED) return FAILED;
     spans.push(valueAt, at);
     at = skipSpace(bytes, at, end);
@@ -124,31 +133,37 @@ function skipTopMap(bytes: Uint8Array, at: number, end: number, top: TopFields):
 
 const IN_MAP = 1;
 const IN_LIST = 2;
-/** The kind of each map or list that `skipValue` is inside, by depth. */
-const containers = new Uint8Array(MOST_DEPTH + 1);
+/** The kind of each object or list that `skipValue` is inside, by depth; it grows for deeper values. */
+let containers = new Uint8Array(256);
+
+function growContainers(): void {
+  const grown = new Uint8Array(2 * containers.length);
+  grown.set(containers);
+  containers = grown;
+}
 
 /**
- * The index after the JSON value that starts at `at` (no space before it), or FAILED; `depth`
- * counts the maps and lists around it. One loop with its own stack of open maps and lists, and
- * the common tokens (plain texts and whole numbers, no space between tokens) read in place: the
- * values of a large field are many and small, and a call for each cost most of the scan, above
- * all before the engine has optimised it (a worker's first chunk).
+ * The index after the JSON value that starts at `at` (no space before it), or FAILED. One loop
+ * with its own stack of open objects and lists, so that a value nested however deep (a damaged or
+ * crafted file) is read as parsing reads it, and the common tokens (plain texts and whole numbers, no space between tokens) read in place:
+ * the values of a large field are many and small, and a function call for each would be most of
+ * the scan's time, above all before the engine has optimised it (a worker's first chunk).
  */
-function skipValue(bytes: Uint8Array, at: number, end: number, depth: number): number {
+function skipValue(bytes: Uint8Array, at: number, end: number): number {
   let open = 0;
   for (;;) {
     // A value is expected at `at`.
     if (at >= end) return FAILED;
     let byte = bytes[at];
     if (byte === OPEN_MAP || byte === OPEN_LIST) {
-      if (depth + open >= MOST_DEPTH) return FAILED;
       const inMap = byte === OPEN_MAP;
       at++;
       if (bytes[at] <= SPACE) at = skipSpace(bytes, at, end);
       if (bytes[at] === (inMap ? CLOSE_MAP : CLOSE_LIST)) {
         at++;
       } else {
-        containers[++open] = inMap ? IN_MAP : IN_LIST;
+        if (++open === containers.length) growContainers();
+        containers[open] = inMap ? IN_MAP : IN_LIST;
         if (inMap) at = skipFieldName(bytes, at, end);
         if (at === FAILED) return FAILED;
         continue;
@@ -167,7 +182,7 @@ function skipValue(bytes: Uint8Array, at: number, end: number, depth: number): n
       at = skipScalar(bytes, at, end);
       if (at === FAILED) return FAILED;
     }
-    // A value ended before `at`: the map or list around it goes on or closes.
+    // A value ended before `at`: the object or list around it goes on or closes.
     for (;;) {
       if (open === 0) return at;
       if (bytes[at] <= SPACE) at = skipSpace(bytes, at, end);
