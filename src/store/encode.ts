@@ -1,5 +1,5 @@
 // Stored values as JSON text: checked while they are written (one walk), and the "@" escaping
-// that keeps a map with a single "@..." field from being read back as one of the store's special types.
+// that keeps an object with a single "@..." field from being read back as one of the store's special types.
 import { StoreValueError } from "./errors";
 import type { JsonObject, JsonValue } from "./types";
 
@@ -7,7 +7,7 @@ const AT = 64; // "@"
 /** Below this depth a cycle cannot hide; deeper values are checked against their ancestors. */
 const SHALLOW_DEPTH = 32;
 /**
- * The deepest nesting of lists and maps the store accepts: far beyond any document of the farm,
+ * The deepest nesting of lists and objects the store accepts: far beyond any document of the farm,
  * and well within what every reader's call stack walks.
  */
 export const MAX_NESTING = 512;
@@ -22,7 +22,7 @@ class NotStorable extends Error {}
 
 /**
  * The compact JSON text of a value the store accepts: null, booleans, finite numbers, texts,
- * lists and plain maps of those, nested at most MAX_NESTING deep. Throws a StoreValueError
+ * lists and plain objects of those, nested at most MAX_NESTING deep. Throws a StoreValueError
  * naming the first part that is not.
  * The value is checked in one walk, then written by one native JSON.stringify, which writes
  * exactly these texts as one flat string (a string joined from pieces here would be flattened
@@ -39,7 +39,7 @@ export function encodeValue(value: unknown): string {
   return escapes ? JSON.stringify(value, escapingReplacer()) : JSON.stringify(value);
 }
 
-/** Whether the part is a storable text, boolean, finite number or null; false for lists and maps; throws for anything else. */
+/** Whether the part is a storable text, boolean, finite number or null; false for lists and objects; throws for anything else. */
 function isStorableLeaf(part: unknown): boolean {
   switch (typeof part) {
     case "string":
@@ -55,7 +55,7 @@ function isStorableLeaf(part: unknown): boolean {
   }
 }
 
-/** Checks each part once; true when some map in the value must be written escaped. */
+/** Checks each part once; true when some object in the value must be written escaped. */
 function checkPart(value: unknown, ancestors: object[]): boolean {
   if (isStorableLeaf(value)) return false;
   const part = value as object;
@@ -79,13 +79,13 @@ function checkPart(value: unknown, ancestors: object[]): boolean {
   return escapes;
 }
 
-/** A map of a single field whose name starts with "@" would read back as one of the store's special types. */
+/** An object of a single field whose name starts with "@" would read back as one of the store's special types. */
 function mustEscape(map: object): boolean {
   const keys = Object.keys(map);
   return keys.length === 1 && keys[0].charCodeAt(0) === AT;
 }
 
-/** Writes every map that must be escaped inside a map of its own under "@". */
+/** Writes every object that must be escaped inside an object of its own under "@". */
 function escapingReplacer(): (this: unknown, key: string, part: unknown) => unknown {
   const wrappers = new WeakSet<object>();
   return function (this: unknown, _key, part) {
@@ -100,7 +100,7 @@ function escapingReplacer(): (this: unknown, key: string, part: unknown) => unkn
 function kindOf(value: unknown): string {
   if (typeof value !== "object" || value === null) return typeof value;
   const name = (Object.getPrototypeOf(value) as { constructor?: { name?: string } } | null)?.constructor?.name;
-  return name ? `a ${name}` : "an object that is not a plain map";
+  return name ? `a ${name}` : "an object that is not a plain one";
 }
 
 /** Finds the first part that cannot be stored, walking as `encodePart` does, and says what and where. */
@@ -130,7 +130,7 @@ function locateProblem(value: unknown, location: (string | number)[], ancestors:
   }
 }
 
-/** Whether the text may hold a map whose first field starts with "@" (in JSON text, "{" then a field name). */
+/** Whether the text may hold an object whose first field starts with "@" (in JSON text, "{" then a field name). */
 const MAY_HOLD_ESCAPE = /\{\s*"@/;
 
 export function mayHoldEscape(text: string): boolean {
@@ -138,7 +138,7 @@ export function mayHoldEscape(text: string): boolean {
 }
 
 /**
- * The value of a stored JSON text, with escaped maps unwrapped. Parts nested deeper than the store
+ * The value of a stored JSON text, with escaped objects unwrapped. Parts nested deeper than the store
  * accepts (only a damaged or crafted file holds them) are given as they were stored.
  */
 export function decodeValue(text: string, escapes = mayHoldEscape(text)): JsonValue {

@@ -78,7 +78,7 @@ export class UnsupportedFileError extends Error {
 /** Receives failures that happen outside any caller's operation (damaged lines, failed compactions). */
 export type StoreReporter = (error: Error) => void;
 
-/** Hands the failure to the page's error handling (window 'error' listeners) where there is one. */
+/** Hands the failure to the app's error handling (window 'error' listeners) where there is one. */
 export const reportToGlobalHandler: StoreReporter = (error) => {
   const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
   if (typeof report === "function") report(error);

@@ -28,7 +28,7 @@ export type DayCopyKeeper = (now: number, lines: readonly Uint8Array[]) => Promi
 export type DatabaseOptions = ReadingOptions & {
   /**
    * Receives failures that no caller waits for: the skipped lines of a damaged file (once, at open)
-   * and a failed compaction. Default: the page's error handling (`globalThis.reportError`).
+   * and a failed compaction. Default: the app's error handling (`globalThis.reportError`).
    */
   report?: StoreReporter;
   /** The clock that stamps the copy of a damaged file and tells the day of a change. Default: `Date.now`. */
@@ -441,7 +441,7 @@ function mergeFields(
 }
 
 /**
- * A shallow copy of the map. Assignment is far quicker than spreading for the maps callers pass;
+ * A shallow copy of the object. Assignment is far quicker than spreading for the objects callers pass;
  * a "__proto__" field is data, which assignment would take for the prototype.
  */
 function copyFields(value: JsonObject, fields: readonly string[]): JsonObject {

@@ -1,9 +1,9 @@
 // The database's content in memory: per store, each live record's value as the UTF-8 bytes of its
 // stored JSON text. Bytes hold the image at the file's size (texts with Arabic letters would take
 // two bytes a character) and let compaction write lines without serialising again. A record's
-// value is parsed when it is first read (a map's large fields when they are: frozenValue.ts) and
-// kept, deep-frozen, for every later reader: lists read the same records again and again, and
-// parsing them each time was most of a list's load.
+// value is parsed when it is first read (an object's large fields when they are: frozenValue.ts)
+// and kept, deep-frozen, for every later reader: lists read the same records again and again, and
+// parsing them each time would be most of a list's load.
 import { decodeValue, mayHoldEscape } from "./encode";
 import { deepFreeze, hasLargeField, readMapLazily, smallFieldsText } from "./frozenValue";
 import { keepNote } from "./recordNotes";
@@ -13,16 +13,16 @@ import type { JsonValue } from "./types";
 export type StoredRecord = {
   /** The UTF-8 bytes of the value's stored JSON text ("null" for null). */
   readonly bytes: Uint8Array;
-  /** The top-level field names in stored order when the value is a map written as it is; null otherwise. */
+  /** The top-level field names in stored order when the value is an object written as it is; null otherwise. */
   readonly fields: readonly string[] | null;
-  /** Whether the text may hold escaped maps that reading must unwrap. */
+  /** Whether the text may hold escaped objects that reading must unwrap. */
   readonly escapes: boolean;
   /**
    * Where each of `fields` has its value in `bytes` (two numbers a field: start and end), when
    * known and one of them is large: those are then parsed only when first read. Null otherwise.
    */
   readonly spans: Uint32Array | null;
-  /** With `spans`: the JSON text of the map's small fields (made as the file was read), until the value is parsed; null otherwise. */
+  /** With `spans`: the JSON text of the object's small fields (made as the file was read), until the value is parsed; null otherwise. */
   smallText: string | null;
   /** The value, parsed and deep-frozen on first read; undefined until then. A change makes a new record. */
   parsed: JsonValue | undefined;
@@ -45,20 +45,20 @@ export function storedRecord(text: string, value: unknown, bytes: Uint8Array = e
   return { bytes, fields: storedFields(fields), escapes, spans: null, smallText: null, parsed: undefined };
 }
 
-/** Whether the value's bytes (its UTF-8 JSON text) may hold escaped maps that reading must unwrap. */
+/** Whether the value's bytes (its UTF-8 JSON text) may hold escaped objects that reading must unwrap. */
 export function valueMayHoldEscape(bytes: Uint8Array): boolean {
   // "@" is one byte in UTF-8 and never part of a longer character.
   return bytes.indexOf(AT) !== -1 && mayHoldEscape(decoder.decode(bytes));
 }
 
-/** Whether a value read from the file is a map whose large fields are read only when first used. */
+/** Whether a value read from the file is an object whose large fields are read only when first used. */
 function readsLazily<S extends ArrayLike<number>>(fields: string[] | null, spans: S | null, escapes: boolean): spans is S {
   return storedFields(fields) !== null && spans !== null && !escapes && hasLargeField(spans);
 }
 
 /**
  * Describes a value read from the file as its bytes, its top-level field names and where their
- * values lie in the bytes (both null when it is not a map), and whether it may hold escapes;
+ * values lie in the bytes (both null when it is not an object), and whether it may hold escapes;
  * `smallText` (see `scannedSmallText`) is the text of its small fields when its large fields are
  * read only when first used, null otherwise; `note` what the reader noted about it.
  */
@@ -79,12 +79,12 @@ export function scannedSmallText(bytes: Uint8Array, fields: string[] | null, spa
   return readsLazily(fields, spans, escapes) ? smallFieldsText(bytes, spans) : null;
 }
 
-/** A map with a single "@..." field is stored escaped: its fields are not those written. */
+/** An object with a single "@..." field is stored escaped: its fields are not those written. */
 function storedFields(fields: string[] | null): string[] | null {
   return fields && fields.length === 1 && fields[0].charCodeAt(0) === AT ? null : fields;
 }
 
-/** The record's value, read-only and shared by every reader: parsed once (large fields of a map when first read), then kept. */
+/** The record's value, read-only and shared by every reader: parsed once (large fields of an object when first read), then kept. */
 export function readRecord(record: StoredRecord): JsonValue {
   if (record.parsed !== undefined) return record.parsed;
   const { fields, spans, smallText } = record;

@@ -1,14 +1,16 @@
-// What the farm's reader notes about a stored map while the file is read at open, in the workers
-// that read its chunks: the database keeps each note with its record, and hands it out with the
-// value it reads from that record, so that a reader learns without parsing what it would learn by
-// parsing the value's large fields (see frozenValue.ts). A value written since has no note.
+// What the farm's reader notes about a stored object while the file is read at open (by the noter
+// it hands the database, in whichever thread a chunk is read: chunkScanner.ts): the database keeps
+// each note with its record, and hands it out with the value it reads from that record, so that a
+// reader learns without parsing what it would learn by parsing the value's large fields (see
+// frozenValue.ts). A value written since, and one the quick reading left to the general one, has
+// no note.
 import type { JsonValue } from "./types";
 
-/** A stored map whose large fields are read only when first used: its bytes, its top-level fields and their spans. */
+/** A stored object as the quick reading found it: its bytes, its top-level fields and their spans. */
 export type NotedRecord = {
   store: string;
   key: string;
-  /** The UTF-8 JSON text of the map; only to be read. */
+  /** The UTF-8 JSON text of the object; only to be read. */
   bytes: Uint8Array;
   fields: readonly string[];
   /** Where each field's value lies in `bytes`: two numbers a field, start and end. */

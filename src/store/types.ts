@@ -23,7 +23,7 @@ export interface FarmDatabase {
   put(store: string, key: string, value: JsonValue): Promise<JsonValue>;
   /**
    * Replaces the top-level fields of an existing document with those of `value`
-   * (stored fields that `value` lacks are kept; nested maps are replaced whole).
+   * (stored fields that `value` lacks are kept; nested objects are replaced whole).
    * Resolves to the merged document, or undefined when no document had the key and nothing was written.
    */
   update(store: string, key: string, value: JsonObject): Promise<JsonObject | undefined>;

@@ -1,4 +1,4 @@
-// The messages between the page and the worker that holds the private file system's files.
+// The messages between the main thread and the worker that holds the private file system's files.
 
 export type FileRequest =
   | { op: "exists"; path: string }

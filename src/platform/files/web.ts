@@ -9,8 +9,8 @@ const LOCK_NAME = "warrenkeep-farm-files";
 const READ_CHUNK_BYTES = 1 << 20;
 /**
  * Reads asked for before the caller takes the next chunk once chunks come back full (a large
- * file): the worker reads on while the page is busy (building the first screen keeps it so for a
- * few hundred milliseconds on a slow phone), so that the chunks are ready to hand on when it
+ * file): the worker reads on while the main thread is busy (building the first screen keeps it so
+ * for a few hundred milliseconds on a slow phone), so that the chunks are ready to hand on when it
  * comes back. They cost no more memory than the file's image, which keeps its chunks. Until then
  * one at a time.
  */

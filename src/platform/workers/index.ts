@@ -1,9 +1,8 @@
-// Work handed to a few workers of the page's own, so that the page stays free to draw meanwhile.
-// Each request goes to the worker with the least work not answered yet (by the requests' costs),
-// the workers taken in turn where they have as much; each is started with its first request.
-// When a worker cannot start or stops working, every request not answered yet fails with
-// WorkerFailure, and the caller does the work itself. Where the platform has no workers (Node),
-// there is no pool.
+// Work handed to a few workers, so that the main thread stays free to draw meanwhile. Each request
+// goes to the worker with the least work not answered yet (by the requests' costs), the workers
+// taken in turn where they have as much; each is started with its first request. When a worker
+// cannot start or stops working, every request not answered yet fails with WorkerFailure, and the
+// caller does the work itself. Where the platform has no workers (Node), there is no pool.
 
 /** A worker could not start, stopped working or failed a request: what was handed to it is lost. */
 export class WorkerFailure extends Error {}
@@ -24,8 +23,9 @@ export type WorkerPool<Q, A> = {
 };
 
 /**
- * Workers at most, and one core is left to the page: more, on a phone's few fast cores, slowed the
- * page building its first screen more than they sped up the reading of a large farm file.
+ * Workers at most, and one core is left to the main thread: more would take a phone's few fast
+ * cores from the main thread building the first screen, costing it more than they gain in reading
+ * a large farm file.
  */
 const MOST_WORKERS = 4;
 
