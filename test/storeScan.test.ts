@@ -175,7 +175,10 @@ describe("reading record lines from their bytes", () => {
     const random = randomSource(20261220);
     let quick = 0;
     for (let round = 0; round < 4000; round++) {
-      const bytes = lineBytes(`{"key":"k${round}"${round % 3 === 0 ? `,"store":"s"` : ""},"value":${randomJson(random)}}`);
+      const store = round % 3 === 0 ? `,"store":"s"` : "";
+      // Mostly values; every tenth line a deletion, and as many without a value.
+      const rest = round % 10 === 0 ? `,"deleted":true${store}` : round % 10 === 1 ? store : `${store},"value":${randomJson(random)}`;
+      const bytes = lineBytes(`{"key":"k${round}"${rest}}`);
       if (expectAgreement(bytes)) quick++;
       for (let change = 0; change < 3; change++) expectAgreement(mutated(random, bytes));
     }
