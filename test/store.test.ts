@@ -132,6 +132,46 @@ describe("opening", () => {
   });
 
   it.each([
+    ["in workers", {}],
+    ["in workers that fail part way, then again in this thread", { failFrom: 2 }],
+  ])("reads a file %s as in this thread, with the same records, notes and damage", async (_, workers) => {
+    const large = "قمر".repeat(100_000);
+    const farm = storeFolder();
+    farm.writeLines([
+      HEADER,
+      { key: "a", store: "females", value: doe("a", { note: large }) },
+      "{not json",
+      { key: "b", store: "females", value: doe("b", { note: large }) },
+      { key: "a", deleted: true, store: "females" },
+      { key: "c", store: "settings" },
+      "\u0000\u0000",
+      { key: "d", store: "females", value: doe("d", { note: large, tags: [1, "x"] }) },
+      { key: "b", store: "females", value: doe("b") },
+    ]);
+    writeFileSync(farm.dbPath, farm.text() + JSON.stringify({ key: "e", store: "females", value: doe("e") }));
+    const noter: RecordNoter = ({ key, fields }) => `${key}: ${fields.join(" ")}`;
+    const summary = async (options: Parameters<typeof readDatabaseFile>[2]) => {
+      const { image, ...counts } = await readDatabaseFile(inChunks(freshStorage(), 700_000), farm.dbPath, options);
+      const records = image.storeNames().flatMap((store) =>
+        image.keys(store).map((key) => {
+          const value = readRecord(image.get(store, key) as StoredRecord);
+          return { store, key, value, note: recordNote(value) };
+        }),
+      );
+      return { counts, records };
+    };
+    const inThread = await summary({ noter });
+    expect(inThread.counts).toMatchObject({ lineCount: 10, skippedLines: [3, 7], missingLineFeed: true, tornTail: false });
+    expect(inThread.records.map(({ key, value, note }) => [key, value === null ? null : note])).toEqual([
+      ["b", "b: id title"],
+      ["d", "d: id title note tags"],
+      ["e", "e: id title"],
+      ["c", null],
+    ]);
+    expect(await summary({ noter, scanWorkers: testScanWorkers({ ...workers, noter }) })).toEqual(inThread);
+  });
+
+  it.each([
     ["in this thread", false],
     ["in workers", true],
   ])("keeps the notes made as the file is read %s with their records' values, until a value is replaced", async (_, inWorkers) => {
