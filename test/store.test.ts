@@ -239,22 +239,33 @@ describe("opening", () => {
     expect(await database.get("females", "a")).toEqual({ v: "farm.db" });
   });
 
+  // The store writes values nested at most MAX_NESTING deep; an escaped map stores one level more.
+  const escapedMaps = (count: number) => `{"note":"@","x":${'{"@":{"@x":'.repeat(count)}1${"}}".repeat(count)}}`;
   it.each([
-    ["a list", "[".repeat(10_000) + "1" + "]".repeat(10_000), 10_000],
-    ["a doe's field", `{"id":"d","x":${'{"x":'.repeat(10_000)}1${"}".repeat(10_000)}}`, 10_001],
-    // Unwrapped as deep as the store writes, kept as stored below that.
-    [
-      "maps to be unwrapped",
-      `{"note":"@","x":${'{"@":{"@x":'.repeat(5_000)}1${"}}".repeat(5_000)}}`,
-      1 + (MAX_NESTING - 1) + (10_000 - 2 * (MAX_NESTING - 1)),
-    ],
-  ])("reads a value nested 10,000 deep in %s, frozen, without failing", async (_where, text, depth) => {
+    ["a list", "[".repeat(MAX_NESTING) + "1" + "]".repeat(MAX_NESTING), MAX_NESTING],
+    ["escaped maps as deep as the store writes them", escapedMaps(MAX_NESTING - 1), MAX_NESTING],
+  ])("reads a value nested as deep as the store writes in %s, frozen", async (_where, text, depth) => {
     const farm = storeFolder();
     writeFileSync(farm.dbPath, `${HEADER}\n{"key":"d","store":"females","value":${text}}\n`);
     const database = await farm.open();
     const [value] = await database.readAll("females");
     expect(frozenDepth(value)).toBe(depth);
     expect(farm.reports).toEqual([]);
+  });
+
+  it.each([
+    ["a list", "[".repeat(10_000) + "1" + "]".repeat(10_000)],
+    ["a doe's field", `{"id":"d","x":${'{"x":'.repeat(10_000)}1${"}".repeat(10_000)}}`],
+    ["escaped maps", escapedMaps(5_000)],
+  ])("takes a line nested 10,000 deep in %s as unreadable, and reads the rest", async (_where, text) => {
+    const farm = storeFolder();
+    writeFileSync(
+      farm.dbPath,
+      `${HEADER}\n{"key":"d","store":"females","value":${text}}\n{"key":"e","store":"females","value":{"id":"e"}}\n`,
+    );
+    const database = await farm.open();
+    expect(await database.readAll("females")).toEqual([{ id: "e" }]);
+    expect(farm.reports.map((report) => report.message)).toEqual([expect.stringContaining("line 2")]);
   });
 
   const line = (v: string) => `${HEADER}\n${JSON.stringify({ key: "a", store: "settings", value: v })}\n`;

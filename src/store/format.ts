@@ -8,6 +8,29 @@ export const FORMAT_FIELD = "farmdb";
 export const FORMAT_VERSION = 1;
 export const HEADER_LINE = `{"version":1,"${FORMAT_FIELD}":${FORMAT_VERSION}}`;
 
+/**
+ * The deepest a stored value's lists and objects can nest: the store writes values nested at most
+ * 512 deep, and an escaped object adds one level. A line nested deeper is no line of this store's
+ * (a damaged or crafted file) and is read as unreadable.
+ */
+export const MAX_STORED_NESTING = 2 * 512;
+
+const isContainer = (value: unknown): value is object => value !== null && typeof value === "object";
+
+/** Whether the value's lists and objects nest deeper than `limit`; walked level by level, without the call stack. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  let level = isContainer(value) ? [value] : [];
+  for (let depth = 1; level.length > 0; depth++) {
+    if (depth > limit) return true;
+    const next: object[] = [];
+    for (const container of level) {
+      for (const child of Array.isArray(container) ? container : Object.values(container)) if (isContainer(child)) next.push(child);
+    }
+    level = next;
+  }
+  return false;
+}
+
 export function headerLine(version: number): string {
   return `{"version":${version},"${FORMAT_FIELD}":${FORMAT_VERSION}}`;
 }
@@ -95,6 +118,7 @@ export function parseLine(line: string): ParsedLine {
     if (keyText === undefined || typeof store !== "string") return { kind: "other" };
     if (deleted !== undefined && typeof deleted !== "boolean") return { kind: "other" };
     if (deleted === true) return { kind: "record", store, key: keyText, deleted: true };
+    if (nestsDeeperThan(value, MAX_STORED_NESTING)) return { kind: "other" };
     const valueText = value === undefined ? "null" : JSON.stringify(value);
     return { kind: "record", store, key: keyText, deleted: false, valueText, value: value ?? null };
   }

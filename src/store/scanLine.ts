@@ -3,6 +3,7 @@
 // decoding or parsing them, so that opening a large file makes next to no garbage. It answers only
 // when the line is certainly one that the general reading (decoding, then `parseLine`) takes as
 // that record; every other line is left to it.
+import { MAX_STORED_NESTING } from "./format";
 
 /**
  * A record line read from its bytes: the value's JSON text runs from `valueStart` to the line's
@@ -162,7 +163,9 @@ function skipValue(bytes: Uint8Array, at: number, end: number): number {
       if (bytes[at] === (inMap ? CLOSE_MAP : CLOSE_LIST)) {
         at++;
       } else {
-        if (++open === containers.length) growContainers();
+        // Nested deeper than the store writes: the general reading refuses the line.
+        if (++open > MAX_STORED_NESTING) return FAILED;
+        if (open === containers.length) growContainers();
         containers[open] = inMap ? IN_MAP : IN_LIST;
         if (inMap) at = skipFieldName(bytes, at, end);
         if (at === FAILED) return FAILED;
