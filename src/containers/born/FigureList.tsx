@@ -1,6 +1,6 @@
 // A scrolling list of titled figures, each with its value below and, for a share, a
 // palette marker in the colour of its chart section; the pie charts follow.
-// The figures are computed once, when the view is created, and shown with their charts.
+// The figures are read when the view appears and again whenever the stores they come from change.
 import { IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { colorPalette } from "ionicons/icons";
 import { ListBody } from "../../components/ListBody";

@@ -10,7 +10,7 @@ export interface AnimalFormValues {
   sort: string;
   /** Local midnight of the birth day; 0 until a day is chosen. */
   birth: number;
-  /** Full path of the photo file, or null. */
+  /** The photo as the document names it (its name in the photo folder), or null. */
   photo: string | null;
 }
 
