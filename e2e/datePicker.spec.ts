@@ -1,19 +1,7 @@
-import { readFileSync } from "node:fs";
 import { expect, test, type Locator } from "@playwright/test";
 import { PAST_FIRST_START_LINES, recordLine, seedFarm } from "./support/farm";
 import { dialog as frame } from "./support/ui";
-
-type Table = Record<string, string | Record<string, string>>;
-const tables: Record<string, Table> = {
-  en: JSON.parse(readFileSync("public/lib/langs/en-US.json", "utf8")),
-  ar: JSON.parse(readFileSync("public/lib/langs/ar-EG.json", "utf8")),
-};
-
-function text(language: "en" | "ar", key: string): string {
-  const [group, name] = key.split(".");
-  const entry = tables[language][group];
-  return typeof entry === "string" ? entry : entry[name];
-}
+import { text } from "./support/strings";
 
 /** The browser's clock: 28 June 2024, noon in Berlin. */
 const NOW = Date.UTC(2024, 5, 28, 10);

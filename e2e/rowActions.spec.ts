@@ -1,24 +1,11 @@
 // The actions button of a herd row and the steps of a doe's current cycle recorded in one dialog.
-import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import type { Female } from "../src/models/Female";
 import type { Record } from "../src/models/Record";
 import { DAY, HOUR, animalLine, buckLine, makeDoe } from "./support/animals";
 import { DEFAULT_SETTINGS_LINES, readFarm, recordLine, seedFarm, type FarmLine } from "./support/farm";
 import { dialog, withTimersStopped } from "./support/ui";
-
-type Table = { [group: string]: string | { [name: string]: string } };
-const tables: { [language: string]: Table } = {
-  en: JSON.parse(readFileSync("public/lib/langs/en-US.json", "utf8")),
-  ar: JSON.parse(readFileSync("public/lib/langs/ar-EG.json", "utf8")),
-};
-type Language = "en" | "ar";
-
-function text(language: Language, key: string): string {
-  const [group, name] = key.split(".");
-  const entry = tables[language][group];
-  return typeof entry === "string" ? entry : entry[name];
-}
+import { text, type Language } from "./support/strings";
 
 /** The browser's clock: 28 June 2024, noon in Berlin. */
 const NOW = Date.UTC(2024, 5, 28, 10);

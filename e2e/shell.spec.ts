@@ -1,20 +1,7 @@
-import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import { DAY, doeLine } from "./support/animals";
 import { readFarm, recordLine, seedFarm, seedFarmText, type FarmLine } from "./support/farm";
-
-type Table = Record<string, string | Record<string, string>>;
-const tables: Record<string, Table> = {
-  en: JSON.parse(readFileSync("public/lib/langs/en-US.json", "utf8")),
-  ar: JSON.parse(readFileSync("public/lib/langs/ar-EG.json", "utf8")),
-};
-
-/** The text of a key in a table, e.g. text("en", "title.todo"). */
-function text(language: "en" | "ar", key: string): string {
-  const [group, name] = key.split(".");
-  const entry = tables[language][group];
-  return typeof entry === "string" ? entry : entry[name];
-}
+import { text } from "./support/strings";
 
 const mainMenu = (page: Page) => page.locator(`ion-menu[menu-id="main-menu"]`);
 const title = (page: Page) => page.locator("ion-toolbar ion-title.main-screen-title");

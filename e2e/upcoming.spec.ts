@@ -1,21 +1,10 @@
-import { readFileSync } from "node:fs";
 import { expect, test, type Page, type Worker } from "@playwright/test";
 import { Alarm } from "../src/models/Alarm";
 import { Female } from "../src/models/Female";
 import { Notification } from "../src/models/Notification";
 import { PALPATION_POSITIVE, Record } from "../src/models/Record";
 import { DEFAULT_SETTINGS_LINES, readFarm, recordLine, seedFarm } from "./support/farm";
-
-type Table = { [group: string]: string | { [name: string]: string } };
-const tables: { [language: string]: Table } = {
-  en: JSON.parse(readFileSync("public/lib/langs/en-US.json", "utf8")),
-  ar: JSON.parse(readFileSync("public/lib/langs/ar-EG.json", "utf8")),
-};
-function text(language: string, key: string): string {
-  const [group, name] = key.split(".");
-  const entry = tables[language][group];
-  return typeof entry === "string" ? entry : entry[name];
-}
+import { text, type Language } from "./support/strings";
 
 /** The worker's chain of checks (public/notices-sw.js), read in the worker's own scope. */
 declare const checking: Promise<void>;
@@ -69,7 +58,7 @@ const FARM = [
   ),
 ];
 
-async function openComingUp(page: Page, language: string) {
+async function openComingUp(page: Page, language: Language) {
   await page.getByRole("button", { name: text(language, "title.menu") }).click();
   await page.getByText(text(language, "title.todo"), { exact: true }).click();
   await page.getByRole("link", { name: text(language, "title.upcoming") }).click();
