@@ -2,7 +2,7 @@
 // full in a scratch place with the store's own reading first, then swapped in through the
 // temporary name and a rename, the farm as it was kept as a copy beforehand.
 import type { FileStorage, ListableFileStorage } from "../platform/files/types";
-import { concatBytes } from "./bytes";
+import { concatBytes, sameBytes } from "./bytes";
 import { replaceDatabaseFile } from "./database";
 import { encodeValue } from "./encode";
 import { FORMAT_FIELD, FORMAT_VERSION, HEADER_LINE, recordLine } from "./format";
@@ -182,10 +182,6 @@ export class RestoreFailedError extends Error {
   }
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, index) => byte === b[index]);
-}
-
 /**
  * Swaps the farm file read by `readCandidate` in for the database file at `path` and opens the
  * database again; `photos` that are missing are written first (one of the same path and bytes is
@@ -274,7 +270,7 @@ async function farmInPlace(files: FileStorage, path: string, kept: string | null
     const now = (await files.exists(path)) ? await readWholeFile(files, path) : new Uint8Array();
     // Without a farm before, the farm as it was is the new one that opening makes: a header alone.
     const before = kept === null ? (now.length === 0 ? now : NEW_FILE) : await readWholeFile(files, kept);
-    return now.length === before.length && now.every((byte, at) => byte === before[at]) ? "previous" : "restored";
+    return sameBytes(now, before) ? "previous" : "restored";
   } catch {
     return "unknown";
   }

@@ -100,7 +100,7 @@ class FileDatabase implements FarmDatabase {
     //    replacement was renamed; the temporary file is then the complete one. Then the store's
     //    own scratch files go: a temporary file beside the database file is a compaction cut
     //    short (the database file is the complete one), and a restore's scratch copy was never
-    //    swapped in (one that was bore the temporary name, which recovery has just taken).
+    //    swapped in (one that was swapped in bore the temporary name, which recovery has just taken).
     const temp = tempPath(path);
     let exists = await files.exists(path);
     if (!exists && (await files.exists(temp))) {

@@ -1,6 +1,8 @@
 // The lines of the database file: the header line and the record lines, written compactly
 // with their fields in a fixed order, and read back from this or any other writer's layout.
 
+import { sameBytes } from "./bytes";
+
 /** The store a record line without a "store" field belongs to. */
 export const DEFAULT_STORE = "_main";
 /** The field of the header that holds the version of this file format. */
@@ -58,7 +60,7 @@ const LINE_END = encoder.encode("}\n");
 export const NULL_BYTES = encoder.encode("null");
 
 export function isNullText(bytes: Uint8Array): boolean {
-  return bytes.length === NULL_BYTES.length && bytes.every((byte, index) => byte === NULL_BYTES[index]);
+  return sameBytes(bytes, NULL_BYTES);
 }
 
 /** The pieces of one record line with its line feed, the value's bytes (its UTF-8 JSON text) given as they are. */
