@@ -39,9 +39,8 @@ export function currentCycle(doe: Female): { key: string; record: Record } | nul
 /**
  * The steps that make sense next for her current cycle: the palpation while a mated cycle has no
  * result and no litter; the nest box, once, and the kindling until kits are counted, unless the
- * palpation was negative;
- * the weaning once kits are counted and until the weanlings are. None without a cycle, nor for a
- * dead or excluded doe (her sheet is read only).
+ * palpation was negative; the weaning once kits are counted and until the weanlings are. None
+ * without a cycle, nor for a dead or excluded doe (her sheet is read only).
  */
 export function offeredSteps(doe: Female): RecordedStep[] {
   if (doe.dead === true || doe.excluded === true) return [];
@@ -79,7 +78,8 @@ export function countsProblem(counts: LitterCounts, translate: (key: string) => 
     .replace("{3}", String(counts.birthCount ?? 0));
 }
 
-type Checked = { refused: string } | { apply(doe: Female, key: string, record: Record): void };
+/** The values refused in the farmer's words, or how they go into the cycle's record. */
+type Checked = { refused: string } | { apply(record: Record): void };
 
 function checkValues(values: StepValues, translate: (key: string) => string): Checked {
   switch (values.step) {
@@ -87,7 +87,7 @@ function checkValues(values: StepValues, translate: (key: string) => string): Ch
       const { result } = values;
       if (result === null) return { refused: translate("check.palpation_result") };
       return {
-        apply: (_doe, _key, record) => {
+        apply: (record) => {
           record.palpationResult = result;
         },
       };
@@ -102,13 +102,13 @@ function checkValues(values: StepValues, translate: (key: string) => string): Ch
       const counts = { birthCount, birthLive, birthDead };
       const problem = countsProblem(counts, translate);
       if (problem !== null) return { refused: problem };
-      return { apply: (_doe, _key, record) => Object.assign(record, counts) };
+      return { apply: (record) => Object.assign(record, counts) };
     }
     case "weaning": {
       const weaningCount = parseCount(values.weaned, 1);
       if (weaningCount === null) return { refused: translate("check.weaned_count") };
       return {
-        apply: (_doe, _key, record) => {
+        apply: (record) => {
           record.weaningCount = weaningCount;
         },
       };
@@ -144,7 +144,7 @@ export function recordStep(
     }
     const stepMissing = applyStep(copy, key, record, values.step, day, durations);
     if (stepMissing !== null) return stepMissing;
-    checked.apply(copy, key, record);
+    checked.apply(record);
     if (values.step === "palpation" && values.result === PALPATION_POSITIVE) return applyPositiveResult(copy, key, record, durations);
     return null;
   });
