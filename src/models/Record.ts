@@ -94,6 +94,18 @@ export const RECORD_COUNT_MAX = 100;
 /** The litter counts whose sum is bounded: kits born alive and dead together are never more than all kits born. */
 export type LitterCounts = Pick<Record, "birthCount" | "birthLive" | "birthDead">;
 
+const counted = (...counts: (number | null)[]) => counts.some((count) => (count ?? 0) > 0);
+
+/** Whether the cycle's kindling is recorded: kits counted in all, alive or dead. */
+export function hasKindled(cycle: LitterCounts): boolean {
+  return counted(cycle.birthCount, cycle.birthLive, cycle.birthDead);
+}
+
+/** Whether the cycle's weaning is recorded: weaned young counted. */
+export function hasWeaned(cycle: Pick<Record, "weaningCount">): boolean {
+  return counted(cycle.weaningCount);
+}
+
 /** True when the counts cannot all be true: all kits are counted (not 0) and live + dead is more. */
 export function countsExceedAll({ birthCount, birthLive, birthDead }: LitterCounts): boolean {
   const all = birthCount ?? 0;

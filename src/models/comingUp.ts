@@ -4,7 +4,7 @@
 import type { Alarm } from "./Alarm";
 import type { Female } from "./Female";
 import type { Notification } from "./Notification";
-import { PALPATION_NONE, PALPATION_NEGATIVE, type Record } from "./Record";
+import { hasKindled, hasWeaned, PALPATION_NONE, PALPATION_NEGATIVE, type Record } from "./Record";
 import { startOfLocalDay } from "../utils/dates";
 
 const DAY_MS = 86_400_000;
@@ -53,9 +53,6 @@ interface CyclePlace {
   newerKindled: boolean;
 }
 
-const counted = (...counts: (number | null)[]) => counts.some((count) => (count ?? 0) > 0);
-const kindled = (cycle: Record) => counted(cycle.birthCount, cycle.birthLive, cycle.birthDead);
-
 /** The doe's cycles by identifier (a reminder's key is its cycle's identifier + its step). */
 function cyclePlaces(doe: Female): Map<string, CyclePlace> {
   const cycles = [...doe.records.entries()];
@@ -64,7 +61,7 @@ function cyclePlaces(doe: Female): Map<string, CyclePlace> {
   for (let index = cycles.length - 1; index >= 0; index--) {
     const [key, cycle] = cycles[index];
     places.set(cycle.id ?? key, { cycle, newer: index < cycles.length - 1, newerKindled: kindledLater });
-    kindledLater ||= kindled(cycle);
+    kindledLater ||= hasKindled(cycle);
   }
   return places;
 }
@@ -87,8 +84,8 @@ function isDone(place: CyclePlace | "gone" | null, reminder: Notification): bool
   if (place === "gone") return true;
   const { cycle, newer, newerKindled } = place;
   const negative = cycle.palpationResult === PALPATION_NEGATIVE;
-  const weaned = counted(cycle.weaningCount);
-  const pregnancyOver = kindled(cycle) || weaned || newer;
+  const weaned = hasWeaned(cycle);
+  const pregnancyOver = hasKindled(cycle) || weaned || newer;
   switch (reminder.type) {
     case "lapinization":
       return newer;
@@ -99,7 +96,7 @@ function isDone(place: CyclePlace | "gone" | null, reminder: Notification): bool
     case "birth":
       return negative || pregnancyOver;
     case "weaning":
-      return weaned || newerKindled || (negative && !kindled(cycle));
+      return weaned || newerKindled || (negative && !hasKindled(cycle));
     default:
       return false;
   }

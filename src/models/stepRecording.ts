@@ -4,6 +4,8 @@
 import type { Female } from "./Female";
 import {
   countsExceedAll,
+  hasKindled,
+  hasWeaned,
   PALPATION_NEGATIVE,
   PALPATION_NONE,
   PALPATION_POSITIVE,
@@ -27,8 +29,6 @@ export type StepValues =
   | { step: "birth"; all: string; live: string; dead: string }
   | { step: "weaning"; weaned: string };
 
-const counted = (...counts: (number | null)[]) => counts.some((count) => (count ?? 0) > 0);
-
 /** The doe's current cycle (her last) and its key among her cycles; null when she has none. */
 export function currentCycle(doe: Female): { key: string; record: Record } | null {
   let current: { key: string; record: Record } | null = null;
@@ -46,8 +46,8 @@ export function offeredSteps(doe: Female): RecordedStep[] {
   if (doe.dead === true || doe.excluded === true) return [];
   const cycle = currentCycle(doe)?.record;
   if (!cycle) return [];
-  const kindled = counted(cycle.birthCount, cycle.birthLive, cycle.birthDead);
-  const weaned = counted(cycle.weaningCount);
+  const kindled = hasKindled(cycle);
+  const weaned = hasWeaned(cycle);
   // As Coming up sees it: kits or weanlings counted end the pregnancy's steps.
   const pregnancyOver = kindled || weaned;
   const result = cycle.palpationResult ?? PALPATION_NONE;
