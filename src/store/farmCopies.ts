@@ -12,8 +12,6 @@ import { readDatabaseFile } from "./readFile";
 import { copySnapshot, pruneSnapshots, restoreSnapshotPath } from "./snapshots";
 import type { JsonValue } from "./types";
 
-export { scratchPath } from "./paths";
-
 /** A farm file read in the scratch place. */
 export type CandidateFarm = {
   /** The values of every record of the store, in ascending key order. */
