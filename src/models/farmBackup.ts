@@ -31,7 +31,7 @@ import {
   type ReadingCaps,
   type ZipEntry,
 } from "./backupFile";
-import { farm, getSetting, putSetting } from "./farmData";
+import { farm, FARM_STORES, getSetting, putSetting } from "./farmData";
 import { ANIMAL_STORES, farmCounts, type FarmCounts } from "./farmCounts";
 import { ownPhoto, readUpTo, reminderPhotos, storedPhotos, withAdoptedPhotos, withRenamedPhotos } from "./farmPhotos";
 import { farmExport, sheetsZip } from "./spreadsheet";
@@ -40,7 +40,7 @@ export type { Snapshot } from "../store";
 export { RestoreFailedError, type FarmInPlace } from "../store";
 
 /** The stores this application keeps; a file holding none of them is no farm of its. */
-const FARM_STORES = ["females", "males", "alarms", "dead_weaning", "sold_weaning", "settings"];
+const KEPT_STORES: readonly string[] = Object.values(FARM_STORES);
 
 /** Where the farm's files are: the platform's storage and farm.db's path. */
 function platformFiles(): { files: ListableFileStorage; path: string } {
@@ -264,7 +264,7 @@ async function readChecked(
     if (error instanceof NewerFarmError) throw new BackupRefusedError("newer");
     throw error;
   }
-  if (!candidate.storeNames.some((store) => FARM_STORES.includes(store))) {
+  if (!candidate.storeNames.some((store) => KEPT_STORES.includes(store))) {
     await discardCandidate(files, path);
     throw new BackupRefusedError("not_backup");
   }
