@@ -6,7 +6,10 @@ import { freeName, photoFilePath, photoFolder, photoNameOf } from "../platform/p
 import {
   amendCandidate,
   discardCandidate,
+  listSnapshots,
+  localDay,
   NewerFarmError,
+  rankSnapshots,
   readCandidate,
   readFarmFile,
   readWholeFile,
@@ -14,10 +17,10 @@ import {
   UnreadableFarmError,
   type CandidateChange,
   type CandidateFarm,
+  type JsonValue,
   type RestoredPhoto,
+  type Snapshot,
 } from "../store";
-import { listSnapshots, localDay, rankSnapshots, type Snapshot } from "../store";
-import type { JsonValue } from "../store";
 import {
   BACKUP_FORMAT,
   BackupRefusedError,

@@ -1,10 +1,7 @@
 // The small typed data functions through which screens reach the farm database.
-import type { ScanWorkers } from "../store";
-import { openDatabase } from "../store";
-import type { FarmDatabase, JsonObject, JsonValue } from "../store";
+import { keepDailySnapshot, openDatabase, type FarmDatabase, type JsonObject, type JsonValue, type ScanWorkers } from "../store";
 import { defaultFileStorage, farmDbPath } from "../platform/files";
 import { workerPool } from "../platform/workers";
-import { keepDailySnapshot } from "../store";
 import { PHOTO_BOUND } from "../platform/photos/names";
 import { Alarm } from "./Alarm";
 import { FEMALES_STORE, noteCycles } from "./cycleCheck";
