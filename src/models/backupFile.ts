@@ -3,7 +3,7 @@
 // stands for. Reading one back lists its entries with their declared sizes first and inflates
 // only farm.db, backup.json and the photos asked for, each stopped at its cap.
 import { Inflate, strFromU8, strToU8, zip, type Zippable } from "fflate";
-import { concatBytes } from "../platform/files/batches";
+import { concatBytes } from "../store";
 import { PHOTO_BOUND } from "../platform/photos/names";
 import type { FarmCounts } from "./farmCounts";
 

@@ -14,6 +14,7 @@ import {
   readFarmFile,
   readWholeFile,
   restoreCandidate,
+  sameBytes,
   UnreadableFarmError,
   type CandidateChange,
   type CandidateFarm,
@@ -216,10 +217,6 @@ async function placePhotos(
     for (const stored of values) if (photoFilePath(path, stored) !== file) placed.renamed.set(stored, name);
   }
   return placed;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }
 
 /** The candidate's documents whose photo values the placing renamed, with their new values. */

@@ -1,10 +1,9 @@
 // The photo values the stored documents hold, read and changed as the documents are stored: an
 // animal's "photo", and the "femalePhoto" a doe's reminders copy from her. An older farm's photo,
 // stored by a path outside the photo folder, is copied into the folder when its document is written.
-import { concatBytes } from "../platform/files/batches";
 import type { FileStorage, ListableFileStorage } from "../platform/files/types";
 import { freeName, photoFolder, photoNameOf } from "../platform/photos/names";
-import type { JsonObject, JsonValue } from "../store";
+import { concatBytes, type JsonObject, type JsonValue } from "../store";
 import { ANIMAL_STORES } from "./farmCounts";
 
 function isMap(value: JsonValue | undefined): value is JsonObject {

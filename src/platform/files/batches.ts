@@ -1,5 +1,4 @@
-// Gathers many small pieces into blocks of about a megabyte, so that a file is written in few large calls,
-// or into one whole.
+// Gathers many small pieces into blocks of about a megabyte, so that a file is written in few large calls.
 
 const BLOCK_BYTES = 1 << 20;
 
@@ -21,17 +20,4 @@ export function* blocks(pieces: Iterable<Uint8Array>, size = BLOCK_BYTES): Gener
     }
   }
   if (used > 0) yield block.subarray(0, used);
-}
-
-/** The pieces' bytes in order, in one buffer of their own. */
-export function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const piece of pieces) length += piece.length;
-  const whole = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    whole.set(piece, offset);
-    offset += piece.length;
-  }
-  return whole;
 }
