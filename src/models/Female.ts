@@ -126,6 +126,9 @@ export function stateWords(table: StateTable): string[] {
   return [...table.entries()].sort(([a], [b]) => a - b).map(([, word]) => word);
 }
 
+/** Whether the doe is still worked in the herd: neither dead nor excluded (a sick one is). */
+export const isWorking = (doe: Female): boolean => doe.dead !== true && doe.excluded !== true;
+
 /** The texts of "state." + word that are not empty, in position order, joined with the separator. */
 export function stateLine(table: StateTable, translate: (key: string) => string, separator = ", "): string {
   return stateWords(table)

@@ -2,7 +2,7 @@
 // long overdue) and the farmer's alarms, up to two weeks ahead, grouped by local day; the
 // same notion of done gives the To do tabs and each doe's next step.
 import type { Alarm } from "./Alarm";
-import type { Female } from "./Female";
+import { isWorking, type Female } from "./Female";
 import type { Notification } from "./Notification";
 import { hasKindled, hasWeaned, PALPATION_NONE, PALPATION_NEGATIVE, type Record } from "./Record";
 import { startOfLocalDay } from "../utils/dates";
@@ -107,9 +107,6 @@ export interface DaySpan {
   first: number;
   last: number;
 }
-
-/** Whether a doe's steps are still worked on: neither dead nor excluded. */
-export const isWorking = (doe: Female) => doe.dead !== true && doe.excluded !== true;
 
 /** The doe's reminders due within `span` and still to do, each on its day, in stored order. */
 function openOf(doe: Female, span: DaySpan): ReminderEntry[] {

@@ -1,6 +1,6 @@
 // The litters on the farm: those still with their mother, and the weaning totals.
 // Counts a decoded document lacks are taken as 0.
-import type { Female } from "./Female";
+import { isWorking, type Female } from "./Female";
 import type { Record } from "./Record";
 import type { WeaningEntryLike } from "./weanlings";
 import { sumWeanlings } from "./weanlings";
@@ -46,7 +46,7 @@ export type WithMotherFigures = LitterCounts & {
 export function withMotherFigures(does: Female[]): WithMotherFigures {
   const totals = { ...NO_LITTER };
   for (const doe of does) {
-    if (doe.dead === true || doe.excluded === true) continue;
+    if (!isWorking(doe)) continue;
     const litter = currentLitter(doe);
     totals.all += litter.all;
     totals.live += litter.live;

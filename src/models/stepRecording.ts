@@ -1,7 +1,7 @@
 // One step of a doe's current cycle recorded at once: which steps her current cycle can take next,
 // the checks of the values the farmer entered, in order, and the step's rule applied with them.
 // The litter-count check is the breeding sheet's too.
-import type { Female } from "./Female";
+import { isWorking, type Female } from "./Female";
 import {
   countsExceedAll,
   hasKindled,
@@ -43,7 +43,7 @@ export function currentCycle(doe: Female): { key: string; record: Record } | nul
  * without a cycle, nor for a dead or excluded doe (her sheet is read only).
  */
 export function offeredSteps(doe: Female): RecordedStep[] {
-  if (doe.dead === true || doe.excluded === true) return [];
+  if (!isWorking(doe)) return [];
   const cycle = currentCycle(doe)?.record;
   if (!cycle) return [];
   const kindled = hasKindled(cycle);

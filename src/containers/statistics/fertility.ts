@@ -1,5 +1,5 @@
 // Per-doe fertility figures: the litter with her now, and the totals of all her cycles.
-import { stateLine, type Female } from "../../models/Female";
+import { isWorking, stateLine, type Female } from "../../models/Female";
 import { PALPATION_POSITIVE } from "../../models/Record";
 import { currentLitter, type LitterCounts } from "../../models/litterFigures";
 import { roundedShare, share } from "../../utils/shares";
@@ -15,7 +15,7 @@ export function sortedByTitle(does: Female[]): Female[] {
 
 /** Does still in the herd: neither dead nor excluded (sick ones stay). */
 export function workingDoes(does: Female[]): Female[] {
-  return does.filter((doe) => doe.dead !== true && doe.excluded !== true);
+  return does.filter(isWorking);
 }
 
 /** Live-born share of `all` kits, rounded; 0 when no kit was born. */
@@ -47,7 +47,7 @@ export function totalFertility(doe: Female): TotalFertility {
 
 /** Dead and excluded does are marked in the herd totals. */
 export function isOutOfHerd(doe: Female): boolean {
-  return doe.dead === true || doe.excluded === true;
+  return !isWorking(doe);
 }
 
 /** The state line of the doe without brackets. */
