@@ -62,12 +62,11 @@ function CountField({ label, value, onChange }: { label: string; value: string; 
 export interface StepDialogProps {
   animal: Female;
   step: RecordedStep;
+  /** Closes the dialog; the list follows the write through the farm-change signal. */
   onClose(): void;
-  /** Reloads the list once she has been written. */
-  refresh(): void;
 }
 
-export function StepDialog({ animal: doe, step, onClose, refresh }: StepDialogProps) {
+export function StepDialog({ animal: doe, step, onClose }: StepDialogProps) {
   const { t } = useStrings();
   const messages = useMessageAlert();
   const once = useSingleSave();
@@ -78,12 +77,7 @@ export function StepDialog({ animal: doe, step, onClose, refresh }: StepDialogPr
     const durations = durationsFrom(await getDayCountTexts());
     const outcome = recordStep(doe, day, values, durations, t);
     if ("refused" in outcome) return messages.error(outcome.refused);
-    let written: boolean;
-    try {
-      written = await updateFemale(outcome.doe);
-    } finally {
-      refresh();
-    }
+    const written = await updateFemale(outcome.doe);
     onClose();
     if (written) await showNotice(t("notice.saved"), "success");
   };

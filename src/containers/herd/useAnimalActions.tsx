@@ -22,7 +22,7 @@ export const WARNING_COLOUR = "var(--app-warning)";
 /** The steps of an animal's current cycle that can be recorded from the list, and their dialog. */
 export interface CycleSteps<A> {
   offered(animal: A): RecordedStep[];
-  Dialog: ComponentType<{ animal: A; step: RecordedStep; onClose(): void; refresh(): void }>;
+  Dialog: ComponentType<{ animal: A; step: RecordedStep; onClose(): void }>;
 }
 
 /** What a herd list hands its actions: how to store its kind of animal, its form, and its cycle steps if it has any. */
@@ -206,9 +206,7 @@ export function useAnimalActions<A extends HerdAnimal>(store: AnimalStore<A>, re
       </AlertStateful>
 
       {open?.dialog === "form" && <Form animal={open.animal} onClose={close} refresh={refresh} update={storeAnimal} />}
-      {open?.dialog === "step" && cycleSteps && (
-        <cycleSteps.Dialog key={open.step} animal={open.animal} step={open.step} onClose={close} refresh={refresh} />
-      )}
+      {open?.dialog === "step" && cycleSteps && <cycleSteps.Dialog key={open.step} animal={open.animal} step={open.step} onClose={close} />}
       {photoSteps.dialogs}
     </>
   );
