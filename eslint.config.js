@@ -17,12 +17,13 @@ const SRC = fileURLToPath(new URL("./src", import.meta.url));
  * and the application root), "routes" is src/routes.ts, "containers" each feature folder.
  */
 const MAY_IMPORT = {
-  app: ["routes", "screens", "containers", "components", "models", "utils", "store", "platform", "theme"],
+  app: ["routes", "screens", "containers", "components", "models", "sync", "utils", "store", "platform", "theme"],
   routes: [],
-  screens: ["routes", "containers", "components", "models", "utils", "store", "platform"],
-  containers: ["routes", "components", "models", "utils", "store", "platform"],
+  screens: ["routes", "containers", "components", "models", "sync", "utils", "store", "platform"],
+  containers: ["routes", "components", "models", "sync", "utils", "store", "platform"],
   components: ["routes", "models", "utils", "store", "platform"],
   models: ["utils", "store", "platform"],
+  sync: ["models", "utils", "store", "platform"],
   utils: ["platform"],
   store: ["platform"],
   platform: [],

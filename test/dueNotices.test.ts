@@ -153,7 +153,7 @@ describe("the schedule on a device", () => {
     start();
     await vi.waitFor(() => expect(scheduled()).toHaveLength(2));
     farm.does = farm.does.map((female) => (female.title === "Hazel" ? doe("Hazel", "palpation", 2) : female));
-    notifyFarmChanged({ kind: "written", stores: ["females"] });
+    notifyFarmChanged({ kind: "written", stores: ["females"], keys: { females: ["Hazel"] } });
     await vi.waitFor(() => expect(scheduled()).toEqual(["3/29 7:00 Palpation Hazel", "3/30 7:00 Weaning Fern"]));
   });
 

@@ -29,21 +29,19 @@ beforeEach(async () => {
   await data.addFemale(Object.assign(new Female("f1"), { title: "Bella" }));
 });
 
+const written = (store: string, key: string): FarmChange => ({ kind: "written", stores: [store], keys: { [store]: [key] } });
+
 describe("the data functions' writes", () => {
   it.each<[string, () => Promise<unknown>, FarmChange[]]>([
-    ["a doe added", () => data.addFemale(Object.assign(new Female("f2"), { title: "Daisy" })), [{ kind: "written", stores: ["females"] }]],
+    ["a doe added", () => data.addFemale(Object.assign(new Female("f2"), { title: "Daisy" })), [written("females", "f2")]],
     ["a doe added under a taken identifier", () => data.addFemale(Object.assign(new Female("f1"), { title: "Daisy" })), []],
-    [
-      "a doe updated",
-      () => data.updateFemale(Object.assign(new Female("f1"), { title: "Bella II" })),
-      [{ kind: "written", stores: ["females"] }],
-    ],
+    ["a doe updated", () => data.updateFemale(Object.assign(new Female("f1"), { title: "Bella II" })), [written("females", "f1")]],
     ["a buck updated that is not stored", () => data.updateMale(Object.assign(new Male("m9"), { title: "Max" })), []],
-    ["a doe deleted", () => data.deleteFemale("f1"), [{ kind: "written", stores: ["females"] }]],
+    ["a doe deleted", () => data.deleteFemale("f1"), [written("females", "f1")]],
     ["an alarm deleted that is not stored", () => data.deleteAlarm("a9"), []],
-    ["a setting stored", () => data.putSetting("sort", "name"), [{ kind: "written", stores: ["settings"] }]],
+    ["a setting stored", () => data.putSetting("sort", "name"), [written("settings", "sort")]],
     ["reads", () => Promise.all([data.getFemales(), data.getFemale("f1"), data.getSortField(), data.getDayCountTexts()]), []],
-  ])("%s raise the signal once per write, naming the store", async (_name, act, expected) => {
+  ])("%s raise the signal once per write, naming the store and the key", async (_name, act, expected) => {
     const heard: FarmChange[] = [];
     const stop = onFarmChanged((change) => heard.push(change));
     await act();
@@ -54,9 +52,14 @@ describe("the data functions' writes", () => {
 
 describe("which changes a read follows", () => {
   it.each<[string, FarmChange, readonly string[], boolean]>([
-    ["a write of a store it reads", { kind: "written", stores: ["females"] }, ["females", "settings"], true],
-    ["a write of another store", { kind: "written", stores: ["alarms"] }, ["females", "settings"], false],
-    ["a write of several stores, one of them read", { kind: "written", stores: ["alarms", "settings"] }, ["settings"], true],
+    ["a write of a store it reads", written("females", "f1"), ["females", "settings"], true],
+    ["a write of another store", written("alarms", "a1"), ["females", "settings"], false],
+    [
+      "a write of several stores, one of them read",
+      { kind: "written", stores: ["alarms", "settings"], keys: { alarms: ["a1"], settings: ["sort"] } },
+      ["settings"],
+      true,
+    ],
     ["a replaced farm", { kind: "replaced" }, ["alarms"], true],
   ])("%s", (_name, change, stores, reaches) => {
     expect(changeReaches(change, stores)).toBe(reaches);

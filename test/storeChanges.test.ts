@@ -56,7 +56,7 @@ describe("the change listener", () => {
       },
     });
     await db.put("females", "f2", { id: "f2", title: "Daisy" });
-    expect(heard).toEqual([{ change: { kind: "written", stores: ["females"] }, fileHasLine: true }]);
+    expect(heard).toEqual([{ change: { kind: "written", stores: ["females"], keys: { females: ["f2"] } }, fileHasLine: true }]);
     expect(await Promise.all(reads)).toEqual([{ id: "f2", title: "Daisy" }]);
   });
 

@@ -71,8 +71,8 @@ class FileDatabase implements FarmDatabase {
   private dayCopy: { now: number; lines: Uint8Array[] } | undefined;
   /** Set by `close`: the file is another's now. */
   private closed = false;
-  /** The stores the running transaction has written to. */
-  private readonly written = new Set<string>();
+  /** The keys the running transaction has written, by store. */
+  private readonly written = new Map<string, Set<string>>();
 
   private constructor(
     private readonly path: string,
@@ -279,15 +279,18 @@ class FileDatabase implements FarmDatabase {
     if (before) this.dayCopy = before;
     const existed = encoded ? this.image.set(store, key, encoded.record) : this.image.delete(store, key);
     if (existed) this.obsoleteCount++;
-    this.written.add(store);
+    const keys = this.written.get(store);
+    if (keys) keys.add(key);
+    else this.written.set(store, new Set([key]));
   }
 
   /** Tells the change listener which stores the transaction wrote, if it wrote any. Runs in the queue. */
   private tellWritten(): void {
     if (this.written.size === 0) return;
-    const stores = [...this.written];
+    const stores = [...this.written.keys()];
+    const keys = Object.fromEntries([...this.written].map(([store, written]) => [store, [...written]]));
     this.written.clear();
-    tellSafely(this.onChange, { kind: "written", stores }, this.report);
+    tellSafely(this.onChange, { kind: "written", stores, keys }, this.report);
   }
 
   /**

@@ -4,8 +4,12 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
-/** What a change did to the farm: records of these stores were written, or the whole file was replaced (a restore). */
-export type StoreChange = { kind: "written"; stores: readonly string[] } | { kind: "replaced" };
+/**
+ * What a change did to the farm: records of these stores were written (`keys` names them, by
+ * store), or the whole file was replaced (a restore).
+ */
+export type StoreChange =
+  { kind: "written"; stores: readonly string[]; keys: { readonly [store: string]: readonly string[] } } | { kind: "replaced" };
 
 /**
  * The one open farm database. Every call is asynchronous; a change resolves only
