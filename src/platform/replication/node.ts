@@ -3,6 +3,10 @@ import memoryAdapter from "pouchdb-adapter-memory";
 import { replicasOn } from "./pouch";
 import type { Replicas } from "./types";
 
+let replicas: Replicas | undefined;
+
+/** The memory replicas (one set per process: PouchDB's plugins are installed once; journals are told apart by name). */
 export function memoryReplicas(): Replicas {
-  return replicasOn({ adapter: "memory", plugin: memoryAdapter });
+  replicas ??= replicasOn({ adapter: "memory", plugin: memoryAdapter });
+  return replicas;
 }

@@ -1,0 +1,495 @@
+// Brings farm.db and the journal to agree, document by document, by the rules of `align` (the
+// README's notes on the architecture tell them in plain words). Each step is written before the
+// mark that follows it, so that a kill between any two is picked up by the next `align`.
+import { ANIMAL_STORES } from "../models/farmCounts";
+import type { FarmDatabase, JsonObject, JsonValue } from "../store";
+import {
+  arrivedValue,
+  docIdOf,
+  farmForm,
+  NOTES_STORE,
+  placeOf,
+  sameJson,
+  type JournalBody,
+  type JournalDocument,
+  type Place,
+} from "./journal";
+import { mergeByField, type OverriddenField, type Version } from "./merge";
+import { attachmentsFor, keepArrivedPhoto, type Attachments, type PhotoStorage } from "./photos";
+
+/** One record written into farm.db: a value, or a deletion (undefined). */
+export interface FarmWrite {
+  store: string;
+  key: string;
+  value: JsonValue | undefined;
+}
+
+/** What the aligner needs: the journal, farm.db, the photo folder and the clock. */
+export interface AlignParts {
+  journal: PouchDB.Database;
+  farm: () => Promise<FarmDatabase>;
+  photos: PhotoStorage;
+  now: () => number;
+  /** Writes arrived records into farm.db, as one batch. */
+  writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<void>;
+  /** Hears of each document this phone put in the journal. */
+  journaled?(docId: string): void;
+  /** Hears of each arrived document left out of farm.db. */
+  refused?(docId: string): void;
+}
+
+/** The note an animal's profile shows: fields another phone's value lost on (that value kept here), and a deletion that lost to an edit. */
+export interface ChangedElsewhere {
+  fields: { path: string[]; value?: JsonValue }[];
+  deleted?: true;
+}
+
+/** The mark of the journal revision farm.db last agreed with, for a document. */
+export const markId = (docId: string) => `_local/aligned:${docId}`;
+
+/** The journal's winning revision of a document: its body when live. */
+interface Winner {
+  rev: string;
+  deleted: boolean;
+  document?: JournalDocument;
+}
+
+/** A revision's value as far as the journal still holds it: known (undefined for a deletion), or not held any longer. */
+type Held = { known: true; value: JsonValue | undefined } | { known: false };
+
+/** A step planned for a document, in the order of writing: the journal, then farm.db, then the mark. */
+interface Plan {
+  docId: string;
+  place: Place;
+  /** The body to put in the journal on top of `parent` (undefined: delete the document). */
+  journal?: { value: JsonValue | undefined; changedAt: number; parent: Winner | null };
+  /** The value to write into farm.db, taken from the journal's revision `fromRev` for its photo. */
+  farm?: { value: JsonValue | undefined; fromRev: string | null };
+  /** The revision to mark as agreed; "journaled" when it is the revision the journal write makes. */
+  mark?: string;
+  note?: { fields: OverriddenField[]; deleted: boolean; changedAt: number };
+}
+
+const isObject = (value: JsonValue | undefined): value is JsonObject =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+const isAnimal = (store: string) => (ANIMAL_STORES as readonly string[]).includes(store);
+
+/** Whether farm.db's value is the journal's value, as written there or as farm.db keeps it when it arrives. */
+function agrees(store: string, farmValue: JsonValue | undefined, journalValue: JsonValue | undefined): boolean {
+  if (sameJson(farmValue, journalValue)) return true;
+  return journalValue !== undefined && sameJson(farmValue, farmForm(store, journalValue));
+}
+
+/**
+ * The two versions merged: field by field (`mergeByField`) for objects; for a day count (a text)
+ * the later version whole. The same whichever comes first.
+ */
+export function mergeVersions(
+  base: JsonValue | undefined,
+  a: VersionOf,
+  b: VersionOf,
+): { value: JsonValue; changedAt: number; overridden: OverriddenField[] } {
+  const changedAt = Math.max(a.changedAt, b.changedAt);
+  if (isObject(a.value) && isObject(b.value)) {
+    const merged = mergeByField(isObject(base) ? base : undefined, a as Version, b as Version);
+    return { value: merged.value, changedAt, overridden: merged.overridden };
+  }
+  const later = a.changedAt > b.changedAt || (a.changedAt === b.changedAt && a.rev > b.rev) ? a : b;
+  return { value: later.value, changedAt, overridden: [] };
+}
+
+type VersionOf = { value: JsonValue; changedAt: number; rev: string };
+
+/** The note merged with the one kept: fields by path (the newer value for a path given twice), a deletion kept. Sorted by path. */
+export function mergedNote(kept: JsonValue | undefined, fields: readonly OverriddenField[], deleted: boolean): ChangedElsewhere {
+  const byPath = new Map<string, { path: string[]; value?: JsonValue }>();
+  const add = (path: string[], value: JsonValue | undefined) =>
+    byPath.set(JSON.stringify(path), value === undefined ? { path } : { path, value });
+  if (isObject(kept) && Array.isArray(kept.fields)) {
+    for (const field of kept.fields) {
+      if (isObject(field) && Array.isArray(field.path) && field.path.every((part) => typeof part === "string")) {
+        add(field.path as string[], field.value);
+      }
+    }
+  }
+  for (const field of fields) add(field.path, field.value);
+  const note: ChangedElsewhere = {
+    fields: [...byPath.keys()].sort().map((path) => byPath.get(path) as ChangedElsewhere["fields"][number]),
+  };
+  if (deleted || (isObject(kept) && kept.deleted === true)) note.deleted = true;
+  return note;
+}
+
+export class Aligner {
+  /** The local revision of each mark read or written, to write the next on top of it. */
+  private readonly markRevs = new Map<string, string>();
+  /** The revision each document was last marked as agreed with. */
+  private readonly marked = new Map<string, string | null>();
+
+  constructor(private readonly parts: AlignParts) {}
+
+  /** Whether the document is marked as agreed with the revision (a change the aligner made itself). */
+  agreedWith(docId: string, rev: string): boolean {
+    return this.marked.get(docId) === rev;
+  }
+
+  /** Aligns the documents, as one batch: their journal writes, then their farm.db writes in one, then their marks. */
+  async align(docIds: readonly string[]): Promise<{ retry: string[] }> {
+    const ids = [...new Set(docIds)].filter((docId) => {
+      if (placeOf(docId)) return true;
+      this.parts.refused?.(docId);
+      return false;
+    });
+    if (ids.length === 0) return { retry: [] };
+    let winners = await this.winners(ids);
+    const conflicted = [...winners.values()].filter((winner) => (winner?.document?._conflicts?.length ?? 0) > 0);
+    for (const winner of conflicted) await this.resolveConflicts(winner?.document as JournalDocument);
+    if (conflicted.length > 0) winners = await this.winners(ids);
+    const database = await this.parts.farm();
+    const [marks, farmValues] = await Promise.all([Promise.all(ids.map((docId) => this.mark(docId))), this.farmValues(database, ids)]);
+    const plans: Plan[] = [];
+    for (const [index, docId] of ids.entries()) {
+      const plan = await this.plan(docId, farmValues[index], winners.get(docId) ?? null, marks[index]);
+      if (plan) plans.push(plan);
+    }
+    return this.apply(database, plans);
+  }
+
+  /** Every document's winning revision, or null for one the journal never had. */
+  private async winners(ids: readonly string[]): Promise<Map<string, Winner | null>> {
+    const result = await this.parts.journal.allDocs<JournalBody>({ keys: [...ids], include_docs: true, conflicts: true });
+    const winners = new Map<string, Winner | null>();
+    for (const row of result.rows) {
+      if (row.error || !row.value) winners.set(row.key, null);
+      else winners.set(row.key, { rev: row.value.rev, deleted: row.value.deleted === true, document: row.doc ?? undefined });
+    }
+    return winners;
+  }
+
+  private async mark(docId: string): Promise<string | null> {
+    try {
+      const mark = await this.parts.journal.get<{ rev: string }>(markId(docId));
+      if (mark._rev) this.markRevs.set(docId, mark._rev);
+      this.marked.set(docId, mark.rev);
+      return mark.rev;
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      this.markRevs.delete(docId);
+      this.marked.set(docId, null);
+      return null;
+    }
+  }
+
+  private async writeMark(docId: string, rev: string): Promise<void> {
+    const put = (localRev: string | undefined) =>
+      this.parts.journal.put({ _id: markId(docId), ...(localRev ? { _rev: localRev } : {}), rev } as PouchDB.Document<{ rev: string }>);
+    let response: PouchDB.Response;
+    try {
+      response = await put(this.markRevs.get(docId));
+    } catch (error) {
+      if (!isConflict(error)) throw error;
+      await this.mark(docId);
+      response = await put(this.markRevs.get(docId));
+    }
+    this.markRevs.set(docId, response.rev);
+    this.marked.set(docId, rev);
+  }
+
+  private async farmValues(database: FarmDatabase, ids: readonly string[]): Promise<(JsonValue | undefined)[]> {
+    const byStore = new Map<string, number[]>();
+    ids.forEach((docId, index) => {
+      const place = placeOf(docId) as Place;
+      byStore.set(place.store, [...(byStore.get(place.store) ?? []), index]);
+    });
+    const values: (JsonValue | undefined)[] = new Array(ids.length);
+    for (const [store, indexes] of byStore) {
+      const read = await database.getMany(
+        store,
+        indexes.map((index) => (placeOf(ids[index]) as Place).key),
+      );
+      indexes.forEach((index, at) => (values[index] = read[at]));
+    }
+    return values;
+  }
+
+  /** The value of the revision, as far as the journal still holds it. */
+  private async held(docId: string, rev: string): Promise<Held> {
+    try {
+      const document = await this.parts.journal.get<JournalBody>(docId, { rev });
+      return { known: true, value: document._deleted ? undefined : document.value };
+    } catch (error) {
+      if (isMissing(error)) return { known: false };
+      throw error;
+    }
+  }
+
+  /** The step the rules give for one document (F: farm.db's value, J: the journal's winner, S: the mark). */
+  private async plan(docId: string, farmValue: JsonValue | undefined, winner: Winner | null, mark: string | null): Promise<Plan | null> {
+    const place = placeOf(docId) as Place;
+    const now = this.parts.now();
+    const journalIt = (value: JsonValue | undefined, parent: Winner | null): Plan => ({
+      docId,
+      place,
+      journal: { value, changedAt: now, parent },
+      mark: "journaled",
+    });
+    // Never in the journal: put farm.db's record there.
+    if (!winner) return farmValue === undefined ? null : journalIt(farmValue, null);
+    const body = winner.deleted ? undefined : winner.document;
+    const arrived = body ? arrivedValue(docId, body) : undefined;
+    if (body && arrived === null) {
+      // An arrival that is no shared record of its form: left out; farm.db's record, if any, is shared again over it.
+      this.parts.refused?.(docId);
+      if (farmValue !== undefined) return journalIt(farmValue, winner);
+      return mark === winner.rev ? null : { docId, place, mark: winner.rev };
+    }
+    const journalValue = body?.value;
+    if (mark === winner.rev) {
+      // The journal has not moved since farm.db agreed: a difference is a local edit not yet journaled.
+      return agrees(place.store, farmValue, journalValue) ? null : journalIt(farmValue, winner);
+    }
+    // The journal moved: an arrival, or a local put whose mark was lost.
+    if (agrees(place.store, farmValue, journalValue)) return { docId, place, mark: winner.rev };
+    const base: Held = mark === null ? { known: false } : await this.held(docId, mark);
+    const arrival = (value: JsonValue | undefined): Plan => ({ docId, place, farm: { value, fromRev: winner.rev }, mark: winner.rev });
+    if (base.known && agrees(place.store, farmValue, base.value)) {
+      // farm.db unchanged since: the journal's version goes into farm.db. When this phone's own
+      // deletion lost to an edit on another phone, the note says so.
+      const plan = arrival(arrived ?? undefined);
+      if (base.value === undefined && arrived !== undefined && isAnimal(place.store) && (await this.lostDeletion(docId, mark as string))) {
+        plan.note = { fields: [], deleted: true, changedAt: body?.changedAt ?? now };
+      }
+      return plan;
+    }
+    // Both changed. An edit and a deletion: the edited document is kept, and its note says so.
+    if (arrived === undefined || farmValue === undefined) {
+      const note = mark !== null && isAnimal(place.store) ? { fields: [], deleted: true, changedAt: body?.changedAt ?? now } : undefined;
+      if (arrived === undefined) return { ...journalIt(farmValue, winner), note };
+      return { ...arrival(arrived), note };
+    }
+    // Both edited: merged against the version farm.db last agreed with, into both.
+    const merged = mergeVersions(
+      base.known ? base.value : undefined,
+      { value: farmValue, changedAt: now, rev: "" },
+      { value: journalValue as JsonValue, changedAt: (body as JournalDocument).changedAt, rev: winner.rev },
+    );
+    return {
+      docId,
+      place,
+      journal: { value: merged.value, changedAt: merged.changedAt, parent: winner },
+      farm: { value: farmForm(place.store, merged.value), fromRev: null },
+      mark: "journaled",
+      note:
+        merged.overridden.length > 0 && isAnimal(place.store)
+          ? { fields: merged.overridden, deleted: false, changedAt: merged.changedAt }
+          : undefined,
+    };
+  }
+
+  /** Whether the revision (this phone's deletion) is a deleted branch beside a live winner. */
+  private async lostDeletion(docId: string, rev: string): Promise<boolean> {
+    try {
+      const document = await this.parts.journal.get(docId, { deleted_conflicts: true });
+      return document._deleted_conflicts?.includes(rev) ?? false;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * After a restore, the restored farm becomes the shared one: each record of farm.db put on top of
+   * the journal's winner (its other branches deleted), each journal document farm.db lacks deleted,
+   * each then marked.
+   */
+  async share(docIds: readonly string[]): Promise<void> {
+    const ids = [...new Set(docIds)].filter((docId) => placeOf(docId));
+    const winners = await this.winners(ids);
+    const database = await this.parts.farm();
+    const farmValues = await this.farmValues(database, ids);
+    await Promise.all(ids.map((docId) => this.mark(docId)));
+    const plans: Plan[] = [];
+    const losers: JournalDocument[] = [];
+    ids.forEach((docId, index) => {
+      const winner = winners.get(docId) ?? null;
+      const value = farmValues[index];
+      if (value === undefined && (!winner || winner.deleted)) return;
+      const place = placeOf(docId) as Place;
+      plans.push({ docId, place, journal: { value, changedAt: this.parts.now(), parent: winner }, mark: "journaled" });
+      for (const rev of winner?.document?._conflicts ?? []) losers.push({ _id: docId, _rev: rev, _deleted: true } as JournalDocument);
+    });
+    if (losers.length > 0) await this.parts.journal.bulkDocs(losers);
+    await this.apply(database, plans);
+  }
+
+  /** Writes the plans: the journal in one bulk write, the notes, farm.db in one batch, then the marks. */
+  private async apply(database: FarmDatabase, plans: Plan[]): Promise<{ retry: string[] }> {
+    const retry: string[] = [];
+    const journaling = plans.filter((plan) => plan.journal);
+    if (journaling.length > 0) {
+      const documents = await Promise.all(journaling.map((plan) => this.journalDocument(plan)));
+      const responses = await this.parts.journal.bulkDocs(documents);
+      responses.forEach((response, index) => {
+        const plan = journaling[index];
+        if ("ok" in response && response.ok) {
+          if (plan.mark === "journaled") plan.mark = response.rev;
+          this.parts.journaled?.(plan.docId);
+        } else {
+          // Another revision came in meanwhile: this document is aligned again, from the start.
+          retry.push(plan.docId);
+          plan.mark = undefined;
+          plan.farm = undefined;
+          plan.note = undefined;
+        }
+      });
+    }
+    for (const plan of plans) {
+      if (plan.note) await this.writeNote(plan.place, plan.note);
+    }
+    const farmWrites: FarmWrite[] = [];
+    for (const plan of plans) {
+      if (!plan.farm) continue;
+      const { value, fromRev } = plan.farm;
+      if (value !== undefined) {
+        try {
+          await keepArrivedPhoto(this.parts.photos, this.parts.journal, plan.docId, fromRev ?? String(plan.mark), plan.place.store, value);
+        } catch {
+          // The record arrives without its photo file; it is shown without one.
+        }
+      }
+      farmWrites.push({ store: plan.place.store, key: plan.place.key, value });
+    }
+    if (farmWrites.length > 0) await this.parts.writeFarm(database, farmWrites);
+    for (const plan of plans) {
+      if (plan.mark && plan.mark !== "journaled") await this.writeMark(plan.docId, plan.mark);
+    }
+    return { retry };
+  }
+
+  /** The journal document a plan writes: its body on top of its parent (or the parent's deletion), with the photo attached. */
+  private async journalDocument(plan: Plan): Promise<JournalDocument> {
+    const { value, changedAt, parent } = plan.journal as NonNullable<Plan["journal"]>;
+    const { store, key } = plan.place;
+    if (value === undefined) return { _id: plan.docId, _rev: parent?.rev, _deleted: true } as JournalDocument;
+    const attachments = await attachmentsFor(this.parts.photos, store, value, parent?.document?._attachments as Attachments | undefined);
+    return {
+      _id: plan.docId,
+      ...(parent ? { _rev: parent.rev } : {}),
+      store,
+      key,
+      value,
+      changedAt,
+      ...(attachments ? { _attachments: attachments } : {}),
+    };
+  }
+
+  /**
+   * Writes the animal's note of what changed elsewhere in the journal, merged with the note kept
+   * (nothing when that already says it all); it reaches farm.db by its own alignment. No clock is
+   * in it: the merge's changedAt, so that two phones resolving the same conflict write the same.
+   */
+  async writeNote(animal: Place, note: { fields: readonly OverriddenField[]; deleted: boolean; changedAt: number }): Promise<string> {
+    const docId = docIdOf(NOTES_STORE, docIdOf(animal.store, animal.key));
+    let kept: JournalDocument | undefined;
+    try {
+      kept = await this.parts.journal.get<JournalBody>(docId);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    const value = mergedNote(kept?.value, note.fields, note.deleted) as unknown as JsonObject;
+    if (kept && sameJson(kept.value, value)) return docId;
+    const body: JournalDocument = {
+      _id: docId,
+      ...(kept?._rev ? { _rev: kept._rev } : {}),
+      store: NOTES_STORE,
+      key: docIdOf(animal.store, animal.key),
+      value,
+      changedAt: note.changedAt,
+    };
+    try {
+      await this.parts.journal.put(body);
+      this.parts.journaled?.(docId);
+    } catch (error) {
+      if (!isConflict(error)) throw error;
+    }
+    return docId;
+  }
+
+  /**
+   * Resolves a document two phones changed apart, in the journal: the versions merged against
+   * their common ancestor, the merged body put on the winner and the other branches deleted in one
+   * bulk write. The same inputs give the same body on every phone, so the revisions are the same.
+   */
+  async resolveConflicts(winner: JournalDocument): Promise<void> {
+    const docId = winner._id;
+    const place = placeOf(docId) as Place;
+    const journal = this.parts.journal;
+    const top = await journal.get<JournalBody>(docId, { revs: true });
+    const losers = [...(winner._conflicts ?? [])].sort();
+    const valid = (document: JournalDocument) => arrivedValue(docId, document) !== null;
+    let current: VersionOf | null = valid(top) ? { value: top.value, changedAt: top.changedAt, rev: top._rev as string } : null;
+    let attachments = top._attachments as Attachments | undefined;
+    const overridden: OverriddenField[] = [];
+    for (const rev of losers) {
+      const loser = await journal.get<JournalBody>(docId, { rev, revs: true });
+      if (!valid(loser)) continue;
+      const version = { value: loser.value, changedAt: loser.changedAt, rev };
+      if (!current) {
+        current = version;
+        attachments = loser._attachments as Attachments | undefined;
+        continue;
+      }
+      const base = await this.ancestorValue(docId, top, loser);
+      const merged = mergeVersions(base, current, version);
+      overridden.push(...merged.overridden);
+      if (merged.value === version.value) attachments = loser._attachments as Attachments | undefined;
+      current = { value: merged.value, changedAt: merged.changedAt, rev: current.rev };
+    }
+    const deletions = losers.map((rev) => ({ _id: docId, _rev: rev, _deleted: true }) as JournalDocument);
+    const documents: JournalDocument[] = [...deletions];
+    if (current) {
+      const photos = stubsOf(attachments, place.store, current.value);
+      documents.unshift({
+        _id: docId,
+        _rev: top._rev,
+        store: place.store,
+        key: place.key,
+        value: current.value,
+        changedAt: current.changedAt,
+        ...(photos ? { _attachments: photos } : {}),
+      });
+    }
+    await journal.bulkDocs(documents);
+    if (current && overridden.length > 0 && isAnimal(place.store)) {
+      await this.writeNote(place, { fields: overridden, deleted: false, changedAt: current.changedAt });
+    }
+  }
+
+  /** The value of the two revisions' last common ancestor, when the journal still holds it. */
+  private async ancestorValue(docId: string, a: JournalDocument, b: JournalDocument): Promise<JsonValue | undefined> {
+    const history = (document: JournalDocument) =>
+      document._revisions
+        ? document._revisions.ids.map((id, index) => `${(document._revisions as { start: number }).start - index}-${id}`)
+        : [];
+    const ours = new Set(history(a));
+    const common = history(b).find((rev) => ours.has(rev));
+    if (!common) return undefined;
+    const held = await this.held(docId, common);
+    return held.known ? held.value : undefined;
+  }
+}
+
+/** The stub of the attachment the value's photo names, in one fixed form (the same revisions on every phone). */
+function stubsOf(attachments: Attachments | undefined, store: string, value: JsonValue): Attachments | undefined {
+  const photo = isAnimal(store) && isObject(value) && typeof value.photo === "string" ? value.photo : null;
+  const attachment = photo === null ? undefined : attachments?.[photo];
+  if (!photo || !attachment || !("digest" in attachment) || !attachment.digest) return undefined;
+  return { [photo]: { content_type: attachment.content_type, digest: attachment.digest, stub: true } };
+}
+
+function statusOf(error: unknown): unknown {
+  return error !== null && typeof error === "object" ? (error as { status?: unknown }).status : undefined;
+}
+
+export const isMissing = (error: unknown) => statusOf(error) === 404;
+export const isConflict = (error: unknown) => statusOf(error) === 409;

@@ -1,0 +1,397 @@
+// The farm's sync as a function of what it is handed (farm.db, the replicas, the account store, the
+// clock, the photo folder): farm.db and the journal aligned at each local write, each arrival and
+// each start; the journal replicated live with the server; the status told to whoever listens.
+import type { FarmChange } from "../models/farmChanges";
+import type { Replicas } from "../platform/replication/types";
+import type { SyncAccount, SyncAccountStore } from "../platform/syncAccount/types";
+import type { FarmDatabase } from "../store";
+import { Aligner, isConflict, isMissing, type FarmWrite } from "./align";
+import { faultOf, faultOfInfo } from "./faults";
+import { docIdOf, isShared, SHARED_STORES } from "./journal";
+import type { PhotoStorage } from "./photos";
+import { SyncFaultError, type FarmSync, type SyncFault, type SyncStatus } from "./types";
+
+/** The journal's name on every platform. */
+export const JOURNAL_NAME = "warrenkeep-sync";
+
+/** Documents aligned in one batch: a farmer's save waits at most one batch of arrivals. */
+export const ALIGN_BATCH = 100;
+
+/** The wait before each new try while the server cannot be reached: 1 s, doubled up to 5 minutes. */
+export function backOff(delay: number): number {
+  return delay === 0 ? 1000 : Math.min(delay * 2, 5 * 60_000);
+}
+
+export interface SyncParts {
+  /** The open farm database (a function: a restore opens it anew). */
+  farm: () => Promise<FarmDatabase>;
+  /** The farm-change signal of that database. */
+  onFarmChanged: (listener: (change: FarmChange) => void) => () => void;
+  replicas: Replicas;
+  accounts: SyncAccountStore;
+  now: () => number;
+  photos: PhotoStorage;
+  /** The journal's name (default JOURNAL_NAME). */
+  journalName?: string;
+  /** The wait before the next try after `delay` ms (default `backOff`). */
+  backOff?: (delay: number) => number;
+  /** Receives failures no caller waits for (a failed alignment). Default: `globalThis.reportError`. */
+  report?: (error: unknown) => void;
+}
+
+export interface FarmSyncEngine extends FarmSync {
+  /** At start: when an account is kept, reconciles, then syncs live. */
+  resume(): Promise<void>;
+  /** Resolves once every document waiting to be aligned has been. */
+  settled(): Promise<void>;
+}
+
+/** What `_local/status` keeps in the journal. */
+interface KeptStatus {
+  lastSynced: number | null;
+  /** Documents this phone journaled that the server did not have yet when last written. */
+  waiting: string[];
+}
+
+const STATUS_ID = "_local/status";
+
+const OFF: SyncStatus = { state: "off", address: null, lastSynced: null, waiting: 0, progress: null, fault: null };
+
+/** One run of the sync with one account, from start or resume to stop. */
+interface Session {
+  account: SyncAccount;
+  journal: PouchDB.Database;
+  aligner: Aligner;
+  server: PouchDB.Database;
+  replication: PouchDB.Replication | null;
+  feed: PouchDB.Changes<object> | null;
+  unsubscribe: () => void;
+  /** Documents this phone journaled that the server has not confirmed. */
+  waiting: Set<string>;
+  /** The server's document count when the first exchange began (its progress's total). */
+  firstTotal: number | null;
+  moved: { pull: number; push: number };
+  /** A restore replaced farm.db: nothing is aligned until the farmer says what becomes of it. */
+  suspended: boolean;
+  stopped: boolean;
+}
+
+export function createFarmSync(parts: SyncParts): FarmSyncEngine {
+  const journalName = parts.journalName ?? JOURNAL_NAME;
+  const report = parts.report ?? ((error: unknown) => globalThis.reportError?.(error));
+  const listeners = new Set<(status: SyncStatus) => void>();
+  let status: SyncStatus = OFF;
+  let session: Session | null = null;
+  const pending = new Set<string>();
+  let draining: Promise<void> | null = null;
+  let statusWrite: Promise<void> = Promise.resolve();
+
+  function tell(change: Partial<SyncStatus>): void {
+    status = { ...status, ...change };
+    for (const listener of [...listeners]) {
+      try {
+        listener(status);
+      } catch (error) {
+        report(error);
+      }
+    }
+  }
+
+  function tellWaiting(current: Session): void {
+    if (session === current) tell({ waiting: current.waiting.size });
+  }
+
+  function keepStatus(current: Session): void {
+    const kept: KeptStatus = { lastSynced: status.lastSynced, waiting: [...current.waiting] };
+    statusWrite = statusWrite.then(async () => {
+      if (current.stopped) return;
+      try {
+        const old = await current.journal.get(STATUS_ID).catch((error) => (isMissing(error) ? null : Promise.reject(error)));
+        await current.journal.put({ _id: STATUS_ID, ...(old?._rev ? { _rev: old._rev } : {}), ...kept });
+      } catch (error) {
+        if (!current.stopped && !isConflict(error)) report(error);
+      }
+    });
+  }
+
+  async function readStatus(journal: PouchDB.Database): Promise<KeptStatus> {
+    try {
+      const kept = await journal.get<Partial<KeptStatus>>(STATUS_ID);
+      return {
+        lastSynced: typeof kept.lastSynced === "number" ? kept.lastSynced : null,
+        waiting: Array.isArray(kept.waiting) ? kept.waiting.filter((id): id is string => typeof id === "string") : [],
+      };
+    } catch (error) {
+      if (isMissing(error)) return { lastSynced: null, waiting: [] };
+      throw error;
+    }
+  }
+
+  function enqueue(docIds: Iterable<string>): void {
+    for (const docId of docIds) pending.add(docId);
+    drain();
+  }
+
+  function drain(): void {
+    if (draining || !session || session.suspended || pending.size === 0) return;
+    const current = session;
+    draining = (async () => {
+      try {
+        while (session === current && !current.suspended && pending.size > 0) {
+          const batch = [...pending].slice(0, ALIGN_BATCH);
+          for (const docId of batch) pending.delete(docId);
+          try {
+            const { retry } = await current.aligner.align(batch);
+            for (const docId of retry) pending.add(docId);
+          } catch (error) {
+            if (current.stopped) return;
+            // Tried again at the next change or start; the journal and farm.db are left as they agree so far.
+            for (const docId of batch) pending.add(docId);
+            report(error);
+            return;
+          }
+          tellWaiting(current);
+          keepStatus(current);
+        }
+      } finally {
+        draining = null;
+      }
+    })();
+  }
+
+  async function settled(): Promise<void> {
+    while (draining) await draining;
+    await statusWrite;
+  }
+
+  /** Every shared record of farm.db and every document of the journal, by id. */
+  async function everyDocId(current: Session): Promise<string[]> {
+    const database = await parts.farm();
+    const ids = new Set<string>();
+    for (const store of SHARED_STORES) {
+      for (const key of await database.keys(store)) if (isShared(store, key)) ids.add(docIdOf(store, key));
+    }
+    const journaled = await current.journal.allDocs();
+    for (const row of journaled.rows) if (!row.id.startsWith("_")) ids.add(row.id);
+    return [...ids];
+  }
+
+  function onFarmChange(current: Session, change: FarmChange): void {
+    if (session !== current) return;
+    if (change.kind === "replaced") {
+      current.suspended = true;
+      return;
+    }
+    const ids: string[] = [];
+    for (const [store, keys] of Object.entries(change.keys)) {
+      for (const key of keys) if (isShared(store, key)) ids.push(docIdOf(store, key));
+    }
+    if (ids.length > 0) enqueue(ids);
+  }
+
+  async function open(account: SyncAccount): Promise<Session> {
+    const journal = parts.replicas.journal(journalName);
+    const kept = await readStatus(journal);
+    const current: Session = {
+      account,
+      journal,
+      aligner: undefined as unknown as Aligner,
+      server: parts.replicas.server(account.address, { user: account.user, password: account.password }),
+      replication: null,
+      feed: null,
+      unsubscribe: () => undefined,
+      waiting: new Set(kept.waiting),
+      firstTotal: null,
+      moved: { pull: 0, push: 0 },
+      suspended: false,
+      stopped: false,
+    };
+    current.aligner = new Aligner({
+      journal,
+      farm: parts.farm,
+      photos: parts.photos,
+      now: parts.now,
+      writeFarm,
+      journaled: (docId) => current.waiting.add(docId),
+    });
+    session = current;
+    tell({
+      state: "syncing",
+      address: account.address,
+      lastSynced: kept.lastSynced,
+      waiting: current.waiting.size,
+      progress: null,
+      fault: null,
+    });
+    current.unsubscribe = parts.onFarmChanged((change) => onFarmChange(current, change));
+    current.feed = journal.changes({ live: true, since: "now" });
+    current.feed.on("change", (change) => {
+      if (session !== current || change.id.startsWith("_")) return;
+      const rev = change.changes[0]?.rev;
+      if (rev && current.aligner.agreedWith(change.id, rev)) return;
+      enqueue([change.id]);
+    });
+    current.feed.on("error", (error) => {
+      if (!current.stopped) report(error);
+    });
+    return current;
+  }
+
+  /** Reconciles farm.db and the journal by content, then syncs live. */
+  async function run(account: SyncAccount, serverCount: number | null): Promise<void> {
+    const current = await open(account);
+    enqueue(await everyDocId(current));
+    await settled();
+    if (session !== current) return;
+    if (status.lastSynced === null) current.firstTotal = serverCount;
+    live(current);
+  }
+
+  function live(current: Session): void {
+    current.replication?.cancel();
+    current.moved = { pull: 0, push: 0 };
+    const replication = current.journal.sync(current.server, { live: true, retry: true, back_off_function: parts.backOff ?? backOff });
+    current.replication = replication;
+    const mine = () => session === current && current.replication === replication;
+    replication.on("change", (info) => {
+      if (!mine() || !("direction" in info)) return;
+      const change = info.change as PouchDB.ReplicationInfo & { docs?: { _id: string }[] };
+      current.moved[info.direction] = change.docs_read;
+      if (info.direction === "push") for (const document of change.docs ?? []) current.waiting.delete(document._id);
+      tell({ state: "syncing", fault: null, waiting: current.waiting.size, progress: progressOf(current) });
+    });
+    replication.on("active", () => {
+      if (mine()) tell({ state: "syncing", fault: null, progress: progressOf(current) });
+    });
+    replication.on("paused", (error) => {
+      if (!mine()) return;
+      if (error) return faulted(current, faultOf(error));
+      current.waiting.clear();
+      current.firstTotal = null;
+      tell({ state: "idle", fault: null, lastSynced: parts.now(), waiting: 0, progress: null });
+      keepStatus(current);
+    });
+    replication.on("error", (error) => {
+      if (mine()) faulted(current, faultOf(error));
+    });
+    replication.on("denied", (error) => {
+      if (mine()) report(error);
+    });
+  }
+
+  function progressOf(current: Session): SyncStatus["progress"] {
+    if (current.firstTotal === null) return null;
+    const done = current.moved.pull + current.moved.push;
+    return { done, total: Math.max(done, current.firstTotal) };
+  }
+
+  /** No answer: tried again with backoff. A refusal: the exchange stops until the farmer acts (sync now, or a new account). */
+  function faulted(current: Session, fault: SyncFault): void {
+    if (fault === "unreachable") {
+      tell({ state: "retrying", fault, progress: null });
+      return;
+    }
+    current.replication?.cancel();
+    current.replication = null;
+    tell({ state: "fault", fault, progress: null });
+  }
+
+  /** Farm writes of arrivals, as one batch. */
+  async function writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<void> {
+    for (const write of writes) {
+      if (write.value === undefined) await database.delete(write.store, write.key);
+      else await database.put(write.store, write.key, write.value);
+    }
+  }
+
+  async function close(current: Session): Promise<void> {
+    current.stopped = true;
+    if (session === current) session = null;
+    current.unsubscribe();
+    current.feed?.cancel();
+    current.replication?.cancel();
+    while (draining) await draining.catch(() => undefined);
+    await statusWrite;
+  }
+
+  /** Checks that the server answers with the account; its document count, or a SyncFaultError. */
+  async function check(account: SyncAccount): Promise<number> {
+    const server = parts.replicas.server(account.address, { user: account.user, password: account.password });
+    let info: PouchDB.DatabaseInfo;
+    try {
+      info = await server.info();
+    } catch (error) {
+      throw new SyncFaultError(faultOf(error));
+    }
+    const fault = faultOfInfo(info);
+    if (fault) throw new SyncFaultError(fault);
+    return info.doc_count;
+  }
+
+  return {
+    status: () => status,
+    onStatus(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async start(account) {
+      const count = await check(account);
+      if (session) await close(session);
+      await parts.accounts.write(account);
+      await run(account, count);
+    },
+    async resume() {
+      if (session) return;
+      const account = await parts.accounts.read();
+      if (!account) return;
+      let count: number | null = null;
+      try {
+        const info = await parts.replicas.server(account.address, { user: account.user, password: account.password }).info();
+        count = faultOfInfo(info) ? null : info.doc_count;
+      } catch {
+        // The exchange itself tells the fault.
+      }
+      await run(account, count);
+    },
+    syncNow() {
+      const current = session;
+      if (!current) return;
+      if (current.suspended) return;
+      tell({ state: "syncing", fault: null });
+      live(current);
+    },
+    async stop() {
+      const current = session;
+      if (current) {
+        await close(current);
+        await current.journal.destroy();
+      } else {
+        await parts.replicas.journal(journalName).destroy();
+      }
+      pending.clear();
+      await parts.accounts.forget();
+      tell(OFF);
+    },
+    async shareRestoredFarm() {
+      const current = session;
+      if (!current) return;
+      current.suspended = true;
+      while (draining) await draining.catch(() => undefined);
+      try {
+        await current.journal.replicate.from(current.server);
+      } catch {
+        // Offline: the restored farm goes on top of the journal's versions, and merges with the server's when it is reached.
+      }
+      const ids = await everyDocId(current);
+      for (let index = 0; index < ids.length; index += ALIGN_BATCH) {
+        await current.aligner.share(ids.slice(index, index + ALIGN_BATCH));
+      }
+      current.suspended = false;
+      tellWaiting(current);
+      keepStatus(current);
+      drain();
+      if (!current.replication) live(current);
+    },
+    settled,
+  };
+}
