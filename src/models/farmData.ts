@@ -4,6 +4,13 @@ import { defaultFileStorage, farmDbPath } from "../platform/files";
 import { workerPool } from "../platform/workers";
 import { PHOTO_BOUND } from "../platform/photos/names";
 import { Alarm } from "./Alarm";
+import {
+  CHANGED_ELSEWHERE_STORE,
+  changedElsewhereKey,
+  readChangedElsewhere,
+  type ChangedElsewhere,
+  type NotedStore,
+} from "./ChangedElsewhere";
 import { FEMALES_STORE, noteCycles } from "./cycleCheck";
 import { notifyFarmChanged } from "./farmChanges";
 import { reportFarmFailure } from "./farmDamage";
@@ -106,6 +113,7 @@ export const FARM_STORES = {
   deadWeanings: "dead_weaning",
   soldWeanings: "sold_weaning",
   settings: SETTINGS_STORE,
+  changedElsewhere: CHANGED_ELSEWHERE_STORE,
 } as const;
 
 export type FarmStore = (typeof FARM_STORES)[keyof typeof FARM_STORES];
@@ -141,6 +149,16 @@ export const deleteDeadWeaning = deadWeanings.delete;
 export const getSoldWeanings = soldWeanings.all;
 export const addSoldWeaning = soldWeanings.add;
 export const deleteSoldWeaning = soldWeanings.delete;
+
+/** The note of another phone's changes of the animal set aside, or null when there is none (or it cannot be read). */
+export async function getChangedElsewhere(store: NotedStore, id: string): Promise<ChangedElsewhere | null> {
+  return readChangedElsewhere(await (await farm()).get(CHANGED_ELSEWHERE_STORE, changedElsewhereKey(store, id)));
+}
+
+/** The farmer has read the note: it goes (and so, once synced, from the other phones too). */
+export async function dismissChangedElsewhere(store: NotedStore, id: string): Promise<void> {
+  await (await farm()).delete(CHANGED_ELSEWHERE_STORE, changedElsewhereKey(store, id));
+}
 
 export async function getSetting(key: string): Promise<JsonValue | undefined> {
   return (await farm()).get(SETTINGS_STORE, key);

@@ -63,6 +63,14 @@ export class FieldReader {
     return value;
   }
 
+  /** A list as stored; missing reads as empty. */
+  list(key: string): JsonValue[] {
+    const value = this.object[key];
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) throw wrongType(this.kind, key, "a list", value);
+    return value;
+  }
+
   /** An embedded map decoded entry by entry, keeping the stored order; missing reads as empty. */
   map<T>(key: string, decode: (value: JsonValue) => T): Map<string, T> {
     return decodeEntries(this.entries(key), decode);

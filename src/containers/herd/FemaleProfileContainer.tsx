@@ -1,13 +1,15 @@
-// The doe's profile: her next step, her identity, state and litter figures, her percentages with
-// their colours, and a pie chart of each percentage that has a value.
+// The doe's profile: the note of changes made on another phone, her next step, her identity, state
+// and litter figures, her percentages with their colours, and a pie chart of each percentage that
+// has a value.
 import { IonList } from "@ionic/react";
 import { nextStep } from "../../models/comingUp";
+import { FARM_STORES } from "../../models/farmData";
 import { stateLine, type Female } from "../../models/Female";
 import { listSeparator } from "../../utils/AppLocalizations";
 import { dayText } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
 import { NextStepText } from "./NextStepText";
-import { ProfileChart, ProfileEntry, ProfileName, ProfilePhoto } from "./ProfileParts";
+import { ChangedElsewhereNote, ProfileChart, ProfileEntry, ProfileName, ProfilePhoto } from "./ProfileParts";
 import { percentText } from "../../utils/shares";
 import { deadBornPercentText, femaleFigures, liveBornSections, PROFILE_COLORS, shareSections } from "./profileFigures";
 
@@ -46,6 +48,7 @@ export function FemaleProfileContainer({ doe }: { doe: Female }) {
     <IonList>
       <ProfilePhoto path={doe.photo} />
       <ProfileName name={doe.title} />
+      <ChangedElsewhereNote store={FARM_STORES.females} id={doe.id} stored={() => doe.encode()} />
       {next && <ProfileEntry caption={t("title.next_step")} value={<NextStepText next={next} />} />}
       {entries.map((entry) => (
         <ProfileEntry

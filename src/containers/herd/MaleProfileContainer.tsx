@@ -1,10 +1,12 @@
-// The buck's profile: his identity and fertility, from the matings his history put into
-// his records, with a pie chart of the fertility when it has a value.
+// The buck's profile: the note of changes made on another phone, his identity and fertility, from
+// the matings his history put into his records, with a pie chart of the fertility when it has a
+// value.
 import { IonList } from "@ionic/react";
+import { FARM_STORES } from "../../models/farmData";
 import type { Male } from "../../models/Male";
 import { dayText } from "../../utils/dates";
 import { useStrings } from "../../components/LocaleContext";
-import { ProfileChart, ProfileEntry, ProfileName, ProfilePhoto } from "./ProfileParts";
+import { ChangedElsewhereNote, ProfileChart, ProfileEntry, ProfileName, ProfilePhoto } from "./ProfileParts";
 import { percentText } from "../../utils/shares";
 import { maleFigures, PROFILE_COLORS, shareSections } from "./profileFigures";
 
@@ -16,6 +18,7 @@ export function MaleProfileContainer({ buck }: { buck: Male }) {
     <IonList>
       <ProfilePhoto path={buck.photo} />
       <ProfileName name={buck.title} />
+      <ChangedElsewhereNote store={FARM_STORES.males} id={buck.id} stored={() => buck.encode()} />
       <ProfileEntry caption={t("title.sort")} value={buck.sort ?? ""} />
       <ProfileEntry caption={t("title.birth_date")} value={dayText(buck.birth, "")} />
       <ProfileEntry

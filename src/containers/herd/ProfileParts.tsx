@@ -1,11 +1,19 @@
-// The pieces the doe and buck profiles are made of: the ringed photo, the name, a caption
-// with its value, a percentage with its colour, and a pie chart.
-import { IonIcon, IonItem, IonLabel } from "@ionic/react";
-import { colorPalette } from "ionicons/icons";
+// The pieces the doe and buck profiles are made of: the ringed photo, the name, the note of
+// changes made on another phone, a caption with its value, a percentage with its colour, and a
+// pie chart.
+import { IonButton, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { colorPalette, syncCircle } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { AnimalPhoto } from "../../components/AnimalPhoto";
+import { useStrings } from "../../components/LocaleContext";
 import type { PieSection } from "../../components/pieSection";
 import { PieChart } from "../../components/PieChart";
+import { useLoad } from "../../components/useLoad";
+import { useSingleSave } from "../../components/useSingleSave";
+import type { NotedStore } from "../../models/ChangedElsewhere";
+import { dismissChangedElsewhere, FARM_STORES, getChangedElsewhere } from "../../models/farmData";
+import type { JsonObject } from "../../store";
+import { noteLines } from "./changedElsewhere";
 
 const RING = "#7C4DFF";
 const PHOTO_RADIUS = 120;
@@ -38,6 +46,38 @@ export function ProfileName({ name }: { name: string | null }) {
       <IonLabel className="ion-text-center">
         <h1 style={{ fontSize: 30, fontWeight: "bold" }}>{name ?? ""}</h1>
       </IonLabel>
+    </IonItem>
+  );
+}
+
+/**
+ * What another phone changed of the animal that lost to a later edit, or that it deleted the animal
+ * kept here, with the button that dismisses the note; nothing when there is none. It follows the
+ * farm-change signal, so a note that arrives is drawn and a dismissed one goes. `stored` is the
+ * animal as stored here, which names the cycles and illnesses the note speaks of.
+ */
+export function ChangedElsewhereNote({ store, id, stored }: { store: NotedStore; id: string | null; stored: () => JsonObject }) {
+  const { t } = useStrings();
+  const { state } = useLoad([FARM_STORES.changedElsewhere], async () => (id === null ? null : getChangedElsewhere(store, id)), [store, id]);
+  const once = useSingleSave();
+  const note = state.status === "done" ? state.data : null;
+  if (!note || id === null) return null;
+  const lines = noteLines(note, stored(), t);
+  return (
+    <IonItem lines="full" role="note" aria-label={t(note.deleted ? "message.deleted_elsewhere" : "message.changed_elsewhere")}>
+      <IonIcon slot="start" icon={syncCircle} color="warning" aria-hidden="true" />
+      <IonLabel className="ion-text-wrap">
+        {note.deleted && <p>{t("message.deleted_elsewhere")}</p>}
+        {lines.length > 0 && <h3>{t("message.changed_elsewhere")}</h3>}
+        {lines.map((line, index) => (
+          <p key={index}>
+            <strong>{line.label}</strong> <bdi>{line.value}</bdi>
+          </p>
+        ))}
+      </IonLabel>
+      <IonButton slot="end" fill="outline" size="small" onClick={() => void once(() => dismissChangedElsewhere(store, id))}>
+        {t("title.dismiss_note")}
+      </IonButton>
     </IonItem>
   );
 }

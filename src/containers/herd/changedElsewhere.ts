@@ -1,0 +1,157 @@
+// The note of another phone's changes in the farmer's words: one line per field, its label as the
+// profile, the forms and the breeding sheet name it and its value as they show it.
+import type { ChangedElsewhere, ChangedField } from "../../models/ChangedElsewhere";
+import { PALPATION_NEGATIVE, PALPATION_POSITIVE } from "../../models/Record";
+import type { JsonObject, JsonValue } from "../../store";
+import { dayText } from "../../utils/dates";
+import { photoLabel } from "./animalForm";
+
+type Translate = (key: string) => string;
+
+/** One line of the note: the field's label and its value on the other phone, both ready to show. */
+export interface NoteLine {
+  label: string;
+  value: string;
+}
+
+/** How a field's value is shown. */
+type Shown = "text" | "day" | "count" | "yesNo" | "result" | "photo";
+
+/** The fields of an animal document and of its embedded entries, by stored key: their label's key and how their value is shown. */
+const ANIMAL_FIELDS: { [key: string]: [string, Shown] } = {
+  title: ["title.name", "text"],
+  sort: ["title.sort", "text"],
+  birth: ["title.birth_date", "day"],
+  date: ["title.date", "day"],
+  photo: ["column.photo", "photo"],
+  dead: ["title.dead", "yesNo"],
+  dead_date: ["column.dead_date", "day"],
+  excluded: ["state.excluded", "yesNo"],
+  reason: ["title.reason", "text"],
+  sick: ["title.sick", "yesNo"],
+};
+
+/** A doe's cycle or a buck's mating, named as the breeding sheet and the profile name them. */
+const CYCLE_FIELDS: { [key: string]: [string, Shown] } = {
+  lapinization: ["title.lapinization", "day"],
+  lapinizationMaleName: ["title.male", "text"],
+  lapinizationMale: ["title.male", "text"],
+  lapinizationFemaleName: ["title.female", "text"],
+  lapinizationFemale: ["title.female", "text"],
+  palpation: ["title.palpation", "day"],
+  palpationResult: ["title.palpation_result", "result"],
+  birth: ["title.birth", "day"],
+  birthCount: ["title.all_born", "count"],
+  birthLive: ["title.live_born", "count"],
+  birthDead: ["title.dead_born", "count"],
+  weaning: ["title.weaning", "day"],
+  weaningCount: ["column.weaned", "count"],
+};
+
+const SICKNESS_FIELDS: { [key: string]: [string, Shown] } = {
+  name: ["column.illness", "text"],
+  medicine: ["title.medicine", "text"],
+  dose: ["title.dose", "text"],
+  sick_date: ["column.ill_date", "day"],
+  recovery_date: ["column.recovery_date", "day"],
+  recovery: ["title.recovered", "yesNo"],
+};
+
+/** An identifier field whose entry's name field says the same in words: shown only when the name is not in the note too. */
+const NAMED_BY: { [key: string]: string } = { lapinizationMale: "lapinizationMaleName", lapinizationFemale: "lapinizationFemaleName" };
+
+/**
+ * The note's lines: "Breed" "Havana" for a field, "Mating 2026-03-02" "Deleted" for a cycle the
+ * other phone deleted. `animal` is the animal as stored here, which names the entries a line is
+ * about (a cycle by its mating day, an illness by its name, a reminder by its step).
+ */
+export function noteLines(note: ChangedElsewhere, animal: JsonObject, t: Translate): NoteLine[] {
+  return note.fields.filter((field) => !saidByItsName(field, note.fields)).map((field) => noteLine(field, animal, t));
+}
+
+function saidByItsName(field: ChangedField, fields: readonly ChangedField[]): boolean {
+  const name = NAMED_BY[field.path.at(-1) ?? ""];
+  if (field.path.length !== 3 || name === undefined) return false;
+  const namePath = [...field.path.slice(0, 2), name];
+  return fields.some((other) => other.path.length === 3 && other.path.every((part, index) => part === namePath[index]));
+}
+
+function noteLine({ path, value }: ChangedField, animal: JsonObject, t: Translate): NoteLine {
+  const [top, entryKey, field] = path;
+  const embedded = path.length >= 2 ? entryFields(top) : undefined;
+  if (embedded && path.length === 2) {
+    // A whole entry: named by what it holds here, or else by what it held there.
+    const here = objectAt(animal[top], entryKey);
+    const name = entryName(top, here ?? (isObject(value) ? value : undefined), t) ?? entryKey;
+    return {
+      label: name,
+      value: value === undefined ? t("title.deleted") : (entryName(top, isObject(value) ? value : undefined, t) ?? plain(value, t)),
+    };
+  }
+  if (embedded && path.length === 3) {
+    if (top === "notifications" && field === "date") {
+      const reminder = objectAt(animal[top], entryKey);
+      const step = typeof reminder?.type === "string" ? t(`title.${reminder.type}`) : field;
+      return { label: step, value: shown(value, "day", t) };
+    }
+    const known = embedded[field];
+    if (known) return { label: t(known[0]), value: shown(value, known[1], t) };
+  }
+  const known = path.length === 1 ? ANIMAL_FIELDS[top] : undefined;
+  if (known) return { label: t(known[0]), value: shown(value, known[1], t) };
+  return { label: path.at(-1) ?? "", value: plain(value, t) };
+}
+
+/** The fields of the entries of an embedded map, by the map's stored key. */
+function entryFields(map: string): { [key: string]: [string, Shown] } | undefined {
+  if (map === "records") return CYCLE_FIELDS;
+  if (map === "sicknesses") return SICKNESS_FIELDS;
+  if (map === "notifications") return {};
+  return undefined;
+}
+
+/** A cycle by its mating day, an illness by its name, a reminder by its step and day; undefined when the entry tells none. */
+function entryName(map: string, entry: JsonObject | undefined, t: Translate): string | undefined {
+  if (!entry) return undefined;
+  if (map === "records" && typeof entry.lapinization === "number" && entry.lapinization) {
+    return `${t("title.lapinization")} ${dayText(entry.lapinization, "")}`;
+  }
+  if (map === "sicknesses" && typeof entry.name === "string" && entry.name) return `${t("column.illness")} ${entry.name}`;
+  if (map === "notifications" && typeof entry.type === "string" && typeof entry.date === "number") {
+    return `${t(`title.${entry.type}`)} ${dayText(entry.date, "")}`;
+  }
+  return undefined;
+}
+
+function shown(value: JsonValue | undefined, how: Shown, t: Translate): string {
+  if (value === undefined) return t("title.deleted");
+  if (how === "text" && (typeof value === "string" || value === null)) return value || t("title.not_set");
+  if (how === "day" && (typeof value === "number" || value === null)) return dayText(value, t("title.not_set"));
+  if (how === "count" && typeof value === "number") return String(value);
+  if (how === "yesNo" && typeof value === "boolean") return t(value ? "title.yes" : "title.no");
+  if (how === "photo" && (typeof value === "string" || value === null)) return photoLabel(value, t("title.not_set"));
+  if (how === "result" && typeof value === "number") {
+    if (value === PALPATION_POSITIVE) return t("title.positive");
+    if (value === PALPATION_NEGATIVE) return t("title.negative");
+    return t("title.none");
+  }
+  return plain(value, t);
+}
+
+/** A value of a field the app does not know (or of a type it does not expect there), as it is. */
+function plain(value: JsonValue | undefined, t: Translate): string {
+  if (value === undefined) return t("title.deleted");
+  if (value === null || value === "") return t("title.not_set");
+  if (typeof value === "string") return value;
+  if (typeof value === "boolean") return t(value ? "title.yes" : "title.no");
+  return JSON.stringify(value);
+}
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function objectAt(map: JsonValue | undefined, key: string): JsonObject | undefined {
+  const entry = isObject(map) ? map[key] : undefined;
+  return isObject(entry) ? entry : undefined;
+}
