@@ -86,7 +86,7 @@ const doe: JsonObject = {
 };
 
 describe("a note's lines on the profile", () => {
-  it.each<{ name: string; language?: "en" | "ar"; path: string[]; value: JsonValue | undefined; line: [string, string] }>([
+  it.each<{ name: string; language?: "en" | "ar"; path: string[]; value: JsonValue | undefined; line: [string, string, string?] }>([
     { name: "the breed", path: ["sort"], value: "Havana", line: ["Breed", "Havana"] },
     { name: "the name", path: ["title"], value: "Bella", line: ["Name", "Bella"] },
     { name: "the birth date as a day", path: ["birth"], value: MARCH_2, line: ["Birth date", "2026-03-02"] },
@@ -111,11 +111,11 @@ describe("a note's lines on the profile", () => {
       name: "a cycle deleted on the other phone, by its mating day here",
       path: ["records", "r1"],
       value: undefined,
-      line: ["Mating 2026-03-02", "Deleted"],
+      line: ["Mating", "Deleted", "2026-03-02"],
     },
     { name: "a cycle without a mating day, by its key", path: ["records", "r2"], value: undefined, line: ["r2", "Deleted"] },
     { name: "an illness's medicine", path: ["sicknesses", "s1", "medicine"], value: "Tea", line: ["Medicine", "Tea"] },
-    { name: "an illness deleted there, by its name", path: ["sicknesses", "s1"], value: undefined, line: ["Illness Cold", "Deleted"] },
+    { name: "an illness deleted there, by its name", path: ["sicknesses", "s1"], value: undefined, line: ["Illness", "Deleted", "Cold"] },
     {
       name: "a reminder's day, by its step",
       path: ["notifications", "n1", "date"],
@@ -132,12 +132,12 @@ describe("a note's lines on the profile", () => {
       language: "ar",
       path: ["records", "r1"],
       value: undefined,
-      line: [`${lookup(tables.ar, "title.lapinization")} 2026-03-02`, lookup(tables.ar, "title.deleted")],
+      line: [lookup(tables.ar, "title.lapinization"), lookup(tables.ar, "title.deleted"), "2026-03-02"],
     },
   ])("$name", ({ language = "en", path, value, line }) => {
     const t = (key: string) => lookup(tables[language], key);
     const lines = noteLines(new ChangedElsewhere([{ path, value }]), doe, t);
-    expect(lines).toEqual([{ label: line[0], value: line[1] }]);
+    expect(lines).toEqual([line[2] === undefined ? { label: line[0], value: line[1] } : { label: line[0], of: line[2], value: line[1] }]);
   });
 
   it("names a cycle's buck once when the note holds both his identifier and his name, and keeps the fields' order", () => {

@@ -71,7 +71,16 @@ export function ChangedElsewhereNote({ store, id, stored }: { store: NotedStore;
         {lines.length > 0 && <h3>{t("message.changed_elsewhere")}</h3>}
         {lines.map((line, index) => (
           <p key={index}>
-            <strong>{line.label}</strong> <bdi>{line.value}</bdi>
+            <strong>
+              {line.label}
+              {line.of !== undefined && (
+                <>
+                  {" "}
+                  <bdi>{line.of}</bdi>
+                </>
+              )}
+            </strong>{" "}
+            <bdi>{line.value}</bdi>
           </p>
         ))}
       </IonLabel>

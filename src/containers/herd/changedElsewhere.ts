@@ -8,9 +8,14 @@ import { photoLabel } from "./animalForm";
 
 type Translate = (key: string) => string;
 
-/** One line of the note: the field's label and its value on the other phone, both ready to show. */
+/**
+ * One line of the note, ready to show: the field's label, the day or name of the entry it belongs
+ * to when the label alone does not tell which (a cycle's mating day, an illness's name: a value of
+ * its own, kept apart from the words around it), and its value on the other phone.
+ */
 export interface NoteLine {
   label: string;
+  of?: string;
   value: string;
 }
 
@@ -61,8 +66,8 @@ const SICKNESS_FIELDS: { [key: string]: [string, Shown] } = {
 const NAMED_BY: { [key: string]: string } = { lapinizationMale: "lapinizationMaleName", lapinizationFemale: "lapinizationFemaleName" };
 
 /**
- * The note's lines: "Breed" "Havana" for a field, "Mating 2026-03-02" "Deleted" for a cycle the
- * other phone deleted. `animal` is the animal as stored here, which names the entries a line is
+ * The note's lines: "Breed" "Havana" for a field, "Mating" of "2026-03-02" "Deleted" for a cycle
+ * the other phone deleted. `animal` is the animal as stored here, which names the entries a line is
  * about (a cycle by its mating day, an illness by its name, a reminder by its step).
  */
 export function noteLines(note: ChangedElsewhere, animal: JsonObject, t: Translate): NoteLine[] {
@@ -81,12 +86,11 @@ function noteLine({ path, value }: ChangedField, animal: JsonObject, t: Translat
   const embedded = path.length >= 2 ? entryFields(top) : undefined;
   if (embedded && path.length === 2) {
     // A whole entry: named by what it holds here, or else by what it held there.
-    const here = objectAt(animal[top], entryKey);
-    const name = entryName(top, here ?? (isObject(value) ? value : undefined), t) ?? entryKey;
-    return {
-      label: name,
-      value: value === undefined ? t("title.deleted") : (entryName(top, isObject(value) ? value : undefined, t) ?? plain(value, t)),
-    };
+    const there = isObject(value) ? value : undefined;
+    const name = entryName(top, objectAt(animal[top], entryKey) ?? there, t) ?? { label: entryKey };
+    const valueThere = entryName(top, there, t);
+    const shownThere = valueThere ? [valueThere.label, valueThere.of].join(" ") : plain(value, t);
+    return { ...name, value: value === undefined ? t("title.deleted") : shownThere };
   }
   if (embedded && path.length === 3) {
     if (top === "notifications" && field === "date") {
@@ -111,14 +115,14 @@ function entryFields(map: string): { [key: string]: [string, Shown] } | undefine
 }
 
 /** A cycle by its mating day, an illness by its name, a reminder by its step and day; undefined when the entry tells none. */
-function entryName(map: string, entry: JsonObject | undefined, t: Translate): string | undefined {
+function entryName(map: string, entry: JsonObject | undefined, t: Translate): { label: string; of: string } | undefined {
   if (!entry) return undefined;
   if (map === "records" && typeof entry.lapinization === "number" && entry.lapinization) {
-    return `${t("title.lapinization")} ${dayText(entry.lapinization, "")}`;
+    return { label: t("title.lapinization"), of: dayText(entry.lapinization, "") };
   }
-  if (map === "sicknesses" && typeof entry.name === "string" && entry.name) return `${t("column.illness")} ${entry.name}`;
-  if (map === "notifications" && typeof entry.type === "string" && typeof entry.date === "number") {
-    return `${t(`title.${entry.type}`)} ${dayText(entry.date, "")}`;
+  if (map === "sicknesses" && typeof entry.name === "string" && entry.name) return { label: t("column.illness"), of: entry.name };
+  if (map === "notifications" && typeof entry.type === "string" && typeof entry.date === "number" && entry.date) {
+    return { label: t(`title.${entry.type}`), of: dayText(entry.date, "") };
   }
   return undefined;
 }
