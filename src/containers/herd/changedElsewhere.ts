@@ -20,7 +20,7 @@ export interface NoteLine {
 }
 
 /** How a field's value is shown. */
-type Shown = "text" | "day" | "count" | "yesNo" | "result" | "photo";
+type Shown = "text" | "day" | "count" | "yesNo" | "result" | "photo" | "step";
 
 /** The fields of an animal document and of its embedded entries, by stored key: their label's key and how their value is shown. */
 const ANIMAL_FIELDS: { [key: string]: [string, Shown] } = {
@@ -62,8 +62,23 @@ const SICKNESS_FIELDS: { [key: string]: [string, Shown] } = {
   recovery: ["title.recovered", "yesNo"],
 };
 
+/** A reminder of a cycle's step (its day is labelled by its step, below). */
+const NOTIFICATION_FIELDS: { [key: string]: [string, Shown] } = {
+  type: ["title.next_step", "step"],
+  femaleName: ["title.female", "text"],
+  femaleId: ["title.female", "text"],
+  femalePhoto: ["column.photo", "photo"],
+  maleName: ["title.male", "text"],
+  maleId: ["title.male", "text"],
+};
+
 /** An identifier field whose entry's name field says the same in words: shown only when the name is not in the note too. */
-const NAMED_BY: { [key: string]: string } = { lapinizationMale: "lapinizationMaleName", lapinizationFemale: "lapinizationFemaleName" };
+const NAMED_BY: { [key: string]: string } = {
+  lapinizationMale: "lapinizationMaleName",
+  lapinizationFemale: "lapinizationFemaleName",
+  femaleId: "femaleName",
+  maleId: "maleName",
+};
 
 /**
  * The note's lines: "Breed" "Havana" for a field, "Mating" of "2026-03-02" "Deleted" for a cycle
@@ -87,7 +102,7 @@ function noteLine({ path, value }: ChangedField, animal: JsonObject, t: Translat
   if (embedded && path.length === 2) {
     // A whole entry: named by what it holds here, or else by what it held there.
     const there = isObject(value) ? value : undefined;
-    const name = entryName(top, objectAt(animal[top], entryKey) ?? there, t) ?? { label: entryKey };
+    const name = entryName(top, objectAt(animal[top], entryKey) ?? there, t) ?? { label: t(ENTRY_KINDS[top]) };
     const valueThere = entryName(top, there, t);
     const shownThere = valueThere ? [valueThere.label, valueThere.of].join(" ") : plain(value, t);
     return { ...name, value: value === undefined ? t("title.deleted") : shownThere };
@@ -95,8 +110,8 @@ function noteLine({ path, value }: ChangedField, animal: JsonObject, t: Translat
   if (embedded && path.length === 3) {
     if (top === "notifications" && field === "date") {
       const reminder = objectAt(animal[top], entryKey);
-      const step = typeof reminder?.type === "string" ? t(`title.${reminder.type}`) : field;
-      return { label: step, value: shown(value, "day", t) };
+      const step = stepTitle(reminder?.type);
+      return { label: step ? t(step) : t(ENTRY_KINDS.notifications), value: shown(value, "day", t) };
     }
     const known = embedded[field];
     if (known) return { label: t(known[0]), value: shown(value, known[1], t) };
@@ -106,11 +121,24 @@ function noteLine({ path, value }: ChangedField, animal: JsonObject, t: Translat
   return { label: path.at(-1) ?? "", value: plain(value, t) };
 }
 
+/** What an entry of each embedded map is called when it tells nothing more. */
+const ENTRY_KINDS: { [map: string]: string } = {
+  records: "title.lapinization",
+  sicknesses: "column.illness",
+  notifications: "title.next_step",
+};
+
+/** The steps a reminder can be of, each the key of its title. */
+const STEPS = new Set(["palpation", "house_of_born", "birth", "weaning"]);
+
+const stepTitle = (step: JsonValue | undefined): string | undefined =>
+  typeof step === "string" && STEPS.has(step) ? `title.${step}` : undefined;
+
 /** The fields of the entries of an embedded map, by the map's stored key. */
 function entryFields(map: string): { [key: string]: [string, Shown] } | undefined {
   if (map === "records") return CYCLE_FIELDS;
   if (map === "sicknesses") return SICKNESS_FIELDS;
-  if (map === "notifications") return {};
+  if (map === "notifications") return NOTIFICATION_FIELDS;
   return undefined;
 }
 
@@ -121,8 +149,9 @@ function entryName(map: string, entry: JsonObject | undefined, t: Translate): { 
     return { label: t("title.lapinization"), of: dayText(entry.lapinization, "") };
   }
   if (map === "sicknesses" && typeof entry.name === "string" && entry.name) return { label: t("column.illness"), of: entry.name };
-  if (map === "notifications" && typeof entry.type === "string" && typeof entry.date === "number" && entry.date) {
-    return { label: t(`title.${entry.type}`), of: dayText(entry.date, "") };
+  const step = stepTitle(entry.type);
+  if (map === "notifications" && step && typeof entry.date === "number" && entry.date) {
+    return { label: t(step), of: dayText(entry.date, "") };
   }
   return undefined;
 }
@@ -134,6 +163,8 @@ function shown(value: JsonValue | undefined, how: Shown, t: Translate): string {
   if (how === "count" && typeof value === "number") return String(value);
   if (how === "yesNo" && typeof value === "boolean") return t(value ? "title.yes" : "title.no");
   if (how === "photo" && (typeof value === "string" || value === null)) return photoLabel(value, t("title.not_set"));
+  const step = stepTitle(value);
+  if (how === "step" && step) return t(step);
   if (how === "result" && typeof value === "number") {
     if (value === PALPATION_POSITIVE) return t("title.positive");
     if (value === PALPATION_NEGATIVE) return t("title.negative");
