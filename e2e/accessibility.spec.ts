@@ -47,6 +47,10 @@ function farm(language: Language) {
     recordLine("settings", "language", language === "ar" ? ["ar", "EG"] : ["en", "US"]),
     recordLine("females", "f1", doe.encode()),
     recordLine("males", "m1", buck.encode()),
+    recordLine("changed_elsewhere", "females:f1", {
+      fields: [{ path: ["sort"], value: "Havana" }, { path: ["records", "r1"] }],
+      deleted: true,
+    }),
     recordLine("dead_weaning", "d1", { id: "d1", weaning: 2, date: NOW - DAY }),
     recordLine("alarms", "a1", Object.assign(new Alarm("a1"), { title: "Vaccinate", message: "Whole herd", date: NOW + 3 * DAY }).encode()),
   ];
@@ -234,6 +238,7 @@ async function walk(page: Page, language: Language): Promise<Finding[]> {
   await look("doe records");
   await page.locator("ion-segment-button").nth(1).click();
   await expect(page.locator("ion-segment")).toHaveJSProperty("value", "info");
+  await expect(page.getByRole("note")).toBeVisible();
   await look("doe profile");
   await page.locator("ion-segment-button").nth(0).click();
   await expect(page.locator("ion-segment")).toHaveJSProperty("value", "records");

@@ -18,6 +18,7 @@ const bellaNote = recordLine("changed_elsewhere", "females:f-bella", {
 });
 
 const note = (page: Page) => page.getByRole("note");
+const dismiss = (page: Page, name: string) => page.locator("ion-item", { has: note(page) }).getByRole("button", { name });
 
 async function openProfile(page: Page, language: Language, lines: FarmLine[], path: string): Promise<void> {
   await page.clock.setFixedTime(NOW);
@@ -44,9 +45,7 @@ for (const language of ["en", "ar"] as const) {
     // The profile itself shows the farm as it is here.
     await expect(page.getByText("Angora", { exact: true })).toBeVisible();
 
-    await note(page)
-      .getByRole("button", { name: text(language, "title.dismiss_note") })
-      .click();
+    await dismiss(page, text(language, "title.dismiss_note")).click();
     await expect(note(page)).toHaveCount(0);
 
     const farm = await readFarm(page);
@@ -67,7 +66,7 @@ test("the buck's profile says that another phone deleted him and he was kept, un
   await openProfile(page, "en", [bella, max, deletedThere, another], "/records/male/m-max");
 
   await expect(note(page).locator("p")).toHaveText(["Deleted on another phone; kept here because it was changed here", "Name Maximus"]);
-  await note(page).getByRole("button", { name: "Dismiss" }).click();
+  await dismiss(page, "Dismiss").click();
   await expect(note(page)).toHaveCount(0);
   // The doe's note is another animal's: it stays.
   expect((await readFarm(page)).changed_elsewhere).toEqual({ "females:f-bella": { fields: [{ path: ["sort"], value: "Havana" }] } });

@@ -64,9 +64,9 @@ export function ChangedElsewhereNote({ store, id, stored }: { store: NotedStore;
   if (!note || id === null) return null;
   const lines = noteLines(note, stored(), t);
   return (
-    <IonItem lines="full" role="note" aria-label={t(note.deleted ? "message.deleted_elsewhere" : "message.changed_elsewhere")}>
+    <IonItem lines="full">
       <IonIcon slot="start" icon={syncCircle} color="warning" aria-hidden="true" />
-      <IonLabel className="ion-text-wrap">
+      <IonLabel className="ion-text-wrap" role="note">
         {note.deleted && <p>{t("message.deleted_elsewhere")}</p>}
         {lines.length > 0 && <h3>{t("message.changed_elsewhere")}</h3>}
         {lines.map((line, index) => (
