@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { mergeByField, type OverriddenField, type Version } from "../src/sync/merge";
-import type { JsonObject } from "../src/store";
+import type { JsonObject, JsonValue } from "../src/store";
+import { randomSource } from "./support/random";
 
 const cycle = (id: string, fields: JsonObject = {}): JsonObject => ({ id, lapinization: 0, birth: 0, birthCount: 0, ...fields });
 const reminder = (id: string, date: number): JsonObject => ({ id, date, type: "palpation" });
@@ -178,3 +179,89 @@ describe("two versions of a document merged by field", () => {
     expect(mergeByField(base, a, b).value).toEqual(doe({ sort: "Angora", records: { r2: cycle("r2") } }));
   });
 });
+
+describe("merges of generated edits (seeded)", () => {
+  const random = randomSource(27);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+
+  /** The document after one to four edits of the kinds two phones make: fields, cycles added, edited or deleted, reminders done. */
+  function edited(document: JsonObject): JsonObject {
+    const copy = structuredClone(document);
+    const records = copy.records as JsonObject;
+    const notifications = copy.notifications as JsonObject;
+    for (let edits = 1 + Math.floor(random() * 4); edits > 0; edits--) {
+      const cycles = Object.keys(records);
+      switch (pick(["sort", "title", "photo", "add", "edit", "delete", "done", "reorder"] as const)) {
+        case "sort":
+          copy.sort = pick(["Rex", "Havana", "Angora"]);
+          break;
+        case "title":
+          copy.title = pick(["Ada", "Bella"]);
+          break;
+        case "photo":
+          if ("photo" in copy) delete copy.photo;
+          else copy.photo = pick(["p1.jpg", "p2.jpg"]);
+          break;
+        case "add":
+          records[`r${Math.floor(random() * 1000)}`] = cycle("new", { birthCount: Math.floor(random() * 3) });
+          break;
+        case "edit":
+          if (cycles.length) (records[pick(cycles)] as JsonObject)[pick(["birth", "birthCount"])] = Math.floor(random() * 3);
+          break;
+        case "delete":
+          if (cycles.length) delete records[pick(cycles)];
+          break;
+        case "done":
+          delete notifications[pick(Object.keys(notifications).concat("n9"))];
+          break;
+        case "reorder":
+          copy.records = Object.fromEntries(Object.entries(records).reverse());
+          return copy;
+      }
+    }
+    return copy;
+  }
+
+  const base = doe({ records: { r1: cycle("r1"), r2: cycle("r2", { birthCount: 2 }) }, notifications: { n1: reminder("n1", 10) } });
+  const rounds = Array.from({ length: 300 }, (_, round) => ({
+    round,
+    base: random() < 0.2 ? undefined : base,
+    a: at(Math.floor(random() * 3), edited(base), `2-${round}a`),
+    b: at(Math.floor(random() * 3), edited(base), `2-${round}b`),
+  }));
+
+  it("give the same document and the same list whichever version comes first", () => {
+    for (const { base, a, b } of rounds) {
+      const one = mergeByField(base, a, b);
+      const other = mergeByField(base, b, a);
+      expect(JSON.stringify(other.value)).toBe(JSON.stringify(one.value));
+      expect(other.overridden).toEqual(one.overridden);
+    }
+  });
+
+  it("take a version whole, with nothing listed, when the other is the base or the same", () => {
+    for (const { a } of rounds) {
+      expect(mergeByField(base, at(1, base), a)).toEqual({ value: a.value, overridden: [] });
+      expect(mergeByField(base, a, at(5, structuredClone(a.value)))).toEqual({ value: a.value, overridden: [] });
+    }
+  });
+
+  it("list the value of every field the later version's value won over", () => {
+    for (const { base, a, b } of rounds) {
+      const later = a.changedAt > b.changedAt || (a.changedAt === b.changedAt && a.rev > b.rev) ? a : b;
+      const { value, overridden } = mergeByField(base, a, b);
+      for (const field of overridden) {
+        const kept = field.path.reduce<JsonValue | undefined>((at, key) => (isMap(at) ? at[key] : undefined), value);
+        expect(kept).not.toEqual(field.value);
+        // A removal that lost leaves the changed entry; otherwise the later version's value is kept.
+        if (field.value !== undefined) {
+          expect(kept).toEqual(field.path.reduce<JsonValue | undefined>((at, key) => (isMap(at) ? at[key] : undefined), later.value));
+        }
+      }
+    }
+  });
+});
+
+function isMap(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
