@@ -190,4 +190,18 @@ describe("a note through the data functions", () => {
     expect(await data.getChangedElsewhere("females", "f1")).toBeNull();
     expect(await db.keys("changed_elsewhere")).toEqual(["males:f1"]);
   });
+
+  it("goes with its animal when the animal is deleted", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "changed-elsewhere-"));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    farmFile.path = join(folder, "farm.db");
+    const db = await data.farm();
+    await db.put("males", "m1", { id: "m1", title: "Max" });
+    await db.put("changed_elsewhere", "males:m1", { fields: [{ path: ["title"], value: "Maximus" }] });
+    await db.put("changed_elsewhere", "females:m2", { fields: [{ path: ["title"], value: "Ada" }] });
+
+    await data.deleteMale("m1");
+    expect(await db.keys("males")).toEqual([]);
+    expect(await db.keys("changed_elsewhere")).toEqual(["females:m2"]);
+  });
 });

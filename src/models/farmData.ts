@@ -130,13 +130,13 @@ export const getFemale = females.get;
 export const getFemaleAsStored = females.getAsStored;
 export const addFemale = females.add;
 export const updateFemale = females.update;
-export const deleteFemale = females.delete;
+export const deleteFemale = (id: string) => deleteAnimal(FARM_STORES.females, id);
 
 export const getMales = males.all;
 export const getMale = males.get;
 export const addMale = males.add;
 export const updateMale = males.update;
-export const deleteMale = males.delete;
+export const deleteMale = (id: string) => deleteAnimal(FARM_STORES.males, id);
 
 export const getAlarms = alarms.all;
 export const addAlarm = alarms.add;
@@ -153,6 +153,12 @@ export const deleteSoldWeaning = soldWeanings.delete;
 /** The note of another phone's changes of the animal set aside, or null when there is none (or it cannot be read). */
 export async function getChangedElsewhere(store: NotedStore, id: string): Promise<ChangedElsewhere | null> {
   return readChangedElsewhere(await (await farm()).get(CHANGED_ELSEWHERE_STORE, changedElsewhereKey(store, id)));
+}
+
+/** Deletes the animal, then the note of another phone's changes of it (a note left by a kill between the two is about no animal, and shown nowhere). */
+async function deleteAnimal(store: NotedStore, id: string): Promise<void> {
+  await (store === FARM_STORES.females ? females : males).delete(id);
+  await dismissChangedElsewhere(store, id);
 }
 
 /** The farmer has read the note: it goes (and so, once synced, from the other phones too). */
