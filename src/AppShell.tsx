@@ -9,6 +9,7 @@ import { startNoticeSchedule } from "./models/noticeSchedule";
 import { reportError, setPlainTelling } from "./platform/errorReports";
 import { appNotices } from "./platform/notifications";
 import { appPermissions } from "./platform/permissions";
+import { syncAccountStore } from "./platform/syncAccount";
 import { MAIN_PATH, RECORDS_ROUTE, SETTINGS_PATH, SICK_FEMALE_ROUTE, SICK_MALE_ROUTE, UPCOMING_PATH } from "./routes";
 import { MainScreen } from "./screens/MainScreen";
 import { AlertStateful } from "./components/AlertStateful";
@@ -100,6 +101,12 @@ const Navigation = memo(function Navigation() {
   );
 });
 
+async function resumeSync(): Promise<void> {
+  if ((await syncAccountStore().read()) === null) return;
+  const { resumeFarmSync } = await import("./sync");
+  await resumeFarmSync();
+}
+
 /** Shown where storage was refused, so that the farm's records cannot be kept. */
 function PermissionsAlert({ isOpen, onClose }: { isOpen: boolean; onClose(): void }) {
   const { t } = useStrings();
@@ -148,6 +155,11 @@ export function AppShell({ shown, permissionsAlert, onPermissionsAlertClosed }: 
   // and the first rows.
   useEffect(() => {
     if (drawn) return startNoticeSchedule(appNotices(), reportError);
+  }, [drawn]);
+  // The sync with the farm's other phones resumes then too, where a server is kept: the sync and
+  // PouchDB are loaded only then, never on the first screen's path.
+  useEffect(() => {
+    if (drawn) void resumeSync().catch(reportError);
   }, [drawn]);
 
   return (

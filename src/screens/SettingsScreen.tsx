@@ -1,5 +1,6 @@
-// The settings screen: display language, order and details of the animal lists, and
-// the five day counts of the breeding cycle. Every choice is stored at once.
+// The settings screen: display language, order and details of the animal lists, the five day
+// counts of the breeding cycle, the sync between phones and the farm's data. Every choice is
+// stored at once.
 import { useState } from "react";
 import {
   IonButtons,
@@ -30,6 +31,7 @@ import { DayCountDialog } from "../containers/settings/DayCountDialog";
 import { NotificationSettings } from "../containers/settings/NotificationSettings";
 import { DAY_COUNT_ENTRIES, LANGUAGES, dayCountLabel } from "../containers/settings/settingsChoices";
 import { ShownDetails } from "../containers/settings/ShownDetails";
+import { SyncSection } from "../containers/settings/SyncSection";
 import type { ScreenSettings } from "../containers/settings/loadSettings";
 import { useSettings } from "../containers/settings/useSettings";
 import "../containers/settings/SettingsScreen.css";
@@ -112,6 +114,7 @@ export function SettingsScreen() {
               onClick={() => openDialog("day_count", entry.key)}
             />
           ))}
+          <SyncSection />
           <FarmDataSection />
         </IonList>
       </IonContent>

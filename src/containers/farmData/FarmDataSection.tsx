@@ -1,9 +1,9 @@
 // The farm-data section at the end of the settings: back the farm up, restore a backup or a
 // kept copy, export it for a spreadsheet. Long work shows its progress under the entries and
-// leaves the screen free.
+// leaves the screen free. A restore on a phone that syncs asks what becomes of the sync.
 import { useState } from "react";
 import { IonIcon, IonItem, IonLabel, IonListHeader, IonNote, IonProgressBar } from "@ionic/react";
-import { cloudDownloadOutline, cloudUploadOutline, gridOutline } from "ionicons/icons";
+import { cloudDownloadOutline, cloudOfflineOutline, cloudUploadOutline, gridOutline, shareSocialOutline } from "ionicons/icons";
 import { useStrings } from "../../components/LocaleContext";
 import { showMessageAlert } from "../../components/messageAlert";
 import { tellFault } from "../../components/faultAlert";
@@ -26,6 +26,7 @@ import {
 } from "../../models/farmBackup";
 import { offerFile, pickFile, type PickedFile } from "../../platform/fileExchange";
 import { reportError } from "../../platform/errorReports";
+import { syncAccountStore } from "../../platform/syncAccount";
 import type { FaultTask } from "../../utils/plainFaults";
 import { REFUSAL_MESSAGES, countsLine, madeText, restoreFailedMessage } from "./farmDataTexts";
 import { RestorePlanView } from "./RestorePlanView";
@@ -36,6 +37,11 @@ const PICK_ACCEPT = ".zip,.db,application/zip,application/octet-stream";
 
 /** What the restore starts from: a picked file, or one of the farm's kept copies. */
 type RestoreSource = { kind: "file" } | { kind: "snapshot"; snapshot: Snapshot };
+
+/** What becomes of the sync with a restore: none is set, it stops first, or the restored farm becomes the shared one. */
+type SyncWithRestore = "none" | "stop" | "share";
+
+const loadFarmSync = () => import("../../sync").then(({ farmSync }) => farmSync());
 
 export function FarmDataSection() {
   const { t, ago } = useStrings();
@@ -112,10 +118,13 @@ export function FarmDataSection() {
         { text: t("title.no"), value: false },
       ],
     });
-    if (yes !== true) {
+    const sync = yes === true ? await askSyncWithRestore() : null;
+    if (sync === null) {
       await cancelRestore();
       return;
     }
+    // The farmer's answer holds whatever the restore meets: a sync that is to stop stops before it.
+    if (sync === "stop") await (await loadFarmSync()).stop();
     // A restore that fails says which farm it left in place, in plain words whatever went wrong,
     // and when the farm as it was could not be put back, which kept copy holds it.
     const now = Date.now();
@@ -125,8 +134,10 @@ export function FarmDataSection() {
         (error: unknown) => error,
       ),
     );
-    if (failed === null) void showMessageAlert({ type: "success", title: t("title.restore"), desc: t("message.restored") });
-    else if (failed !== undefined) {
+    if (failed === null) {
+      if (sync === "share") await busy("message.restoring", "restore", async () => (await loadFarmSync()).shareRestoredFarm());
+      void showMessageAlert({ type: "success", title: t("title.restore"), desc: t("message.restored") });
+    } else if (failed !== undefined) {
       const kept = failed instanceof RestoreFailedError && failed.keptCopy !== null;
       void showMessageAlert({
         type: "error",
@@ -139,6 +150,30 @@ export function FarmDataSection() {
         ),
       });
     }
+  };
+
+  /** On a phone that syncs, whether to stop syncing or to share the restored farm; null when the farmer cancels. */
+  const askSyncWithRestore = async (): Promise<SyncWithRestore | null> => {
+    if ((await syncAccountStore().read()) === null) return "none";
+    const answer = await showMessageAlert<SyncWithRestore | null>({
+      type: "warning",
+      title: t("title.restore"),
+      desc: t("desc.restore_synced"),
+      content: (close) => (
+        <div className="restore-sync">
+          <IonItem button detail={false} onClick={() => close("stop")}>
+            <IonIcon slot="start" icon={cloudOfflineOutline} aria-hidden="true" />
+            <IonLabel>{t("title.sync_stop")}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => close("share")}>
+            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+            <IonLabel>{t("title.sync_share")}</IonLabel>
+          </IonItem>
+        </div>
+      ),
+      buttons: [{ text: t("title.cancel"), value: null }],
+    });
+    return answer ?? null;
   };
 
   const chooseRestore = async () => {
