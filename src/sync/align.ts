@@ -286,15 +286,10 @@ export class Aligner {
     };
   }
 
-  /** Whether the revision (this phone's deletion) is a deleted branch beside a live winner. */
+  /** Whether the revision (this phone's deletion) is a deleted leaf beside a live winner: an edit elsewhere won over it. */
   private async lostDeletion(docId: string, rev: string): Promise<boolean> {
-    try {
-      const document = await this.parts.journal.get(docId, { deleted_conflicts: true });
-      return document._deleted_conflicts?.includes(rev) ?? false;
-    } catch (error) {
-      if (isMissing(error)) return false;
-      throw error;
-    }
+    const leaves = await this.parts.journal.get(docId, { open_revs: "all" });
+    return leaves.some((leaf) => "ok" in leaf && leaf.ok._rev === rev && leaf.ok._deleted === true);
   }
 
   /**

@@ -253,30 +253,54 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     const replication = current.journal.sync(current.server, { live: true, retry: true, back_off_function: parts.backOff ?? backOff });
     current.replication = replication;
     const mine = () => session === current && current.replication === replication;
-    replication.on("change", (info) => {
-      if (!mine() || !("direction" in info)) return;
-      const change = info.change as PouchDB.ReplicationInfo & { docs?: { _id: string }[] };
-      current.moved[info.direction] = change.docs_read;
-      if (info.direction === "push") for (const document of change.docs ?? []) current.waiting.delete(document._id);
-      tell({ state: "syncing", fault: null, waiting: current.waiting.size, progress: progressOf(current) });
-    });
-    replication.on("active", () => {
-      if (mine()) tell({ state: "syncing", fault: null, progress: progressOf(current) });
-    });
-    replication.on("paused", (error) => {
+    // The sync's own "paused" drops the error: each direction is followed on its own.
+    const directions = {
+      push: { paused: false, fault: null as SyncFault | null },
+      pull: { paused: false, fault: null as SyncFault | null },
+    };
+    const settle = () => {
       if (!mine()) return;
-      if (error) return faulted(current, faultOf(error));
+      const faults = [directions.push.fault, directions.pull.fault];
+      const refusal = faults.find((fault) => fault !== null && fault !== "unreachable");
+      if (refusal) return faulted(current, refusal);
+      if (faults.includes("unreachable")) return faulted(current, "unreachable");
+      if (!directions.push.paused || !directions.pull.paused) {
+        return tell({ state: "syncing", fault: null, waiting: current.waiting.size, progress: progressOf(current) });
+      }
       current.waiting.clear();
       current.firstTotal = null;
       tell({ state: "idle", fault: null, lastSynced: parts.now(), waiting: 0, progress: null });
       keepStatus(current);
-    });
-    replication.on("error", (error) => {
-      if (mine()) faulted(current, faultOf(error));
-    });
-    replication.on("denied", (error) => {
-      if (mine()) report(error);
-    });
+    };
+    for (const direction of ["push", "pull"] as const) {
+      const one = replication[direction];
+      const state = directions[direction];
+      one.on("change", (info) => {
+        if (!mine()) return;
+        const change = info as PouchDB.ReplicationInfo & { docs?: { _id: string }[] };
+        current.moved[direction] = change.docs_read;
+        if (direction === "push") for (const document of change.docs ?? []) current.waiting.delete(document._id);
+        state.fault = null;
+        settle();
+      });
+      one.on("active", () => {
+        state.paused = false;
+        state.fault = null;
+        settle();
+      });
+      one.on("paused", (error) => {
+        state.paused = true;
+        state.fault = error ? faultOf(error) : null;
+        settle();
+      });
+      one.on("error", (error) => {
+        state.fault = faultOf(error);
+        settle();
+      });
+      one.on("denied", (error) => {
+        if (mine()) report(error);
+      });
+    }
   }
 
   function progressOf(current: Session): SyncStatus["progress"] {

@@ -22,7 +22,6 @@ declare namespace PouchDB {
     rev?: string;
     revs?: boolean;
     conflicts?: boolean;
-    deleted_conflicts?: boolean;
     attachments?: boolean;
     binary?: boolean;
   }
@@ -125,9 +124,19 @@ declare namespace PouchDB {
     on(event: "active" | "denied" | "complete" | "error", listener: (info?: unknown) => void): this;
     cancel(): void;
   }
+  /** Both directions of a sync, each a replication of its own (whose own events carry their errors). */
+  interface Sync extends Replication {
+    push: Replication;
+    pull: Replication;
+  }
   interface Database<Content extends object = object> {
     readonly name: string;
     get<Model extends object = Content>(id: string, options?: GetOptions): Promise<Document<Model>>;
+    /** Every leaf revision of the document ("all"), deleted ones included, or the revisions named. */
+    get<Model extends object = Content>(
+      id: string,
+      options: GetOptions & { open_revs: "all" | string[] },
+    ): Promise<({ ok: Document<Model> } | { missing: string })[]>;
     put<Model extends object = Content>(doc: Document<Model>, options?: { force?: boolean }): Promise<Response>;
     bulkDocs<Model extends object = Content>(docs: Document<Model>[], options?: { new_edits?: boolean }): Promise<(Response | BulkError)[]>;
     allDocs<Model extends object = Content>(options?: AllDocsOptions): Promise<AllDocsResponse<Model>>;
@@ -135,7 +144,7 @@ declare namespace PouchDB {
     remove(id: string, rev: string): Promise<Response>;
     getAttachment(id: string, name: string, options?: { rev?: string }): Promise<Blob | Uint8Array>;
     info(): Promise<DatabaseInfo>;
-    sync(remote: Database<Content>, options?: ReplicateOptions): Replication;
+    sync(remote: Database<Content>, options?: ReplicateOptions): Sync;
     replicate: {
       to(target: Database<Content>, options?: ReplicateOptions): Replication;
       from(source: Database<Content>, options?: ReplicateOptions): Replication;
