@@ -12,12 +12,14 @@ import { startSyncServer, SYNC_USER } from "../test/support/syncServer";
 import { CPU_SLOWDOWN } from "./browser/coldStart";
 import { productionBuild, serveBuild, type ServedBuild } from "./browser/startupPages";
 import type { Account } from "./browser/sync/syncPage";
-import { figure, median } from "./support/measure";
+import { figure, median, ratio } from "./support/measure";
 
 const ROUNDS = Number(process.env.SYNC_ROUNDS ?? 5);
 const ACCOUNT: Account = { user: SYNC_USER.name, password: SYNC_USER.password };
 
 type SyncBench = {
+  openFarm(): Promise<number>;
+  firstSync(address: string, account: Account): Promise<{ ms: number; beforeExchange: number; waiting: number }>;
   seedReference(name: string): Promise<number>;
   replicateReference(name: string, address: string, account: Account): Promise<{ ms: number; written: number }>;
 };
@@ -82,12 +84,44 @@ async function referenceRound(round: number): Promise<number> {
   }
 }
 
+/** The app's first sync of the generated farm, opened from farm.db, to the server's empty database. */
+async function appRound(): Promise<{ ms: number; beforeExchange: number }> {
+  const server = await startSyncServer();
+  const { page, cdp } = await openPage();
+  try {
+    const does = await page.evaluate(() => (globalThis as unknown as { syncBench: SyncBench }).syncBench.openFarm());
+    const { ms, beforeExchange, waiting } = await slowed(cdp, () =>
+      page.evaluate(([address, account]) => (globalThis as unknown as { syncBench: SyncBench }).syncBench.firstSync(address, account), [
+        server.databaseUrl,
+        ACCOUNT,
+      ] as const),
+    );
+    const { doc_count } = (await (await server.admin("/warren")).json()) as { doc_count: number };
+    if (waiting !== 0 || doc_count !== does)
+      throw new Error(`The sync left ${waiting} waiting and the server has ${doc_count} of ${does} does`);
+    return { ms, beforeExchange };
+  } finally {
+    await page.context().close();
+    await server.stop();
+  }
+}
+
 describe(`first sync at CPU x${CPU_SLOWDOWN}`, () => {
   it("of the 2,000-doe farm, against PouchDB replicating the same documents", async () => {
     const reference: number[] = [];
+    const app: { ms: number; beforeExchange: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       reference.push(await referenceRound(round));
+      app.push(await appRound());
     }
-    figure("reference: PouchDB replicating 2,000 journal documents to the server, median", median(reference), "ms");
+    figure("reference: PouchDB replicating the 2,000 does' journal documents to the server, median", median(reference), "ms");
+    const first = median(app.map((round) => round.ms));
+    figure("first sync of the 2,000-doe farm from farm.db to the server, median", first, "ms");
+    figure(
+      "  of which before the exchange (the server's check, the journal filled from farm.db), median",
+      median(app.map((round) => round.beforeExchange)),
+      "ms",
+    );
+    ratio("first sync / reference", first / median(reference), "<= 1.5");
   });
 });
