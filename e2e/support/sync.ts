@@ -1,0 +1,94 @@
+// Phones that share a farm through a server of their own test: the test's CouchDB-protocol server
+// (pouchdb-server on a free loopback port, stopped after the test), and phones, each a browser
+// context of its own (its own private file system and IndexedDB, so its own farm.db and journal).
+import { test as base, expect, type BrowserContext, type BrowserContextOptions, type Page } from "@playwright/test";
+import type { SyncAccount } from "../../src/platform/syncAccount/types";
+import { SETTINGS_PATH } from "../../src/routes";
+import { startSyncServer, SYNC_USER, type SyncServer } from "../../test/support/syncServer";
+import { PAST_FIRST_START_LINES, seedFarm, type FarmLine } from "./farm";
+import { text, type Language } from "./strings";
+import { dialog } from "./ui";
+
+export { SYNC_USER, type SyncServer };
+
+/** The browser's clock on every phone: 28 June 2024, noon in Berlin. */
+export const NOW = Date.UTC(2024, 5, 28, 10);
+
+export interface PhoneOptions {
+  /** The app's language on this phone (default English). */
+  language?: Language;
+}
+
+export type SyncFixtures = {
+  /** The test's server, with the farm's database and the user SYNC_USER as its only member. */
+  syncServer: SyncServer;
+  /**
+   * Opens a phone: a new browser context whose farm.db holds a farm past its first start and the
+   * lines, with the app opened on its main screen and its clock fixed at NOW. Closed after the test.
+   */
+  openPhone: (lines: FarmLine[], options?: PhoneOptions) => Promise<Page>;
+};
+
+/** The context options of a phone, as the project's own pages have them. */
+export function phoneContextOptions(language: Language = "en"): BrowserContextOptions {
+  const use = base.info().project.use;
+  return {
+    viewport: use.viewport,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    deviceScaleFactor: use.deviceScaleFactor,
+    userAgent: use.userAgent,
+    locale: language === "ar" ? "ar-EG" : "en-US",
+    timezoneId: use.timezoneId,
+    serviceWorkers: "block",
+    baseURL: use.baseURL,
+  };
+}
+
+/** Writes the farm on a phone's page and opens the app on its main screen. */
+export async function openFarm(page: Page, lines: FarmLine[]): Promise<void> {
+  await page.clock.setFixedTime(NOW);
+  await seedFarm(page, [...PAST_FIRST_START_LINES, ...lines]);
+  await expect(page.getByRole("tab")).toHaveCount(3);
+}
+
+export const test = base.extend<SyncFixtures>({
+  syncServer: async ({}, use) => {
+    const server = await startSyncServer();
+    await use(server);
+    await server.stop();
+  },
+  openPhone: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (lines, options = {}) => {
+      const context = await browser.newContext(phoneContextOptions(options.language));
+      contexts.push(context);
+      const page = await context.newPage();
+      await openFarm(page, lines);
+      return page;
+    });
+    await Promise.all(contexts.map((context) => context.close()));
+  },
+});
+
+export { expect };
+
+/** The farm's account on the test's server: its database and SYNC_USER, with the password given (SYNC_USER's by default). */
+export function accountOn(server: SyncServer, password = SYNC_USER.password): SyncAccount {
+  return { address: server.databaseUrl, user: SYNC_USER.name, password };
+}
+
+/**
+ * Opens the settings screen (when it is not open), fills the sync server's dialog with the account
+ * and saves it; what follows the save (the status, or a fault) is the caller's to wait for.
+ */
+export async function setSyncServer(page: Page, account: SyncAccount, language: Language = "en"): Promise<void> {
+  const t = (key: string) => text(language, key);
+  if (new URL(page.url()).pathname !== SETTINGS_PATH) await page.goto(SETTINGS_PATH);
+  await page.getByText(t("title.sync_server"), { exact: true }).click();
+  const form = dialog(page, t("title.sync_server"));
+  await form.getByLabel(t("label.sync_address"), { exact: true }).fill(account.address);
+  await form.getByLabel(t("label.sync_user"), { exact: true }).fill(account.user);
+  await form.getByLabel(t("label.sync_password"), { exact: true }).fill(account.password);
+  await form.getByRole("button", { name: t("title.save"), exact: true }).click();
+}
