@@ -48,7 +48,7 @@ export function FemaleProfileContainer({ doe }: { doe: Female }) {
     <IonList>
       <ProfilePhoto path={doe.photo} />
       <ProfileName name={doe.title} />
-      <ChangedElsewhereNote store={FARM_STORES.females} id={doe.id} stored={() => doe.encode()} />
+      <ChangedElsewhereNote store={FARM_STORES.females} animal={doe} />
       {next && <ProfileEntry caption={t("title.next_step")} value={<NextStepText next={next} />} />}
       {entries.map((entry) => (
         <ProfileEntry

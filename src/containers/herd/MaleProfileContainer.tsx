@@ -18,7 +18,7 @@ export function MaleProfileContainer({ buck }: { buck: Male }) {
     <IonList>
       <ProfilePhoto path={buck.photo} />
       <ProfileName name={buck.title} />
-      <ChangedElsewhereNote store={FARM_STORES.males} id={buck.id} stored={() => buck.encode()} />
+      <ChangedElsewhereNote store={FARM_STORES.males} animal={buck} />
       <ProfileEntry caption={t("title.sort")} value={buck.sort ?? ""} />
       <ProfileEntry caption={t("title.birth_date")} value={dayText(buck.birth, "")} />
       <ProfileEntry

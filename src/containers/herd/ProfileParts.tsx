@@ -12,7 +12,8 @@ import { useLoad } from "../../components/useLoad";
 import { useSingleSave } from "../../components/useSingleSave";
 import type { NotedStore } from "../../models/ChangedElsewhere";
 import { dismissChangedElsewhere, FARM_STORES, getChangedElsewhere } from "../../models/farmData";
-import type { JsonObject } from "../../store";
+import type { Female } from "../../models/Female";
+import type { Male } from "../../models/Male";
 import { noteLines } from "./changedElsewhere";
 
 const RING = "#7C4DFF";
@@ -53,16 +54,17 @@ export function ProfileName({ name }: { name: string | null }) {
 /**
  * What another phone changed of the animal that lost to a later edit, or that it deleted the animal
  * kept here, with the button that dismisses the note; nothing when there is none. It follows the
- * farm-change signal, so a note that arrives is drawn and a dismissed one goes. `stored` is the
- * animal as stored here, which names the cycles and illnesses the note speaks of.
+ * farm-change signal, so a note that arrives is drawn and a dismissed one goes. The animal as held
+ * here names the cycles and illnesses the note speaks of.
  */
-export function ChangedElsewhereNote({ store, id, stored }: { store: NotedStore; id: string | null; stored: () => JsonObject }) {
+export function ChangedElsewhereNote({ store, animal }: { store: NotedStore; animal: Female | Male }) {
   const { t } = useStrings();
+  const id = animal.id;
   const { state } = useLoad([FARM_STORES.changedElsewhere], async () => (id === null ? null : getChangedElsewhere(store, id)), [store, id]);
   const once = useSingleSave();
   const note = state.status === "done" ? state.data : null;
   if (!note || id === null) return null;
-  const lines = noteLines(note, stored(), t);
+  const lines = noteLines(note, animal.encode(), t);
   return (
     <IonItem lines="full">
       <IonIcon slot="start" icon={syncCircle} color="warning" aria-hidden="true" />
