@@ -67,6 +67,27 @@ describe("a note's record read", () => {
     expect(note && { fields: note.fields, deleted: note.deleted }).toEqual(read);
   });
 
+  it("is read as the sync writes it: a field that lost, an entry removed there, the deletion", async () => {
+    const { mergedNote } = await import("../src/sync/align");
+    const written = mergedNote(
+      undefined,
+      [
+        { path: ["sort"], value: "Havana" },
+        { path: ["records", "r1"], value: undefined },
+      ],
+      true,
+    );
+    const note = readChangedElsewhere(JSON.parse(JSON.stringify(written)));
+    expect(note?.deleted).toBe(true);
+    expect(note?.fields).toHaveLength(2);
+    expect(note?.fields).toEqual(
+      expect.arrayContaining([
+        { path: ["records", "r1"], value: undefined },
+        { path: ["sort"], value: "Havana" },
+      ]),
+    );
+  });
+
   it("is written back as it was read", () => {
     const stored: JsonObject = { fields: [{ path: ["sort"], value: "Havana" }, { path: ["records", "r1"] }], deleted: true };
     expect(readChangedElsewhere(stored)?.encode()).toEqual(stored);
