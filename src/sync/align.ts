@@ -24,6 +24,14 @@ export interface FarmWrite {
   value: JsonValue | undefined;
 }
 
+/** Writes records into farm.db, one after the other. */
+export async function writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<void> {
+  for (const write of writes) {
+    if (write.value === undefined) await database.delete(write.store, write.key);
+    else await database.put(write.store, write.key, write.value);
+  }
+}
+
 /** What the aligner needs: the journal, farm.db, the photo folder and the clock. */
 export interface AlignParts {
   journal: PouchDB.Database;
@@ -143,7 +151,8 @@ export class Aligner {
     if (ids.length === 0) return { retry: [] };
     let winners = await this.winners(ids);
     const conflicted = [...winners.values()].filter((winner) => (winner?.document?._conflicts?.length ?? 0) > 0);
-    for (const winner of conflicted) await this.resolveConflicts(winner?.document as JournalDocument);
+    const notes: string[] = [];
+    for (const winner of conflicted) await this.resolveConflicts(winner?.document as JournalDocument, notes);
     if (conflicted.length > 0) winners = await this.winners(ids);
     const database = await this.parts.farm();
     const [marks, farmValues] = await Promise.all([Promise.all(ids.map((docId) => this.mark(docId))), this.farmValues(database, ids)]);
@@ -152,7 +161,8 @@ export class Aligner {
       const plan = await this.plan(docId, farmValues[index], winners.get(docId) ?? null, marks[index]);
       if (plan) plans.push(plan);
     }
-    return this.apply(database, plans);
+    const { retry } = await this.apply(database, plans);
+    return { retry: [...notes, ...retry] };
   }
 
   /** Every document's winning revision, or null for one the journal never had. */
@@ -317,9 +327,16 @@ export class Aligner {
     await this.apply(database, plans);
   }
 
-  /** Writes the plans: the journal in one bulk write, the notes, farm.db in one batch, then the marks. */
+  /**
+   * Writes the plans: their notes first (a note written twice says the same), then the journal in
+   * one bulk write, farm.db in one batch, then the marks. The documents to align again come back:
+   * those another revision reached meanwhile, and the notes written.
+   */
   private async apply(database: FarmDatabase, plans: Plan[]): Promise<{ retry: string[] }> {
     const retry: string[] = [];
+    for (const plan of plans) {
+      if (plan.note) retry.push(await this.writeNote(plan.place, plan.note));
+    }
     const journaling = plans.filter((plan) => plan.journal);
     if (journaling.length > 0) {
       const documents = await Promise.all(journaling.map((plan) => this.journalDocument(plan)));
@@ -334,12 +351,8 @@ export class Aligner {
           retry.push(plan.docId);
           plan.mark = undefined;
           plan.farm = undefined;
-          plan.note = undefined;
         }
       });
-    }
-    for (const plan of plans) {
-      if (plan.note) await this.writeNote(plan.place, plan.note);
     }
     const farmWrites: FarmWrite[] = [];
     for (const plan of plans) {
@@ -415,7 +428,7 @@ export class Aligner {
    * their common ancestor, the merged body put on the winner and the other branches deleted in one
    * bulk write. The same inputs give the same body on every phone, so the revisions are the same.
    */
-  async resolveConflicts(winner: JournalDocument): Promise<void> {
+  async resolveConflicts(winner: JournalDocument, notes: string[]): Promise<void> {
     const docId = winner._id;
     const place = placeOf(docId) as Place;
     const journal = this.parts.journal;
@@ -454,10 +467,11 @@ export class Aligner {
         ...(photos ? { _attachments: photos } : {}),
       });
     }
-    await journal.bulkDocs(documents);
+    // The note first: when the resolution is cut short, the next one writes the same note again.
     if (current && overridden.length > 0 && isAnimal(place.store)) {
-      await this.writeNote(place, { fields: overridden, deleted: false, changedAt: current.changedAt });
+      notes.push(await this.writeNote(place, { fields: overridden, deleted: false, changedAt: current.changedAt }));
     }
+    await journal.bulkDocs(documents);
   }
 
   /** The value of the two revisions' last common ancestor, when the journal still holds it. */

@@ -5,7 +5,7 @@ import type { FarmChange } from "../models/farmChanges";
 import type { Replicas } from "../platform/replication/types";
 import type { SyncAccount, SyncAccountStore } from "../platform/syncAccount/types";
 import type { FarmDatabase } from "../store";
-import { Aligner, isConflict, isMissing, type FarmWrite } from "./align";
+import { Aligner, isConflict, isMissing, writeFarm } from "./align";
 import { faultOf, faultOfInfo } from "./faults";
 import { docIdOf, isShared, SHARED_STORES } from "./journal";
 import type { PhotoStorage } from "./photos";
@@ -318,14 +318,6 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     current.replication?.cancel();
     current.replication = null;
     tell({ state: "fault", fault, progress: null });
-  }
-
-  /** Farm writes of arrivals, as one batch. */
-  async function writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<void> {
-    for (const write of writes) {
-      if (write.value === undefined) await database.delete(write.store, write.key);
-      else await database.put(write.store, write.key, write.value);
-    }
   }
 
   async function close(current: Session): Promise<void> {
