@@ -76,6 +76,22 @@ interface Session {
   stopped: boolean;
 }
 
+/**
+ * The server database as the replication is handed it: its `info()` answers a failure with the
+ * failure (as PouchDB's http adapter answers a refusal) instead of rejecting, because the
+ * replication asks it for its progress figures without waiting for the answer, and a rejection
+ * there (the phone going offline mid-exchange) would reach the app's error report unhandled.
+ */
+function quietInfo(server: PouchDB.Database): PouchDB.Database {
+  return new Proxy(server, {
+    get(target, property) {
+      const member: unknown = Reflect.get(target, property, target);
+      if (property === "info") return () => target.info().catch((error: unknown) => ({ error: "unreachable", reason: String(error) }));
+      return typeof member === "function" ? member.bind(target) : member;
+    },
+  });
+}
+
 export function createFarmSync(parts: SyncParts): FarmSyncEngine {
   const journalName = parts.journalName ?? JOURNAL_NAME;
   const report = parts.report ?? ((error: unknown) => globalThis.reportError?.(error));
@@ -196,7 +212,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       account,
       journal,
       aligner: undefined as unknown as Aligner,
-      server: parts.replicas.server(account.address, { user: account.user, password: account.password }),
+      server: quietInfo(parts.replicas.server(account.address, { user: account.user, password: account.password })),
       replication: null,
       feed: null,
       unsubscribe: () => undefined,
@@ -231,6 +247,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       if (rev && current.aligner.agreedWith(change.id, rev)) return;
       enqueue([change.id]);
     });
+    current.feed.catch(() => undefined);
     current.feed.on("error", (error) => {
       if (!current.stopped) report(error);
     });
@@ -252,6 +269,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     current.moved = { pull: 0, push: 0 };
     const replication = current.journal.sync(current.server, { live: true, retry: true, back_off_function: parts.backOff ?? backOff });
     current.replication = replication;
+    // Its outcome is told by its events; a cancelled one may still reject.
+    replication.catch(() => undefined);
     const mine = () => session === current && current.replication === replication;
     // The sync's own "paused" drops the error: each direction is followed on its own.
     const directions = {
