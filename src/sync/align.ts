@@ -2,7 +2,7 @@
 // README's notes on the architecture tell them in plain words). Each step is written before the
 // mark that follows it, so that a kill between any two is picked up by the next `align`.
 import { ANIMAL_STORES } from "../models/farmCounts";
-import type { FarmDatabase, JsonObject, JsonValue } from "../store";
+import type { FarmDatabase, JsonObject, JsonValue, RecordWrite } from "../store";
 import {
   arrivedValue,
   docIdOf,
@@ -18,18 +18,11 @@ import { mergeByField, type OverriddenField, type Version } from "./merge";
 import { attachmentsFor, keepArrivedPhoto, type Attachments, type PhotoStorage } from "./photos";
 
 /** One record written into farm.db: a value, or a deletion (undefined). */
-export interface FarmWrite {
-  store: string;
-  key: string;
-  value: JsonValue | undefined;
-}
+export type FarmWrite = RecordWrite;
 
-/** Writes records into farm.db, one after the other. */
-export async function writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<void> {
-  for (const write of writes) {
-    if (write.value === undefined) await database.delete(write.store, write.key);
-    else await database.put(write.store, write.key, write.value);
-  }
+/** Writes records into farm.db in one transaction (one append and flush, one farm-change signal naming them all). */
+export function writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<void> {
+  return database.writeMany(writes);
 }
 
 /** What the aligner needs: the journal, farm.db, the photo folder and the clock. */
