@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonValue } from "../src/store/types";
 import { SHARED_STORES } from "../src/sync/journal";
-import { contents } from "./support/storeFolder";
+import { contents, HEADER } from "./support/storeFolder";
 import { eventually, phone, type Phone } from "./support/syncPhones";
 import { startSyncServer, type SyncServer } from "./support/syncServer";
 
@@ -225,5 +225,64 @@ describe("a phone killed and started again", () => {
     await b.db.put("females", "f2", { id: "f2", title: "Daisy" });
     await a.boot();
     expect(await agreeing(a, b)).toMatchObject({ females: { f1: { title: "Belle" }, f2: { title: "Daisy" } } });
+  });
+});
+
+describe("the commands", () => {
+  it("after a restore nothing is aligned until the farmer shares the restored farm, which then becomes the farm of both phones", async () => {
+    const remote = await freshDatabase();
+    const a = await phone("a", [doe("f1", "Bella"), doe("f2", "Daisy")]);
+    const b = await phone("b");
+    await a.start(remote);
+    await b.start(remote);
+    await eventually([a, b], async () => (await b.db.keys("females")).length === 2);
+    await a.synced();
+    const before = (await a.journal().info()).update_seq;
+    await a.replaceFarm([HEADER, doe("f1", "Bella (kept copy)"), doe("f3", "Rosa")]);
+    await a.sync.settled();
+    expect((await a.journal().info()).update_seq).toBe(before);
+    await a.sync.shareRestoredFarm();
+    const shared = await agreeing(a, b);
+    expect(shared.females).toEqual({ f1: { id: "f1", title: "Bella (kept copy)" }, f3: { id: "f3", title: "Rosa" } });
+  });
+
+  it("a refusal stops the exchange with its fault, and sync now tries again at once", async () => {
+    const remote = await freshDatabase();
+    const a = await phone("a", [doe("f1", "Bella")]);
+    await a.start(remote);
+    await a.synced();
+    const setPassword = async (password: string) => {
+      const user = await (await remote.admin("/_users/org.couchdb.user:ann")).json();
+      await remote.admin("/_users/org.couchdb.user:ann", { method: "PUT", body: { ...user, password } });
+    };
+    await setPassword("changed-on-the-server");
+    await a.db.put("females", "f1", { id: "f1", title: "Belle" });
+    expect(await a.until((status) => status.state === "fault")).toMatchObject({ fault: "unauthorized", waiting: 1 });
+    await setPassword("barn-secret-7");
+    a.sync.syncNow();
+    await a.until((status) => status.state === "idle");
+    const onServer = await (await remote.admin(`${new URL(remote.databaseUrl).pathname}/females:f1`)).json();
+    expect(onServer.value).toEqual({ id: "f1", title: "Belle" });
+  });
+
+  it("a first exchange of a large farm tells its progress, and none once done", async () => {
+    const remote = await freshDatabase();
+    const herd = Array.from({ length: 250 }, (_, index) => doe(`f${String(index).padStart(3, "0")}`, `Doe ${index}`));
+    const a = await phone("a", herd);
+    await a.start(remote);
+    await a.synced();
+    const b = await phone("b");
+    await b.start(remote);
+    await eventually([b], async () => (await b.db.keys("females")).length === 250);
+    await b.synced();
+    for (const device of [a, b]) {
+      const progress = device.statuses.flatMap((status) => (status.progress ? [status.progress] : []));
+      expect(progress.at(-1)).toEqual({ done: 250, total: 250 });
+      expect(progress.every((step, index) => index === 0 || step.done >= progress[index - 1].done)).toBe(true);
+      expect(device.sync.status().progress).toBeNull();
+    }
+    // Arrivals went into farm.db in batches: fewer farm changes than documents.
+    const written = b.changes.filter((change) => change.kind === "written" && change.stores.includes("females"));
+    expect(written.length).toBeLessThanOrEqual(10);
   });
 });

@@ -260,7 +260,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     enqueue(await everyDocId(current));
     await settled();
     if (session !== current) return;
-    if (status.lastSynced === null) current.firstTotal = serverCount;
+    // A first exchange tells its progress: the server's documents to take in, and this phone's to send.
+    if (status.lastSynced === null) current.firstTotal = (serverCount ?? 0) + current.waiting.size;
     live(current);
   }
 
@@ -408,8 +409,12 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       tell(OFF);
     },
     async shareRestoredFarm() {
-      const current = session;
-      if (!current) return;
+      let current = session;
+      if (!current) {
+        const account = await parts.accounts.read();
+        if (!account) return;
+        current = await open(account);
+      }
       current.suspended = true;
       while (draining) await draining.catch(() => undefined);
       try {

@@ -48,6 +48,8 @@ export interface Phone {
   journal(): PouchDB.Database;
   /** Starts syncing with the server, as the farmer's Save in the dialog does. */
   start(server: SyncServer, account?: Partial<SyncAccount>): Promise<void>;
+  /** Puts another farm file in place, as a restore does: farm.db read anew, and the farm-change signal says it was replaced. */
+  replaceFarm(lines: readonly unknown[]): Promise<void>;
   /** Kills the phone: nothing more of its engine is written; farm.db is read anew, with no engine over it until `boot`. */
   kill(): Promise<void>;
   /** Starts the phone's engine over its farm.db and journal, resuming the sync. */
@@ -140,6 +142,12 @@ export async function phone(
     reports,
     journal: () => replicas.journal(journalName),
     start: (server, overrides) => result.sync.start(account(server, overrides)),
+    async replaceFarm(lines) {
+      await result.db.close();
+      result.folder.writeLines(lines);
+      result.db = await open(alive);
+      for (const listener of [...listeners]) listener({ kind: "replaced" });
+    },
     async kill() {
       kill(alive);
       await result.db.close();
