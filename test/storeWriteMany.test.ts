@@ -84,3 +84,22 @@ describe("writeMany", () => {
     expect(await (await farm.open()).keys("females")).toEqual(["f1"]);
   });
 });
+
+describe("writeMany with the value read", () => {
+  it("leaves out a record changed since the read it names, and writes the others", async () => {
+    const farm = storeFolder();
+    farm.writeLines(SEED);
+    const db = await farm.open();
+    const [bella, max] = [await db.get("females", "f1"), await db.get("males", "m1")];
+    await db.put("females", "f1", { id: "f1", title: "Saved by the farmer" });
+    const absent = { store: "females", key: "f2", value: { id: "f2" }, since: { value: undefined } };
+    const over = { store: "females", key: "f1", value: { id: "f1", title: "Arrived" }, since: { value: bella } };
+    const unchanged = { store: "males", key: "m1", value: undefined, since: { value: max } };
+    expect(await db.writeMany([absent, over, unchanged])).toEqual([over]);
+    expect([await db.get("females", "f1"), await db.get("females", "f2"), await db.get("males", "m1")]).toEqual([
+      { id: "f1", title: "Saved by the farmer" },
+      { id: "f2" },
+      undefined,
+    ]);
+  });
+});

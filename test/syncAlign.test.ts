@@ -209,6 +209,22 @@ describe("align", () => {
     expect(phone.refused).toEqual([docId]);
   });
 
+  it("a save the farmer makes while an arrival is on its way into farm.db is kept, and merged with it", async () => {
+    const phone = await aligned();
+    await phone.arrive(DOE, { ...v0, breed: "Havana" }, phone.clock - 10);
+    const saved = { ...v0, title: "Saved meanwhile" };
+    let saves = 0;
+    const aligner = phone.aligner({
+      writeFarm: async (db: FarmDatabase, writes: readonly FarmWrite[]) => {
+        if (saves++ === 0) await phone.db.put("females", "f1", saved);
+        return writeFarm(db, writes);
+      },
+    });
+    for (let next = [DOE]; next.length > 0;) next = (await aligner.align(next)).retry;
+    const state = await agreement(phone, DOE);
+    expect(state).toEqual({ farm: { ...v0, title: "Saved meanwhile", breed: "Havana" }, agrees: true, marked: true });
+  });
+
   it("an arrived doe whose photo is an older farm's path is kept with no photo, in her reminders too", async () => {
     const phone = await bench();
     await phone.arrive("females:f4", {

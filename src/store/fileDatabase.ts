@@ -198,13 +198,14 @@ class FileDatabase implements FarmDatabase {
     });
   }
 
-  writeMany(writes: readonly RecordWrite[]): Promise<void> {
-    let records: PlannedRecord[];
+  writeMany(writes: readonly RecordWrite[]): Promise<RecordWrite[]> {
+    let records: (PlannedRecord & { write: RecordWrite })[];
     try {
-      records = writes.map(({ store, key, value }) => {
+      records = writes.map((write) => {
+        const { store, key, value } = write;
         checkNames(store, key);
         try {
-          return { store, key, encoded: value === undefined ? undefined : encodeRecord(store, key, value) };
+          return { store, key, encoded: value === undefined ? undefined : encodeRecord(store, key, value), write };
         } catch (error) {
           throw error instanceof StoreValueError ? error.about(store, key) : error;
         }
@@ -213,8 +214,18 @@ class FileDatabase implements FarmDatabase {
       return Promise.reject(error);
     }
     return this.transact(async () => {
-      const changes = records.filter((record) => record.encoded || this.image.get(record.store, record.key));
+      const changed: RecordWrite[] = [];
+      const changes = records.filter((record) => {
+        const stored = this.image.get(record.store, record.key);
+        const since = record.write.since;
+        if (since && (stored ? readRecord(stored) : undefined) !== since.value) {
+          changed.push(record.write);
+          return false;
+        }
+        return record.encoded !== undefined || stored !== undefined;
+      });
       if (changes.length > 0) await this.writeRecords(changes);
+      return changed;
     });
   }
 

@@ -20,8 +20,12 @@ import { attachmentsFor, keepArrivedPhoto, type Attachments, type PhotoStorage }
 /** One record written into farm.db: a value, or a deletion (undefined). */
 export type FarmWrite = RecordWrite;
 
-/** Writes records into farm.db in one transaction (one append and flush, one farm-change signal naming them all). */
-export function writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<void> {
+/**
+ * Writes records into farm.db in one transaction (one append and flush, one farm-change signal
+ * naming them all), each only while its record is still the value the plan read; resolves to those
+ * left out (the farmer changed them meanwhile).
+ */
+export function writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<FarmWrite[]> {
   return database.writeMany(writes);
 }
 
@@ -31,8 +35,8 @@ export interface AlignParts {
   farm: () => Promise<FarmDatabase>;
   photos: PhotoStorage;
   now: () => number;
-  /** Writes arrived records into farm.db, as one batch. */
-  writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<void>;
+  /** Writes arrived records into farm.db, as one batch, each only while its record is as read (see `writeFarm`). */
+  writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<FarmWrite[]>;
   /** Hears of each document this phone put in the journal. */
   journaled?(docId: string): void;
   /** Hears of each arrived document left out of farm.db. */
@@ -64,8 +68,8 @@ interface Plan {
   place: Place;
   /** The body to put in the journal on top of `parent` (undefined: delete the document). */
   journal?: { value: JsonValue | undefined; changedAt: number; parent: Winner | null };
-  /** The value to write into farm.db, taken from the journal's revision `fromRev` for its photo. */
-  farm?: { value: JsonValue | undefined; fromRev: string | null };
+  /** The value to write into farm.db over the value read (`read`), taken from the journal's revision `fromRev` for its photo. */
+  farm?: { value: JsonValue | undefined; fromRev: string | null; read: JsonValue | undefined };
   /** The revision to mark as agreed; "journaled" when it is the revision the journal write makes. */
   mark?: string;
   note?: { fields: OverriddenField[]; deleted: boolean; changedAt: number };
@@ -254,7 +258,12 @@ export class Aligner {
     // The journal moved: an arrival, or a local put whose mark was lost.
     if (agrees(place.store, farmValue, journalValue)) return { docId, place, mark: winner.rev };
     const base: Held = mark === null ? { known: false } : await this.held(docId, mark);
-    const arrival = (value: JsonValue | undefined): Plan => ({ docId, place, farm: { value, fromRev: winner.rev }, mark: winner.rev });
+    const arrival = (value: JsonValue | undefined): Plan => ({
+      docId,
+      place,
+      farm: { value, fromRev: winner.rev, read: farmValue },
+      mark: winner.rev,
+    });
     if (base.known && agrees(place.store, farmValue, base.value)) {
       // farm.db unchanged since: the journal's version goes into farm.db. When this phone's own
       // deletion lost to an edit on another phone, the note says so.
@@ -280,7 +289,7 @@ export class Aligner {
       docId,
       place,
       journal: { value: merged.value, changedAt: merged.changedAt, parent: winner },
-      farm: { value: farmForm(place.store, merged.value), fromRev: null },
+      farm: { value: farmForm(place.store, merged.value), fromRev: null, read: farmValue },
       mark: "journaled",
       note:
         merged.overridden.length > 0 && isAnimal(place.store)
@@ -347,10 +356,10 @@ export class Aligner {
         }
       });
     }
-    const farmWrites: FarmWrite[] = [];
+    const farmWrites: { write: FarmWrite; plan: Plan }[] = [];
     for (const plan of plans) {
       if (!plan.farm) continue;
-      const { value, fromRev } = plan.farm;
+      const { value, fromRev, read } = plan.farm;
       if (value !== undefined) {
         try {
           await keepArrivedPhoto(this.parts.photos, this.parts.journal, plan.docId, fromRev ?? String(plan.mark), plan.place.store, value);
@@ -358,9 +367,22 @@ export class Aligner {
           // The record arrives without its photo file; it is shown without one.
         }
       }
-      farmWrites.push({ store: plan.place.store, key: plan.place.key, value });
+      farmWrites.push({ write: { store: plan.place.store, key: plan.place.key, value, since: { value: read } }, plan });
     }
-    if (farmWrites.length > 0) await this.parts.writeFarm(database, farmWrites);
+    if (farmWrites.length > 0) {
+      const left = new Set(
+        await this.parts.writeFarm(
+          database,
+          farmWrites.map(({ write }) => write),
+        ),
+      );
+      for (const { write, plan } of farmWrites) {
+        if (!left.has(write)) continue;
+        // The farmer changed the record meanwhile: not marked, aligned again with the change.
+        plan.mark = undefined;
+        retry.push(plan.docId);
+      }
+    }
     for (const plan of plans) {
       if (plan.mark && plan.mark !== "journaled") await this.writeMark(plan.docId, plan.mark);
     }
