@@ -17,7 +17,8 @@ import { FarmImage, parseRecord, readRecord, storedRecord, type StoredRecord } f
 import { damagedCopyPath, scratchPath, tempPath } from "./paths";
 import { SerialQueue } from "./queue";
 import { readDatabaseFile, type ReadingOptions } from "./readFile";
-import type { FarmDatabase, JsonObject, JsonValue, StoreChange } from "./types";
+import { concatBytes } from "./bytes";
+import type { FarmDatabase, JsonObject, JsonValue, RecordWrite, StoreChange } from "./types";
 
 const HEADER_BYTES = new TextEncoder().encode(HEADER_LINE + "\n");
 const LINE_FEED = 10;
@@ -197,6 +198,37 @@ class FileDatabase implements FarmDatabase {
     });
   }
 
+  writeMany(writes: readonly RecordWrite[]): Promise<RecordWrite[]> {
+    let records: (PlannedRecord & { write: RecordWrite })[];
+    try {
+      records = writes.map((write) => {
+        const { store, key, value } = write;
+        checkNames(store, key);
+        try {
+          return { store, key, encoded: value === undefined ? undefined : encodeRecord(store, key, value), write };
+        } catch (error) {
+          throw error instanceof StoreValueError ? error.about(store, key) : error;
+        }
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.transact(async () => {
+      const changed: RecordWrite[] = [];
+      const changes = records.filter((record) => {
+        const stored = this.image.get(record.store, record.key);
+        const since = record.write.since;
+        if (since && (stored ? readRecord(stored) : undefined) !== since.value) {
+          changed.push(record.write);
+          return false;
+        }
+        return record.encoded !== undefined || stored !== undefined;
+      });
+      if (changes.length > 0) await this.writeRecords(changes);
+      return changed;
+    });
+  }
+
   async get(store: string, key: string): Promise<JsonValue | undefined> {
     await this.queue.settled();
     const record = this.image.get(store, key);
@@ -273,15 +305,24 @@ class FileDatabase implements FarmDatabase {
   }
 
   /** Appends the record's line (a deletion when `encoded` is undefined), flushes it, then applies it. Runs in the queue. */
-  private async writeRecord(store: string, key: string, encoded: EncodedRecord | undefined): Promise<void> {
+  private writeRecord(store: string, key: string, encoded: EncodedRecord | undefined): Promise<void> {
+    return this.writeRecords([{ store, key, encoded }]);
+  }
+
+  /** Appends the records' lines in one append, flushes them, then applies them in order. Runs in the queue. */
+  private async writeRecords(records: readonly PlannedRecord[]): Promise<void> {
     const before = this.firstChangeOfDay();
-    await this.appendLine(encoded?.line ?? deletionLine(store, key));
+    const lines = records.map(({ store, key, encoded }) => encoded?.line ?? deletionLine(store, key));
+    await this.appendLine(lines.length === 1 ? lines[0] : concatBytes(lines));
+    this.lineCount += lines.length - 1;
     if (before) this.dayCopy = before;
-    const existed = encoded ? this.image.set(store, key, encoded.record) : this.image.delete(store, key);
-    if (existed) this.obsoleteCount++;
-    const keys = this.written.get(store);
-    if (keys) keys.add(key);
-    else this.written.set(store, new Set([key]));
+    for (const { store, key, encoded } of records) {
+      const existed = encoded ? this.image.set(store, key, encoded.record) : this.image.delete(store, key);
+      if (existed) this.obsoleteCount++;
+      const keys = this.written.get(store);
+      if (keys) keys.add(key);
+      else this.written.set(store, new Set([key]));
+    }
   }
 
   /** Tells the change listener which stores the transaction wrote, if it wrote any. Runs in the queue. */
@@ -316,7 +357,7 @@ class FileDatabase implements FarmDatabase {
     }
   }
 
-  /** Appends one line (with its line feed) and flushes it; on failure the file is brought back to the image. Runs in the queue. */
+  /** Appends one line or several (each with its line feed) and flushes them; on failure the file is brought back to the image. Runs in the queue. */
   private async appendLine(line: Uint8Array): Promise<void> {
     if (this.needsRewrite) await this.rewrite();
     try {
@@ -401,6 +442,9 @@ function withLineFeedFirst(line: Uint8Array): Uint8Array {
 
 /** A value checked and encoded: its record for the image and the line that stores it. */
 type EncodedRecord = { record: StoredRecord; line: Uint8Array };
+
+/** A record to write: its value encoded, or undefined for its deletion. */
+type PlannedRecord = { store: string; key: string; encoded: EncodedRecord | undefined };
 
 function encodeRecord(store: string, key: string, value: JsonValue): EncodedRecord {
   const text = encodeValue(value);

@@ -2,7 +2,7 @@
 // scan workers it is handed, the values it holds, the notes a reader keeps with its records, its
 // failures, the daily copies and the farm files brought back from outside, and the byte helpers
 // they share with the backups.
-export type { FarmDatabase, JsonObject, JsonValue, StoreChange } from "./types";
+export type { FarmDatabase, JsonObject, JsonValue, RecordWrite, StoreChange } from "./types";
 export { openDatabase, replaceDatabaseFile, type DatabaseOptions } from "./database";
 export { scanInWorker, type ScanWorkers, type ScanWorkersStarter } from "./chunkScanner";
 export { recordNote, type NotedRecord, type RecordNoter } from "./recordNotes";

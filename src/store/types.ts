@@ -12,6 +12,13 @@ export type StoreChange =
   { kind: "written"; stores: readonly string[]; keys: { readonly [store: string]: readonly string[] } } | { kind: "replaced" };
 
 /**
+ * One record of a `writeMany`: its new value, or undefined to remove it. With `since`, it is
+ * written only while the record still is what a read gave then (the same shared value, or still
+ * absent): a change made meanwhile is not overwritten.
+ */
+export type RecordWrite = { store: string; key: string; value: JsonValue | undefined; since?: { value: JsonValue | undefined } };
+
+/**
  * The one open farm database. Every call is asynchronous; a change resolves only
  * after its record line has been appended to the file and flushed.
  *
@@ -35,6 +42,14 @@ export interface FarmDatabase {
   get(store: string, key: string): Promise<JsonValue | undefined>;
   /** Removes the record; a missing key is no error. */
   delete(store: string, key: string): Promise<void>;
+  /**
+   * Puts each value (a value replaces the record whole) or removes the record (undefined; a
+   * missing key is no deletion) in one transaction: every value is checked first (a bad one fails
+   * the call and writes nothing), then their lines are appended and flushed at once, and the
+   * change listener hears them as one change. Resolves to the writes left out because their
+   * record changed since the read they name.
+   */
+  writeMany(writes: readonly RecordWrite[]): Promise<RecordWrite[]>;
   /** Every key of the store, ascending by UTF-16 code units. */
   keys(store: string): Promise<string[]>;
   /** The values (frozen, shared) of the given keys, in that order (undefined for a missing key). */

@@ -2,7 +2,7 @@
 // README's notes on the architecture tell them in plain words). Each step is written before the
 // mark that follows it, so that a kill between any two is picked up by the next `align`.
 import { ANIMAL_STORES } from "../models/farmCounts";
-import type { FarmDatabase, JsonObject, JsonValue } from "../store";
+import type { FarmDatabase, JsonObject, JsonValue, RecordWrite } from "../store";
 import {
   arrivedValue,
   docIdOf,
@@ -18,10 +18,15 @@ import { mergeByField, type OverriddenField, type Version } from "./merge";
 import { attachmentsFor, keepArrivedPhoto, type Attachments, type PhotoStorage } from "./photos";
 
 /** One record written into farm.db: a value, or a deletion (undefined). */
-export interface FarmWrite {
-  store: string;
-  key: string;
-  value: JsonValue | undefined;
+export type FarmWrite = RecordWrite;
+
+/**
+ * Writes records into farm.db in one transaction (one append and flush, one farm-change signal
+ * naming them all), each only while its record is still the value the plan read; resolves to those
+ * left out (the farmer changed them meanwhile).
+ */
+export function writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<FarmWrite[]> {
+  return database.writeMany(writes);
 }
 
 /** What the aligner needs: the journal, farm.db, the photo folder and the clock. */
@@ -30,8 +35,8 @@ export interface AlignParts {
   farm: () => Promise<FarmDatabase>;
   photos: PhotoStorage;
   now: () => number;
-  /** Writes arrived records into farm.db, as one batch. */
-  writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<void>;
+  /** Writes arrived records into farm.db, as one batch, each only while its record is as read (see `writeFarm`). */
+  writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<FarmWrite[]>;
   /** Hears of each document this phone put in the journal. */
   journaled?(docId: string): void;
   /** Hears of each arrived document left out of farm.db. */
@@ -63,8 +68,8 @@ interface Plan {
   place: Place;
   /** The body to put in the journal on top of `parent` (undefined: delete the document). */
   journal?: { value: JsonValue | undefined; changedAt: number; parent: Winner | null };
-  /** The value to write into farm.db, taken from the journal's revision `fromRev` for its photo. */
-  farm?: { value: JsonValue | undefined; fromRev: string | null };
+  /** The value to write into farm.db over the value read (`read`), taken from the journal's revision `fromRev` for its photo. */
+  farm?: { value: JsonValue | undefined; fromRev: string | null; read: JsonValue | undefined };
   /** The revision to mark as agreed; "journaled" when it is the revision the journal write makes. */
   mark?: string;
   note?: { fields: OverriddenField[]; deleted: boolean; changedAt: number };
@@ -143,7 +148,8 @@ export class Aligner {
     if (ids.length === 0) return { retry: [] };
     let winners = await this.winners(ids);
     const conflicted = [...winners.values()].filter((winner) => (winner?.document?._conflicts?.length ?? 0) > 0);
-    for (const winner of conflicted) await this.resolveConflicts(winner?.document as JournalDocument);
+    const notes: string[] = [];
+    for (const winner of conflicted) await this.resolveConflicts(winner?.document as JournalDocument, notes);
     if (conflicted.length > 0) winners = await this.winners(ids);
     const database = await this.parts.farm();
     const [marks, farmValues] = await Promise.all([Promise.all(ids.map((docId) => this.mark(docId))), this.farmValues(database, ids)]);
@@ -152,7 +158,8 @@ export class Aligner {
       const plan = await this.plan(docId, farmValues[index], winners.get(docId) ?? null, marks[index]);
       if (plan) plans.push(plan);
     }
-    return this.apply(database, plans);
+    const { retry } = await this.apply(database, plans);
+    return { retry: [...notes, ...retry] };
   }
 
   /** Every document's winning revision, or null for one the journal never had. */
@@ -251,7 +258,12 @@ export class Aligner {
     // The journal moved: an arrival, or a local put whose mark was lost.
     if (agrees(place.store, farmValue, journalValue)) return { docId, place, mark: winner.rev };
     const base: Held = mark === null ? { known: false } : await this.held(docId, mark);
-    const arrival = (value: JsonValue | undefined): Plan => ({ docId, place, farm: { value, fromRev: winner.rev }, mark: winner.rev });
+    const arrival = (value: JsonValue | undefined): Plan => ({
+      docId,
+      place,
+      farm: { value, fromRev: winner.rev, read: farmValue },
+      mark: winner.rev,
+    });
     if (base.known && agrees(place.store, farmValue, base.value)) {
       // farm.db unchanged since: the journal's version goes into farm.db. When this phone's own
       // deletion lost to an edit on another phone, the note says so.
@@ -277,7 +289,7 @@ export class Aligner {
       docId,
       place,
       journal: { value: merged.value, changedAt: merged.changedAt, parent: winner },
-      farm: { value: farmForm(place.store, merged.value), fromRev: null },
+      farm: { value: farmForm(place.store, merged.value), fromRev: null, read: farmValue },
       mark: "journaled",
       note:
         merged.overridden.length > 0 && isAnimal(place.store)
@@ -317,9 +329,16 @@ export class Aligner {
     await this.apply(database, plans);
   }
 
-  /** Writes the plans: the journal in one bulk write, the notes, farm.db in one batch, then the marks. */
+  /**
+   * Writes the plans: their notes first (a note written twice says the same), then the journal in
+   * one bulk write, farm.db in one batch, then the marks. The documents to align again come back:
+   * those another revision reached meanwhile, and the notes written.
+   */
   private async apply(database: FarmDatabase, plans: Plan[]): Promise<{ retry: string[] }> {
     const retry: string[] = [];
+    for (const plan of plans) {
+      if (plan.note) retry.push(await this.writeNote(plan.place, plan.note));
+    }
     const journaling = plans.filter((plan) => plan.journal);
     if (journaling.length > 0) {
       const documents = await Promise.all(journaling.map((plan) => this.journalDocument(plan)));
@@ -334,17 +353,13 @@ export class Aligner {
           retry.push(plan.docId);
           plan.mark = undefined;
           plan.farm = undefined;
-          plan.note = undefined;
         }
       });
     }
-    for (const plan of plans) {
-      if (plan.note) await this.writeNote(plan.place, plan.note);
-    }
-    const farmWrites: FarmWrite[] = [];
+    const farmWrites: { write: FarmWrite; plan: Plan }[] = [];
     for (const plan of plans) {
       if (!plan.farm) continue;
-      const { value, fromRev } = plan.farm;
+      const { value, fromRev, read } = plan.farm;
       if (value !== undefined) {
         try {
           await keepArrivedPhoto(this.parts.photos, this.parts.journal, plan.docId, fromRev ?? String(plan.mark), plan.place.store, value);
@@ -352,9 +367,22 @@ export class Aligner {
           // The record arrives without its photo file; it is shown without one.
         }
       }
-      farmWrites.push({ store: plan.place.store, key: plan.place.key, value });
+      farmWrites.push({ write: { store: plan.place.store, key: plan.place.key, value, since: { value: read } }, plan });
     }
-    if (farmWrites.length > 0) await this.parts.writeFarm(database, farmWrites);
+    if (farmWrites.length > 0) {
+      const left = new Set(
+        await this.parts.writeFarm(
+          database,
+          farmWrites.map(({ write }) => write),
+        ),
+      );
+      for (const { write, plan } of farmWrites) {
+        if (!left.has(write)) continue;
+        // The farmer changed the record meanwhile: not marked, aligned again with the change.
+        plan.mark = undefined;
+        retry.push(plan.docId);
+      }
+    }
     for (const plan of plans) {
       if (plan.mark && plan.mark !== "journaled") await this.writeMark(plan.docId, plan.mark);
     }
@@ -415,7 +443,7 @@ export class Aligner {
    * their common ancestor, the merged body put on the winner and the other branches deleted in one
    * bulk write. The same inputs give the same body on every phone, so the revisions are the same.
    */
-  async resolveConflicts(winner: JournalDocument): Promise<void> {
+  async resolveConflicts(winner: JournalDocument, notes: string[]): Promise<void> {
     const docId = winner._id;
     const place = placeOf(docId) as Place;
     const journal = this.parts.journal;
@@ -454,10 +482,11 @@ export class Aligner {
         ...(photos ? { _attachments: photos } : {}),
       });
     }
-    await journal.bulkDocs(documents);
+    // The note first: when the resolution is cut short, the next one writes the same note again.
     if (current && overridden.length > 0 && isAnimal(place.store)) {
-      await this.writeNote(place, { fields: overridden, deleted: false, changedAt: current.changedAt });
+      notes.push(await this.writeNote(place, { fields: overridden, deleted: false, changedAt: current.changedAt }));
     }
+    await journal.bulkDocs(documents);
   }
 
   /** The value of the two revisions' last common ancestor, when the journal still holds it. */

@@ -5,7 +5,7 @@ import type { FarmChange } from "../models/farmChanges";
 import type { Replicas } from "../platform/replication/types";
 import type { SyncAccount, SyncAccountStore } from "../platform/syncAccount/types";
 import type { FarmDatabase } from "../store";
-import { Aligner, isConflict, isMissing, type FarmWrite } from "./align";
+import { Aligner, isConflict, isMissing, writeFarm } from "./align";
 import { faultOf, faultOfInfo } from "./faults";
 import { docIdOf, isShared, SHARED_STORES } from "./journal";
 import type { PhotoStorage } from "./photos";
@@ -74,6 +74,22 @@ interface Session {
   /** A restore replaced farm.db: nothing is aligned until the farmer says what becomes of it. */
   suspended: boolean;
   stopped: boolean;
+}
+
+/**
+ * The server database as the replication is handed it: its `info()` answers a failure with the
+ * failure (as PouchDB's http adapter answers a refusal) instead of rejecting, because the
+ * replication asks it for its progress figures without waiting for the answer, and a rejection
+ * there (the phone going offline mid-exchange) would reach the app's error report unhandled.
+ */
+function quietInfo(server: PouchDB.Database): PouchDB.Database {
+  return new Proxy(server, {
+    get(target, property) {
+      const member: unknown = Reflect.get(target, property, target);
+      if (property === "info") return () => target.info().catch((error: unknown) => ({ error: "unreachable", reason: String(error) }));
+      return typeof member === "function" ? member.bind(target) : member;
+    },
+  });
 }
 
 export function createFarmSync(parts: SyncParts): FarmSyncEngine {
@@ -196,7 +212,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       account,
       journal,
       aligner: undefined as unknown as Aligner,
-      server: parts.replicas.server(account.address, { user: account.user, password: account.password }),
+      server: quietInfo(parts.replicas.server(account.address, { user: account.user, password: account.password })),
       replication: null,
       feed: null,
       unsubscribe: () => undefined,
@@ -231,6 +247,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       if (rev && current.aligner.agreedWith(change.id, rev)) return;
       enqueue([change.id]);
     });
+    current.feed.catch(() => undefined);
     current.feed.on("error", (error) => {
       if (!current.stopped) report(error);
     });
@@ -243,7 +260,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     enqueue(await everyDocId(current));
     await settled();
     if (session !== current) return;
-    if (status.lastSynced === null) current.firstTotal = serverCount;
+    // A first exchange tells its progress: the server's documents to take in, and this phone's to send.
+    if (status.lastSynced === null) current.firstTotal = (serverCount ?? 0) + current.waiting.size;
     live(current);
   }
 
@@ -252,6 +270,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     current.moved = { pull: 0, push: 0 };
     const replication = current.journal.sync(current.server, { live: true, retry: true, back_off_function: parts.backOff ?? backOff });
     current.replication = replication;
+    // Its outcome is told by its events; a cancelled one may still reject.
+    replication.catch(() => undefined);
     const mine = () => session === current && current.replication === replication;
     // The sync's own "paused" drops the error: each direction is followed on its own.
     const directions = {
@@ -318,14 +338,6 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     current.replication?.cancel();
     current.replication = null;
     tell({ state: "fault", fault, progress: null });
-  }
-
-  /** Farm writes of arrivals, as one batch. */
-  async function writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]): Promise<void> {
-    for (const write of writes) {
-      if (write.value === undefined) await database.delete(write.store, write.key);
-      else await database.put(write.store, write.key, write.value);
-    }
   }
 
   async function close(current: Session): Promise<void> {
@@ -397,8 +409,12 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       tell(OFF);
     },
     async shareRestoredFarm() {
-      const current = session;
-      if (!current) return;
+      let current = session;
+      if (!current) {
+        const account = await parts.accounts.read();
+        if (!account) return;
+        current = await open(account);
+      }
       current.suspended = true;
       while (draining) await draining.catch(() => undefined);
       try {

@@ -1,5 +1,6 @@
 // The journal's documents: one per shared farm.db record, named `<store>:<key>`, and the checks an
 // arriving one passes before anything of it reaches farm.db (arrivals are outside input).
+import { CHANGED_ELSEWHERE_STORE } from "../models/ChangedElsewhere";
 import { ANIMAL_STORES } from "../models/farmCounts";
 import { withRenamedPhotos } from "../models/farmPhotos";
 import { DAY_COUNT_KEYS, SETTINGS_STORE } from "../models/settings";
@@ -7,7 +8,7 @@ import { isPhotoName } from "../platform/photos/names";
 import type { JsonObject, JsonValue } from "../store";
 
 /** The notes of fields changed on another phone, by the animal they are about (key `<store>:<key>`). */
-export const NOTES_STORE = "changed_elsewhere";
+export const NOTES_STORE = CHANGED_ELSEWHERE_STORE;
 
 /** The stores whose every record is shared (settings shares the day counts alone). */
 export const RECORD_STORES: readonly string[] = ["females", "males", "alarms", "dead_weaning", "sold_weaning", NOTES_STORE];

@@ -48,7 +48,13 @@ export interface Phone {
   journal(): PouchDB.Database;
   /** Starts syncing with the server, as the farmer's Save in the dialog does. */
   start(server: SyncServer, account?: Partial<SyncAccount>): Promise<void>;
-  /** Kills the phone (nothing more of the old engine is written) and starts it again over the same farm.db and journal, resuming the sync. */
+  /** Puts another farm file in place, as a restore does: farm.db read anew, and the farm-change signal says it was replaced. */
+  replaceFarm(lines: readonly unknown[]): Promise<void>;
+  /** Kills the phone: nothing more of its engine is written; farm.db is read anew, with no engine over it until `boot`. */
+  kill(): Promise<void>;
+  /** Starts the phone's engine over its farm.db and journal, resuming the sync. */
+  boot(overrides?: Partial<SyncParts>): Promise<void>;
+  /** Kills the phone and boots it again. */
   restart(overrides?: Partial<SyncParts>): Promise<void>;
   /** Resolves once the status satisfies `check` (told at once when it already does). */
   until(check: (status: SyncStatus) => boolean): Promise<SyncStatus>;
@@ -136,13 +142,25 @@ export async function phone(
     reports,
     journal: () => replicas.journal(journalName),
     start: (server, overrides) => result.sync.start(account(server, overrides)),
-    async restart(more = {}) {
+    async replaceFarm(lines) {
+      await result.db.close();
+      result.folder.writeLines(lines);
+      result.db = await open(alive);
+      for (const listener of [...listeners]) listener({ kind: "replaced" });
+    },
+    async kill() {
       kill(alive);
       await result.db.close();
       alive = { value: true };
       result.db = await open(alive);
+    },
+    async boot(more = {}) {
       result.sync = build(result.db, alive, more);
       await result.sync.resume();
+    },
+    async restart(more = {}) {
+      await result.kill();
+      await result.boot(more);
     },
     until: (check) =>
       new Promise((resolve) => {
