@@ -167,6 +167,14 @@ test("the status line tells a refusal met while syncing, and stopping asks first
   expect(await readFarmText(page)).toContain('"f-bella"');
 });
 
+test("a server that stops answering is told on the status line, as tried again", async ({ page }) => {
+  await openSettings(page, herd());
+  await startSyncing(page);
+  await server.stop();
+  await page.getByText("Sync now", { exact: true }).click();
+  await expect(statusLine(page)).toHaveText("Server unreachable; trying again");
+});
+
 test("a kept server resumes syncing at start, and what arrived is in the herd", async ({ page }) => {
   await openSettings(page, herd());
   await startSyncing(page);
