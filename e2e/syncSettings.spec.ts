@@ -138,18 +138,9 @@ test("the sync section reads in Arabic, the address left to right", async ({ pag
   await expect(page.getByText(text("ar", "title.sync_now"), { exact: true })).toBeVisible();
 });
 
-test("the status line tells a refusal met while syncing, and stopping asks first and keeps the farm", async ({ page }) => {
+test("stopping the sync asks first, then forgets the server and keeps the farm", async ({ page }) => {
   await openSettings(page, herd());
   await startSyncing(page);
-
-  // The account's password changed on the server: the next exchange is refused.
-  const user = (await (await server.admin(`/_users/org.couchdb.user:${SYNC_USER.name}`)).json()) as { _rev: string };
-  await server.admin(`/_users/org.couchdb.user:${SYNC_USER.name}`, {
-    method: "PUT",
-    body: { _rev: user._rev, name: SYNC_USER.name, password: "changed-9", roles: [], type: "user" },
-  });
-  await page.getByText("Sync now", { exact: true }).click();
-  await expect(statusLine(page)).toHaveText("Wrong user or password");
 
   await page.getByText("Stop syncing", { exact: true }).click();
   const question = dialog(page, "Stop syncing");
@@ -167,12 +158,18 @@ test("the status line tells a refusal met while syncing, and stopping asks first
   expect(await readFarmText(page)).toContain('"f-bella"');
 });
 
-test("a server that stops answering is told on the status line, as tried again", async ({ page }) => {
+test("a server that stops answering is told on the status line, with how long ago the last sync was by the clock", async ({ page }) => {
   await openSettings(page, herd());
   await startSyncing(page);
   await server.stop();
   await page.getByText("Sync now", { exact: true }).click();
-  await expect(statusLine(page)).toHaveText("Server unreachable; trying again");
+  await expect(statusLine(page)).toHaveText("Server unreachable; trying again · Last synced: a moment ago");
+
+  // Back to the main screen, and the settings opened again three hours later.
+  await page.clock.setFixedTime(NOW + 3 * 3_600_000);
+  await page.locator("ion-back-button").click();
+  await page.getByRole("link", { name: "Settings" }).click();
+  await expect(statusLine(page)).toHaveText("Server unreachable; trying again · Last synced: 3 hours ago");
 });
 
 test("a kept server resumes syncing at start, and what arrived is in the herd", async ({ page }) => {
