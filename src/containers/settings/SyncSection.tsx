@@ -2,7 +2,7 @@
 // at once, stopping, and a status line that follows the sync. The sync itself (PouchDB with it) is
 // loaded only when a server is kept or being set.
 import { useEffect, useState } from "react";
-import { IonIcon, IonItem, IonLabel, IonListHeader, IonNote } from "@ionic/react";
+import { IonIcon, IonItem, IonLabel, IonListHeader, IonNote, useIonViewWillEnter } from "@ionic/react";
 import { cloudOfflineOutline, serverOutline, syncOutline } from "ionicons/icons";
 import { useStrings } from "../../components/LocaleContext";
 import { useMessageAlert } from "../../components/messageAlert";
@@ -68,6 +68,9 @@ export function SyncSection() {
       clearInterval(tick);
     };
   }, [set]);
+
+  // Each time the screen is shown, its "how long ago" is drawn by the clock as it is then.
+  useIonViewWillEnter(() => setNow(Date.now()));
 
   const openDialog = () => setDialog((current) => ({ open: true, opening: current.opening + 1 }));
   const closeDialog = () => setDialog((current) => ({ ...current, open: false }));

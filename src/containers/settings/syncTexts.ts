@@ -30,25 +30,27 @@ function filled(text: string, values: string[]): StatusPart[] {
 }
 
 /**
- * The status line: the fault, the progress of a large exchange, or when this phone last synced,
- * then the changes still waiting; empty while no server is set. `now` is the moment the line is
- * drawn at.
+ * The status line: the fault (with when this phone last synced, if ever), the progress of a large
+ * exchange, or when this phone last synced, then the changes still waiting; empty while no server
+ * is set. `now` is the moment the line is drawn at.
  */
 export function syncStatusParts(status: SyncStatus, t: (key: string) => string, language: string, now: number): StatusPart[] {
   if (status.state === "off") return [];
+  const lastSynced = (): StatusPart[] =>
+    status.lastSynced === null
+      ? [{ text: t("message.sync_never") }]
+      : [{ text: `${t("label.last_synced")} ` }, { value: relativeTime(status.lastSynced, language, now).trim() }];
   const parts: StatusPart[] = [];
-  if (status.state === "fault" && status.fault !== null && status.fault !== "unreachable") {
-    parts.push({ text: t(FAULT_MESSAGES[status.fault]) });
-  } else if (status.state === "retrying" || status.fault === "unreachable") {
-    parts.push({ text: t("message.sync_retrying") });
+  const unreachable = status.state === "retrying" || status.fault === "unreachable";
+  if (unreachable || (status.state === "fault" && status.fault !== null)) {
+    parts.push({ text: t(unreachable ? "message.sync_retrying" : FAULT_MESSAGES[status.fault ?? "refused"]) });
+    if (status.lastSynced !== null) parts.push({ text: SEPARATOR }, ...lastSynced());
   } else if (status.progress !== null) {
     parts.push(...filled(t("message.sync_progress"), [String(status.progress.done), String(status.progress.total)]));
   } else if (status.state === "syncing") {
     parts.push({ text: t("message.sync_syncing") });
-  } else if (status.lastSynced === null) {
-    parts.push({ text: t("message.sync_never") });
   } else {
-    parts.push({ text: `${t("label.last_synced")} ` }, { value: relativeTime(status.lastSynced, language, now).trim() });
+    parts.push(...lastSynced());
   }
   if (status.waiting > 0) parts.push({ text: `${SEPARATOR}${t("message.sync_waiting")} ` }, { value: String(status.waiting) });
   return parts;
