@@ -32,6 +32,12 @@ async function expectSynced(page: Page): Promise<void> {
   await expect(statusLine(page, new RegExp(escaped(t("message.sync_waiting"))))).toHaveCount(0);
 }
 
+/** The status line while the server cannot be reached, with `waiting` changes of this phone not yet on it. */
+async function expectRetrying(page: Page, waiting: number): Promise<void> {
+  const words = `^${escaped(t("message.sync_retrying"))}.*${escaped(t("message.sync_waiting"))} ${waiting}$`;
+  await expect(statusLine(page, new RegExp(words))).toBeVisible();
+}
+
 /** Sets the test's server on the phone, waits until it has synced, and goes back to the main screen (the sync goes on live). */
 async function joinFarm(page: Page, account: Parameters<typeof setSyncServer>[1]): Promise<void> {
   await setSyncServer(page, account);
@@ -105,11 +111,15 @@ test("the same doe changed on both phones while offline ends the same on both, t
   await editDoe(one, "Bella", { name: "Belle", breed: "Havana" });
   await two.clock.setFixedTime(NOW + 2 * MINUTE);
   await editDoe(two, "Bella", { breed: "Lop" });
+  await openSettings(two);
+  await expectRetrying(two, 1);
   for (const phone of [one, two]) {
     await phone.context().setOffline(false);
     // The exchange is tried again after the backoff's wait, run on at once.
     await phone.clock.fastForward(10 * MINUTE);
   }
+  await expectSynced(two);
+  await two.goBack();
 
   // The name was changed on one phone only, the breed on both: the later edit's breed stands.
   for (const phone of [one, two]) await expect(row(phone, "Belle")).toContainText("Lop");
@@ -235,8 +245,6 @@ test.describe("the server's faults are told in plain words", () => {
     await syncServer.stop();
     await editDoe(page, "Bella", { breed: "Havana" });
     await openSettings(page);
-    await expect(
-      statusLine(page, new RegExp(`^${escaped(t("message.sync_retrying"))}.*${escaped(t("message.sync_waiting"))} 1$`)),
-    ).toBeVisible();
+    await expectRetrying(page, 1);
   });
 });
