@@ -78,14 +78,24 @@ export function accountOn(server: SyncServer, password = SYNC_USER.password): Sy
   return { address: server.databaseUrl, user: SYNC_USER.name, password };
 }
 
+/** Opens the settings screen from the main screen through its link, the app going on as it was (its sync too). */
+export async function openSettings(page: Page, language: Language = "en"): Promise<void> {
+  if (new URL(page.url()).pathname === SETTINGS_PATH) return;
+  await page.getByRole("link", { name: text(language, "title.settings"), exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`${SETTINGS_PATH}$`));
+}
+
 /**
  * Opens the settings screen (when it is not open), fills the sync server's dialog with the account
  * and saves it; what follows the save (the status, or a fault) is the caller's to wait for.
  */
 export async function setSyncServer(page: Page, account: SyncAccount, language: Language = "en"): Promise<void> {
   const t = (key: string) => text(language, key);
-  if (new URL(page.url()).pathname !== SETTINGS_PATH) await page.goto(SETTINGS_PATH);
-  await page.getByText(t("title.sync_server"), { exact: true }).click();
+  await openSettings(page, language);
+  await page
+    .getByRole("listitem")
+    .getByRole("button", { name: new RegExp(`^${t("title.sync_server")}`) })
+    .click();
   const form = dialog(page, t("title.sync_server"));
   await form.getByLabel(t("label.sync_address"), { exact: true }).fill(account.address);
   await form.getByLabel(t("label.sync_user"), { exact: true }).fill(account.user);
