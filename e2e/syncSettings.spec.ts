@@ -72,10 +72,19 @@ test("the server's dialog refuses an address in plain words, keeps nothing on ca
   await expect(card).toHaveCount(0);
   expect(await keptAccount(page)).toBeNull();
 
-  // Opened again, it starts empty; saved with the server's address, it checks the server, then syncs.
+  // Opened again, it starts empty; saved with the server's address, it checks the server (held
+  // here until the dialog has said so), then syncs.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(`${server.databaseUrl}/`, async (route) => {
+    await held;
+    await route.continue();
+  });
   card = await fillServer(page, { address: `${server.databaseUrl}/` });
   await expect(card.getByLabel("Password")).toHaveAttribute("type", "password");
   await card.getByRole("button", { name: "SAVE" }).click();
+  await expect(card.getByRole("status")).toHaveText("Checking the server…");
+  answer();
   await expect(card).toHaveCount(0);
   await expect(page.locator("ion-item", { hasText: "Sync server" })).toContainText(server.databaseUrl);
   await expect(page.getByText("Sync now", { exact: true })).toBeVisible();
@@ -93,7 +102,8 @@ test("the server's dialog refuses an address in plain words, keeps nothing on ca
 
   expect(JSON.parse((await keptAccount(page)) ?? "null")).toEqual({
     address: server.databaseUrl,
-    ...{ user: SYNC_USER.name, password: SYNC_USER.password },
+    user: SYNC_USER.name,
+    password: SYNC_USER.password,
   });
   expect(await readFarmText(page)).not.toContain(SYNC_USER.password);
 });
@@ -170,6 +180,19 @@ test("a server that stops answering is told on the status line, with how long ag
   await page.locator("ion-back-button").click();
   await page.getByRole("link", { name: "Settings" }).click();
   await expect(statusLine(page)).toHaveText("Server unreachable; trying again · Last synced: 3 hours ago");
+});
+
+test("a phone with no server kept never loads the sync, at start or in the settings", async ({ page }) => {
+  const loaded: string[] = [];
+  page.on("request", (request) => loaded.push(new URL(request.url()).pathname));
+  await page.clock.setFixedTime(NOW);
+  await seedFarm(page, herd());
+  await expect(page.getByRole("listitem").getByRole("button", { name: /^Bella( |$)/ })).toBeVisible();
+  await page.getByRole("link", { name: "Settings" }).click();
+  // The entry is enabled once the account store has been read.
+  await expect(page.locator("ion-item", { hasText: "Sync server" })).not.toHaveClass(/item-disabled/);
+  expect(loaded.filter((path) => /\/assets\/(sync|wired)-/.test(path))).toEqual([]);
+  expect(loaded.some((path) => /\/assets\/SettingsScreen-/.test(path))).toBe(true);
 });
 
 test("a kept server resumes syncing at start, and what arrived is in the herd", async ({ page }) => {
