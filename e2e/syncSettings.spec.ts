@@ -148,9 +148,18 @@ test("the sync section reads in Arabic, the address left to right", async ({ pag
   await expect(page.getByText(text("ar", "title.sync_now"), { exact: true })).toBeVisible();
 });
 
-test("stopping the sync asks first, then forgets the server and keeps the farm", async ({ page }) => {
+test("the status line tells a refusal met while syncing, and stopping asks first and keeps the farm", async ({ page }) => {
   await openSettings(page, herd());
   await startSyncing(page);
+
+  // The account's password changed on the server: the next exchange is refused.
+  const user = (await (await server.admin(`/_users/org.couchdb.user:${SYNC_USER.name}`)).json()) as { _rev: string };
+  await server.admin(`/_users/org.couchdb.user:${SYNC_USER.name}`, {
+    method: "PUT",
+    body: { _rev: user._rev, name: SYNC_USER.name, password: "changed-9", roles: [], type: "user" },
+  });
+  await page.getByText("Sync now", { exact: true }).click();
+  await expect(statusLine(page)).toHaveText("Wrong user or password · Last synced: a moment ago");
 
   await page.getByText("Stop syncing", { exact: true }).click();
   const question = dialog(page, "Stop syncing");
