@@ -49,11 +49,11 @@ async function serverDoes(): Promise<string[]> {
 }
 
 /** Sets the test server through the dialog and waits for the first sync to end. */
-async function startSyncing(page: Page): Promise<void> {
-  const card = await fillServer(page, { address: server.databaseUrl });
-  await card.getByRole("button", { name: "SAVE" }).click();
+async function startSyncing(page: Page, language: Language = "en"): Promise<void> {
+  const card = await fillServer(page, { address: server.databaseUrl }, language);
+  await card.getByRole("button", { name: text(language, "title.save") }).click();
   await expect(card).toHaveCount(0);
-  await expect(statusLine(page)).toHaveText("Last synced: a moment ago");
+  await expect(statusLine(page)).toHaveText(`${text(language, "label.last_synced")} ${language === "en" ? "a moment ago" : "قبل ثواني"}`);
 }
 
 test("the server's dialog refuses an address in plain words, keeps nothing on cancel, and syncs the farm on save", async ({ page }) => {
@@ -222,29 +222,39 @@ test("a kept server resumes syncing at start, and what arrived is in the herd", 
 test.describe("a restore on a synced phone", () => {
   const restored = farmText([...DEFAULT_SETTINGS_LINES, doeLine("f-coco", { title: "Coco", sort: "Havana" })]);
 
-  async function restoreFile(page: Page): Promise<ReturnType<typeof dialog>> {
-    await page.getByText("Restore from a backup", { exact: true }).click();
+  async function restoreFile(page: Page, language: Language = "en"): Promise<ReturnType<typeof dialog>> {
+    await page.getByText(text(language, "title.restore"), { exact: true }).click();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByText("From a file", { exact: true }).click();
+    await page.getByText(text(language, "title.restore_file"), { exact: true }).click();
     await (await chooser).setFiles({ name: "farm.db", mimeType: "application/octet-stream", buffer: Buffer.from(restored) });
-    await page.locator(".alert-frame-card", { hasText: "Restore" }).getByRole("button", { name: "YES" }).click();
-    const question = page.locator(".alert-frame-card", { hasText: "This phone shares the farm with other phones" });
+    await page
+      .locator(".alert-frame-card", { hasText: text(language, "desc.restore_question") })
+      .getByRole("button", { name: text(language, "title.yes") })
+      .click();
+    const question = page.locator(".alert-frame-card", { hasText: text(language, "desc.restore_synced") });
     await expect(question).toBeVisible();
     return question;
   }
 
-  test("asks first, and cancelling leaves the farm and the sync as they were", async ({ page }) => {
-    await openSettings(page, herd());
-    await startSyncing(page);
-    const question = await restoreFile(page);
-    await question.getByRole("button", { name: "CANCEL" }).click();
-    await expect(question).toHaveCount(0);
-    await expect(page.getByText("Sync now", { exact: true })).toBeVisible();
-    const farm = await readFarmText(page);
-    expect(farm).toContain('"f-bella"');
-    expect(farm).not.toContain('"f-coco"');
-    expect(await keptAccount(page)).not.toBeNull();
-  });
+  for (const [language, lines] of [
+    ["en", []],
+    ["ar", ARABIC],
+  ] as const) {
+    test(`asks first, and cancelling leaves the farm and the sync as they were (${language})`, async ({ page }) => {
+      await openSettings(page, herd(...lines), language);
+      await startSyncing(page, language);
+      const question = await restoreFile(page, language);
+      await expect(question.getByRole("button", { name: text(language, "title.sync_stop") })).toBeVisible();
+      await expect(question.getByRole("button", { name: text(language, "title.sync_share") })).toBeVisible();
+      await question.getByRole("button", { name: text(language, "title.cancel") }).click();
+      await expect(question).toHaveCount(0);
+      await expect(page.getByText(text(language, "title.sync_now"), { exact: true })).toBeVisible();
+      const farm = await readFarmText(page);
+      expect(farm).toContain('"f-bella"');
+      expect(farm).not.toContain('"f-coco"');
+      expect(await keptAccount(page)).not.toBeNull();
+    });
+  }
 
   test("stopping the sync restores the farm on this phone alone", async ({ page }) => {
     await openSettings(page, herd());
