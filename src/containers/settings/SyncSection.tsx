@@ -55,9 +55,9 @@ export function SyncSection() {
         if (gone) return;
         const sync = farmSync();
         setStatus(sync.status());
-        stop = sync.onStatus((status) => {
-          setStatus(status);
-          if (status.state === "off") setReading((count) => count + 1);
+        stop = sync.onStatus((next) => {
+          setStatus(next);
+          if (next.state === "off") setReading((count) => count + 1);
         });
       })
       .catch(reportError);
@@ -106,7 +106,7 @@ export function SyncSection() {
         <IonLabel>
           <div>{t("title.sync_server")}</div>
           {set && (
-            <p className="sync-kept-address">
+            <p>
               <bdi dir="ltr">{kept.address}</bdi>
             </p>
           )}
