@@ -152,7 +152,11 @@ export class Aligner {
     for (const winner of conflicted) await this.resolveConflicts(winner?.document as JournalDocument, notes);
     if (conflicted.length > 0) winners = await this.winners(ids);
     const database = await this.parts.farm();
-    const [marks, farmValues] = await Promise.all([Promise.all(ids.map((docId) => this.mark(docId))), this.farmValues(database, ids)]);
+    // A document the journal never had needs no mark (the rules do not read it there).
+    const [marks, farmValues] = await Promise.all([
+      Promise.all(ids.map((docId) => (winners.get(docId) ? this.mark(docId) : null))),
+      this.farmValues(database, ids),
+    ]);
     const plans: Plan[] = [];
     for (const [index, docId] of ids.entries()) {
       const plan = await this.plan(docId, farmValues[index], winners.get(docId) ?? null, marks[index]);
@@ -383,9 +387,7 @@ export class Aligner {
         retry.push(plan.docId);
       }
     }
-    for (const plan of plans) {
-      if (plan.mark && plan.mark !== "journaled") await this.writeMark(plan.docId, plan.mark);
-    }
+    await Promise.all(plans.map((plan) => (plan.mark && plan.mark !== "journaled" ? this.writeMark(plan.docId, plan.mark) : undefined)));
     return { retry };
   }
 

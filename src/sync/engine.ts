@@ -163,7 +163,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
             if (current.stopped) return;
             // Tried again at the next change or start; the journal and farm.db are left as they agree so far.
             for (const docId of batch) pending.add(docId);
-            report(error);
+            // A restore closes farm.db under a batch: that batch waits for the farmer's choice.
+            if (!current.suspended) report(error);
             return;
           }
           tellWaiting(current);
@@ -317,8 +318,10 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
         state.fault = faultOf(error);
         settle();
       });
-      one.on("denied", (error) => {
-        if (mine()) report(error);
+      // The server refused a document (its own rules): a refusal like any other.
+      one.on("denied", () => {
+        state.fault = "refused";
+        settle();
       });
     }
   }
