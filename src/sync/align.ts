@@ -177,7 +177,10 @@ export class Aligner {
     return winners;
   }
 
+  /** The document's mark: as this aligner last read or wrote it (it alone writes marks), else read. */
   private async mark(docId: string): Promise<string | null> {
+    const known = this.marked.get(docId);
+    if (known !== undefined) return known;
     try {
       const mark = await this.parts.journal.get<{ rev: string }>(markId(docId));
       if (mark._rev) this.markRevs.set(docId, mark._rev);

@@ -143,37 +143,59 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     }
   }
 
+  /** The revision a journal change named, for each document waiting only because of it. */
+  const changedRevs = new Map<string, string>();
+
   function enqueue(docIds: Iterable<string>): void {
-    for (const docId of docIds) pending.add(docId);
+    for (const docId of docIds) {
+      pending.add(docId);
+      changedRevs.delete(docId);
+    }
+    drain();
+  }
+
+  /** A document the journal's changes feed named: skipped when aligned with that revision by the time its turn comes (the aligner's own write). */
+  function enqueueChange(docId: string, rev: string): void {
+    if (pending.has(docId) && !changedRevs.has(docId)) return;
+    pending.add(docId);
+    changedRevs.set(docId, rev);
     drain();
   }
 
   function drain(): void {
     if (draining || !session || session.suspended || pending.size === 0) return;
     const current = session;
-    draining = (async () => {
-      try {
-        while (session === current && !current.suspended && pending.size > 0) {
-          const batch = [...pending].slice(0, ALIGN_BATCH);
-          for (const docId of batch) pending.delete(docId);
-          try {
-            const { retry } = await current.aligner.align(batch);
-            for (const docId of retry) pending.add(docId);
-          } catch (error) {
-            if (current.stopped) return;
-            // Tried again at the next change or start; the journal and farm.db are left as they agree so far.
-            for (const docId of batch) pending.add(docId);
-            // A restore closes farm.db under a batch: that batch waits for the farmer's choice.
-            if (!current.suspended) report(error);
-            return;
-          }
-          tellWaiting(current);
-          keepStatus(current);
+    const run = async () => {
+      while (session === current && !current.suspended && pending.size > 0) {
+        const taken = [...pending].slice(0, ALIGN_BATCH);
+        for (const docId of taken) pending.delete(docId);
+        const batch = taken.filter((docId) => {
+          const rev = changedRevs.get(docId);
+          changedRevs.delete(docId);
+          return rev === undefined || !current.aligner.agreedWith(docId, rev);
+        });
+        if (batch.length === 0) continue;
+        try {
+          const { retry } = await current.aligner.align(batch);
+          for (const docId of retry) pending.add(docId);
+        } catch (error) {
+          if (current.stopped) return;
+          // Tried again at the next change or start; the journal and farm.db are left as they agree so far.
+          for (const docId of batch) pending.add(docId);
+          // A restore closes farm.db under a batch: that batch waits for the farmer's choice.
+          if (!current.suspended) report(error);
+          return;
         }
-      } finally {
-        draining = null;
+        tellWaiting(current);
+        keepStatus(current);
       }
-    })();
+    };
+    // Cleared once the run has ended, never before it is set (a run may end without waiting).
+    draining = run()
+      .catch(report)
+      .finally(() => {
+        draining = null;
+      });
   }
 
   async function settled(): Promise<void> {
@@ -245,8 +267,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     current.feed.on("change", (change) => {
       if (session !== current || change.id.startsWith("_")) return;
       const rev = change.changes[0]?.rev;
-      if (rev && current.aligner.agreedWith(change.id, rev)) return;
-      enqueue([change.id]);
+      if (!rev) enqueue([change.id]);
+      else if (!current.aligner.agreedWith(change.id, rev)) enqueueChange(change.id, rev);
     });
     current.feed.catch(() => undefined);
     current.feed.on("error", (error) => {
@@ -408,6 +430,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
         await parts.replicas.journal(journalName).destroy();
       }
       pending.clear();
+      changedRevs.clear();
       await parts.accounts.forget();
       tell(OFF);
     },
