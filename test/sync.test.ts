@@ -2,7 +2,7 @@
 // server process: what one records arrives on the other, and both end with the same records.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import type { JsonValue } from "../src/store/types";
 import { SHARED_STORES } from "../src/sync/journal";
 import { contents, HEADER } from "./support/storeFolder";
@@ -256,8 +256,9 @@ describe("the commands", () => {
       await remote.admin("/_users/org.couchdb.user:ann", { method: "PUT", body: { ...user, password } });
     };
     await setPassword("changed-on-the-server");
+    onTestFinished(() => setPassword("barn-secret-7"));
     await a.db.put("females", "f1", { id: "f1", title: "Belle" });
-    expect(await a.until((status) => status.state === "fault")).toMatchObject({ fault: "unauthorized", waiting: 1 });
+    expect(await a.until((status) => status.state === "fault" && status.waiting === 1)).toMatchObject({ fault: "unauthorized" });
     await setPassword("barn-secret-7");
     a.sync.syncNow();
     await a.until((status) => status.state === "idle");
