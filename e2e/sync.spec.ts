@@ -12,7 +12,7 @@ import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
 import { PAST_FIRST_START_LINES, readFarm, readFarmText, readOtherFiles, seedFarm } from "./support/farm";
 import { text } from "./support/strings";
 import { startSyncServer } from "../test/support/syncServer";
-import { accountOn, expect, NOW, openSettings, phoneContextOptions, setSyncServer, SYNC_USER, test } from "./support/sync";
+import { accountOn, expect, NOW, openSettings, phoneContextOptions, readPhoto, setSyncServer, SYNC_USER, test } from "./support/sync";
 import { dialog, expectError, longPress } from "./support/ui";
 
 const MINUTE = 60_000;
@@ -93,6 +93,35 @@ test("the does of both phones arrive on both, and an edit on one shows on the ot
   expect(Object.values(farmOne.females).map((doe) => (doe as { title: string }).title)).toEqual(expect.arrayContaining(["Belle", "Luna"]));
   // The account stays out of every file of the phone.
   for (const phone of [one, two]) for (const stored of await storedTexts(phone)) expect(stored).not.toContain(SYNC_USER.password);
+});
+
+test("a doe's photo goes to the other phone with her, and an older farm's photo path stays on its own phone", async ({
+  openPhone,
+  syncServer,
+}) => {
+  const photo = `${NOW}.jpg`;
+  const oldPath = "/data/user/0/com.warrenkeep.app/cache/luna.jpg";
+  const one = await openPhone(
+    [
+      animalLine(Object.assign(doeOf("f-bella", "Bella"), { photo })),
+      animalLine(Object.assign(doeOf("f-luna", "Luna"), { photo: oldPath })),
+    ],
+    { photos: { [photo]: "#c08040" } },
+  );
+  const two = await openPhone([]);
+  await joinFarm(one, accountOn(syncServer));
+  await joinFarm(two, accountOn(syncServer));
+
+  await expect(row(two, "Bella").locator("img")).toHaveAttribute("src", /^blob:/);
+  expect(await readPhoto(two, photo)).toEqual(await readPhoto(one, photo));
+  await expect(row(two, "Luna")).toBeVisible();
+  // The second phone starts again (reconciling every record with its journal), and an edit made then arrives.
+  await two.goto("/");
+  await editDoe(two, "Bella", { name: "Belle" });
+  await expect(row(one, "Belle")).toBeVisible();
+  // The path names a file of the first phone's older farm: the second phone never reads it, and the first keeps it.
+  expect((await readFarm(two)).females["f-luna"]).toMatchObject({ photo: null });
+  expect((await readFarm(one)).females["f-luna"]).toMatchObject({ photo: oldPath });
 });
 
 test("the same doe changed on both phones while offline ends the same on both, the other phone's breed in sight on her profile", async ({
