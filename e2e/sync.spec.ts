@@ -90,7 +90,7 @@ test("the does of both phones arrive on both, and an edit on one shows on the ot
 
   const [farmOne, farmTwo] = [await readFarm(one), await readFarm(two)];
   expect(farmOne.females).toEqual(farmTwo.females);
-  expect(Object.values(farmOne.females).map((doe) => (doe as { title: string }).title)).toEqual(expect.arrayContaining(["Belle", "Luna"]));
+  expect(Object.values(farmOne.females).map((doe) => (doe as { title: string }).title)).toEqual(["Belle", "Luna"]);
   // The account stays out of every file of the phone.
   for (const phone of [one, two]) for (const stored of await storedTexts(phone)) expect(stored).not.toContain(SYNC_USER.password);
 });
