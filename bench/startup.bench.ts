@@ -3,6 +3,8 @@
 // farm, the splash's time on screen taken out) is set against the first content of a bare Ionic
 // React page built here with the same toolkit, and a farm of 2,000 does against one of 20; then the
 // 2,000-doe list is scrolled with wheel steps, and the first screen's gzipped JS + CSS is compared.
+// The same start and scroll are measured again while the farm's first sync with an empty server
+// runs, the server's account kept on the phone so that the app starts the sync after its first screen.
 // Compared starts alternate, so that a busy machine slows every side alike; STARTUP_COMPARE names a
 // git revision whose build joins them.
 import { rm } from "node:fs/promises";
@@ -12,10 +14,13 @@ import { DEFAULT_DAY_COUNTS, SETTINGS_STORE } from "../src/models/settings";
 import { classifyFemales } from "../src/containers/herd/classifyFemales";
 import { encodeValue } from "../src/store/encode";
 import { recordLine } from "../src/store/format";
-import { coldStart, CPU_SLOWDOWN, type FirstContent, type StartFigures } from "./browser/coldStart";
+import { coldStart, CPU_SLOWDOWN, type ColdStart, type FirstContent, type StartFigures } from "./browser/coldStart";
 import { startProfile, stopProfile } from "./browser/cpuProfile";
 import { scrollFrames } from "./browser/scrollFrames";
 import { buildApp, buildBarePage, revisionTree, serveBuild, type ServedBuild } from "./browser/startupPages";
+import { keptText } from "../src/platform/syncAccount/kept";
+import { ACCOUNT_KEY } from "../src/platform/syncAccount/web";
+import { startSyncServer, SYNC_USER, type SyncServer } from "../test/support/syncServer";
 import { farmFileText, generateFemales } from "./support/generateFarm";
 import { figure, MB, median, percentile, ratio } from "./support/measure";
 
@@ -25,6 +30,8 @@ const SPLASH_MS = 1000;
 const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 9);
 const FRAME_MS = 1000 / 60;
 const SCROLL = { steps: 30, stepPx: 300, pauseMs: 150 };
+/** Cold starts of each kind in the comparison of a start with and without a sync. */
+const SYNC_ROUNDS = Number(process.env.STARTUP_SYNC_ROUNDS ?? 5);
 const BARE_CONTENT: FirstContent = { selector: ".bare-first-content", text: "First content" };
 
 /** A farm.db of generated does whose settings are those a farm has after its first start. */
@@ -71,10 +78,55 @@ afterAll(async () => {
   if (compared) await rm(compared.tree, { recursive: true, force: true });
 });
 
-async function measuredStart(served: ServedBuild, content: FirstContent, farmText?: string): Promise<StartFigures> {
-  const start = await coldStart(served, content, farmText);
+async function measuredStart(
+  served: ServedBuild,
+  content: FirstContent,
+  farmText?: string,
+  kept?: Record<string, string>,
+): Promise<StartFigures> {
+  const start = await coldStart(served, content, farmText, undefined, kept);
   await start.browser.close();
   return start.figures;
+}
+
+/** The local storage of a phone that keeps the server's account: the app starts syncing with it after its first screen. */
+const syncingWith = (server: SyncServer): Record<string, string> => ({
+  [ACCOUNT_KEY]: keptText({ address: server.databaseUrl, user: SYNC_USER.name, password: SYNC_USER.password }),
+});
+
+/** Runs `measure` with a fresh server whose database is empty, stopped afterwards. */
+async function withEmptyServer<T>(measure: (server: SyncServer) => Promise<T>): Promise<T> {
+  const server = await startSyncServer();
+  try {
+    return await measure(server);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The documents on the server now. */
+async function serverDocuments(server: SyncServer): Promise<number> {
+  return ((await (await server.admin("/warren")).json()) as { doc_count: number }).doc_count;
+}
+
+/** Scrolls the 2,000-doe herd of a started page, two seconds after its first row, and prints the figures under `name`. */
+async function scrollAndPrint(page: ColdStart["page"], name: string): Promise<void> {
+  await new Promise((done) => setTimeout(done, 2000));
+  const { frames, blankFrames } = await scrollFrames(
+    page,
+    '.herd-list [role="list"]',
+    '[role="listitem"]',
+    SCROLL.steps,
+    SCROLL.stepPx,
+    SCROLL.pauseMs,
+  );
+  const due = frames.map((ms) => Math.max(1, Math.round(ms / FRAME_MS)));
+  const total = due.reduce((sum, count) => sum + count, 0);
+  const dropped = due.reduce((sum, count) => sum + count - 1, 0);
+  figure(`${name}, frames drawn`, frames.length, "");
+  figure(`${name}, frame time p95 (target <= 33)`, percentile(frames, 95), "ms");
+  figure(`${name}, frames dropped % (target <= 10)`, (100 * dropped) / total, "%");
+  figure(`${name}, frames without rows under the finger (target 0)`, blankFrames, "");
 }
 
 /** Navigation to the first row, less the splash's second (work that keeps it up longer counts). */
@@ -123,25 +175,44 @@ describe(`start-up and scrolling at CPU x${CPU_SLOWDOWN}`, () => {
   it("scrolls the 2,000-doe herd", async () => {
     const scrolled = await coldStart(app, large.firstRow, large.text);
     try {
-      await new Promise((done) => setTimeout(done, 2000));
-      const { frames, blankFrames } = await scrollFrames(
-        scrolled.page,
-        '.herd-list [role="list"]',
-        '[role="listitem"]',
-        SCROLL.steps,
-        SCROLL.stepPx,
-        SCROLL.pauseMs,
-      );
-      const due = frames.map((ms) => Math.max(1, Math.round(ms / FRAME_MS)));
-      const total = due.reduce((sum, count) => sum + count, 0);
-      const dropped = due.reduce((sum, count) => sum + count - 1, 0);
-      figure("scrolling 2,000 does, frames drawn", frames.length, "");
-      figure("scrolling 2,000 does, frame time p95 (target <= 33)", percentile(frames, 95), "ms");
-      figure("scrolling 2,000 does, frames dropped % (target <= 10)", (100 * dropped) / total, "%");
-      figure("scrolling 2,000 does, frames without rows under the finger (target 0)", blankFrames, "");
+      await scrollAndPrint(scrolled.page, "scrolling 2,000 does");
     } finally {
       await scrolled.browser.close();
     }
+  });
+
+  it("starts and scrolls the 2,000-doe herd as before while its first sync runs", async () => {
+    const runs = { alone: [] as StartFigures[], syncing: [] as StartFigures[] };
+    for (let round = 0; round < SYNC_ROUNDS; round++) {
+      runs.alone.push(await measuredStart(app, large.firstRow, large.text));
+      runs.syncing.push(await withEmptyServer((server) => measuredStart(app, large.firstRow, large.text, syncingWith(server))));
+    }
+    const alone = median(runs.alone.map(withoutSplash));
+    const syncing = median(runs.syncing.map(withoutSplash));
+    figure("2,000 does, first row (splash taken out)", alone, "ms");
+    figure("2,000 does, first row while the first sync starts (splash taken out)", syncing, "ms");
+    ratio("first row, syncing / not syncing", syncing / alone, "<= 1.05, unchanged");
+
+    await withEmptyServer(async (server) => {
+      const scrolled = await coldStart(app, large.firstRow, large.text, undefined, syncingWith(server));
+      try {
+        await scrollAndPrint(scrolled.page, "scrolling 2,000 does while the first sync runs");
+        const scrolledAt = performance.now();
+        figure(
+          "documents on the server when the scroll ended (of 2,000: fewer means the sync ran throughout)",
+          await serverDocuments(server),
+          "",
+        );
+        // The sync did run: every doe reaches the server.
+        while ((await serverDocuments(server)) < 2000) {
+          if (performance.now() - scrolledAt > 5 * 60_000) throw new Error("The first sync did not bring the 2,000 does to the server");
+          await new Promise((done) => setTimeout(done, 250));
+        }
+        figure("the first sync ended, after the scroll's end", performance.now() - scrolledAt, "ms");
+      } finally {
+        await scrolled.browser.close();
+      }
+    });
   });
 
   it("profiles one start of each farm", async () => {

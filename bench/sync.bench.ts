@@ -20,7 +20,7 @@ const ACCOUNT: Account = { user: SYNC_USER.name, password: SYNC_USER.password };
 type SyncBench = {
   openFarm(): Promise<number>;
   firstSync(address: string, account: Account): Promise<{ ms: number; beforeExchange: number; waiting: number }>;
-  seedReference(name: string): Promise<number>;
+  seedReference(name: string): Promise<{ count: number; ms: number }>;
   replicateReference(name: string, address: string, account: Account): Promise<{ ms: number; written: number }>;
 };
 
@@ -62,13 +62,18 @@ async function slowed<T>(cdp: CDPSession, measured: () => Promise<T>): Promise<T
   }
 }
 
-/** PouchDB's replication of the journal documents from a database of the page to the server's empty database. */
-async function referenceRound(round: number): Promise<number> {
+/**
+ * PouchDB's replication of the journal documents from a database of the page to the server's empty
+ * database; with the time PouchDB took to write them into that database (batches of the engine's size).
+ */
+async function referenceRound(round: number): Promise<{ ms: number; written: number }> {
   const server = await startSyncServer();
   const { page, cdp } = await openPage();
   try {
     const name = `reference-${round}`;
-    const seeded = await page.evaluate((name) => (globalThis as unknown as { syncBench: SyncBench }).syncBench.seedReference(name), name);
+    const seeded = await slowed(cdp, () =>
+      page.evaluate((name) => (globalThis as unknown as { syncBench: SyncBench }).syncBench.seedReference(name), name),
+    );
     const { ms, written } = await slowed(cdp, () =>
       page.evaluate(
         ([name, address, account]) =>
@@ -76,8 +81,8 @@ async function referenceRound(round: number): Promise<number> {
         [name, server.databaseUrl, ACCOUNT] as const,
       ),
     );
-    if (written !== seeded) throw new Error(`The reference wrote ${written} of ${seeded} documents`);
-    return ms;
+    if (written !== seeded.count) throw new Error(`The reference wrote ${written} of ${seeded.count} documents`);
+    return { ms, written: seeded.ms };
   } finally {
     await page.context().close();
     await server.stop();
@@ -108,20 +113,22 @@ async function appRound(): Promise<{ ms: number; beforeExchange: number }> {
 
 describe(`first sync at CPU x${CPU_SLOWDOWN}`, () => {
   it("of the 2,000-doe farm, against PouchDB replicating the same documents", async () => {
-    const reference: number[] = [];
+    const reference: { ms: number; written: number }[] = [];
     const app: { ms: number; beforeExchange: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       reference.push(await referenceRound(round));
       app.push(await appRound());
     }
-    figure("reference: PouchDB replicating the 2,000 does' journal documents to the server, median", median(reference), "ms");
+    const replicated = median(reference.map((round) => round.ms));
+    const written = median(reference.map((round) => round.written));
+    figure("reference: PouchDB replicating the 2,000 does' journal documents to the server, median", replicated, "ms");
+    figure("PouchDB writing the same documents into its own database beforehand (not in the reference), median", written, "ms");
     const first = median(app.map((round) => round.ms));
+    const beforeExchange = median(app.map((round) => round.beforeExchange));
     figure("first sync of the 2,000-doe farm from farm.db to the server, median", first, "ms");
-    figure(
-      "  of which before the exchange (the server's check, the journal filled from farm.db), median",
-      median(app.map((round) => round.beforeExchange)),
-      "ms",
-    );
-    ratio("first sync / reference", first / median(reference), "<= 1.5");
+    figure("  of which before the exchange (the server's check, the journal filled from farm.db), median", beforeExchange, "ms");
+    ratio("first sync / reference", first / replicated, "<= 1.5");
+    ratio("first sync's exchange alone / reference", (first - beforeExchange) / replicated, "report");
+    ratio("journal filled from farm.db / PouchDB writing the same documents", beforeExchange / written, "report");
   });
 });

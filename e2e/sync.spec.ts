@@ -12,8 +12,8 @@ import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
 import { PAST_FIRST_START_LINES, readFarm, readFarmText, readOtherFiles, seedFarm } from "./support/farm";
 import { text } from "./support/strings";
 import { startSyncServer } from "../test/support/syncServer";
-import { accountOn, expect, NOW, openSettings, phoneContextOptions, setSyncServer, SYNC_USER, test } from "./support/sync";
-import { dialog, expectError, longPress } from "./support/ui";
+import { accountOn, expect, NOW, openSettings, phoneContextOptions, readPhoto, setSyncServer, SYNC_USER, test } from "./support/sync";
+import { dialog, expectError, longPress, openFilterPanel } from "./support/ui";
 
 const MINUTE = 60_000;
 
@@ -90,9 +90,38 @@ test("the does of both phones arrive on both, and an edit on one shows on the ot
 
   const [farmOne, farmTwo] = [await readFarm(one), await readFarm(two)];
   expect(farmOne.females).toEqual(farmTwo.females);
-  expect(Object.values(farmOne.females).map((doe) => (doe as { title: string }).title)).toEqual(expect.arrayContaining(["Belle", "Luna"]));
+  expect(Object.values(farmOne.females).map((doe) => (doe as { title: string }).title)).toEqual(["Belle", "Luna"]);
   // The account stays out of every file of the phone.
   for (const phone of [one, two]) for (const stored of await storedTexts(phone)) expect(stored).not.toContain(SYNC_USER.password);
+});
+
+test("a doe's photo goes to the other phone with her, and an older farm's photo path stays on its own phone", async ({
+  openPhone,
+  syncServer,
+}) => {
+  const photo = `${NOW}.jpg`;
+  const oldPath = "/data/user/0/com.warrenkeep.app/cache/luna.jpg";
+  const one = await openPhone(
+    [
+      animalLine(Object.assign(doeOf("f-bella", "Bella"), { photo })),
+      animalLine(Object.assign(doeOf("f-luna", "Luna"), { photo: oldPath })),
+    ],
+    { photos: { [photo]: "#c08040" } },
+  );
+  const two = await openPhone([]);
+  await joinFarm(one, accountOn(syncServer));
+  await joinFarm(two, accountOn(syncServer));
+
+  await expect(row(two, "Bella").locator("img")).toHaveAttribute("src", /^blob:/);
+  expect(await readPhoto(two, photo)).toEqual(await readPhoto(one, photo));
+  await expect(row(two, "Luna")).toBeVisible();
+  // The second phone starts again (reconciling every record with its journal), and an edit made then arrives.
+  await two.goto("/");
+  await editDoe(two, "Bella", { name: "Belle" });
+  await expect(row(one, "Belle")).toBeVisible();
+  // The path names a file of the first phone's older farm: the second phone never reads it, and the first keeps it.
+  expect((await readFarm(two)).females["f-luna"]).toMatchObject({ photo: null });
+  expect((await readFarm(one)).females["f-luna"]).toMatchObject({ photo: oldPath });
 });
 
 test("the same doe changed on both phones while offline ends the same on both, the other phone's breed in sight on her profile", async ({
@@ -140,68 +169,96 @@ test.describe("a browser killed during the first sync", () => {
   test.beforeEach(() => void (folder = mkdtempSync(join(tmpdir(), "phone-"))));
   test.afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  test("loses nothing: the sync goes on at the next start and both sides end with every doe", async ({ playwright, syncServer }) => {
-    const ARRIVING = 300;
-    // Does another phone put on the server, as its journal documents.
-    const docs = Array.from({ length: ARRIVING }, (_, index) => {
-      const doe = doeOf(`f-${index}`, `Doe ${index}`);
-      return { _id: `females:${doe.id}`, store: "females", key: doe.id, value: doe.encode(), changedAt: NOW - MINUTE };
-    });
-    await syncServer.admin("/warren/_bulk_docs", { method: "POST", body: { docs } });
-    const launch = async () => {
-      const context = await playwright.chromium.launchPersistentContext(folder, {
-        ...phoneContextOptions(),
-        executablePath: findChromium(),
-        args: CHROMIUM_ARGS,
-      });
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.clock.setFixedTime(NOW);
-      return { context, page };
-    };
+  const MANY = 300;
+  const many = Array.from({ length: MANY }, (_, index) => doeOf(`f-${index}`, `Doe ${index}`));
+  /** Which exchange of the first sync is cut: the server's does arriving, or the phone's own leaving. */
+  const CUTS = [
+    { cut: "while the server's does arrive", onServer: many, onPhone: [], held: "POST /_bulk_get" },
+    { cut: "while the phone's own does leave", onServer: [], onPhone: many, held: "POST /_bulk_docs" },
+  ];
 
-    // The phone's farm, with the server kept as the settings keep it, written before the app ever
-    // starts; the browser is closed in good order, so that all of it is on disk.
-    const setUp = await launch();
-    await seedFarm(setUp.page, [...PAST_FIRST_START_LINES, doeLine("f-bella", "Bella")], "/__blank");
-    await setUp.page.evaluate(([key, kept]) => localStorage.setItem(key, kept), [ACCOUNT_KEY, keptText(accountOn(syncServer))]);
-    await setUp.context.close();
-
-    // The app resumes the sync at its start; the second batch of does from the server is never
-    // answered, so the browser dies with the exchange half done.
-    const first = await launch();
-    let batches = 0;
-    let heldBack!: () => void;
-    const exchangeHeld = new Promise<void>((resolve) => (heldBack = resolve));
-    await first.context.route(`${syncServer.url}/**`, async (route) => {
-      if (route.request().url().includes("/_bulk_get") && ++batches === 2) return heldBack();
-      await route.continue();
-    });
-    await first.page.goto("/settings");
-    await exchangeHeld;
-    const progress = t("message.sync_progress").replace("{1}", "\\d+").replace("{2}", "\\d+");
-    await expect(statusLine(first.page, new RegExp(progress))).toBeVisible();
-    await killBrowser(first.context);
-
-    const second = await launch();
-    try {
-      const before = (await readFarm(second.page)).females;
-      expect(Object.keys(before)).toContain("f-bella");
-      expect(Object.keys(before).length).toBeLessThan(ARRIVING + 1);
-
-      await second.page.goto("/settings");
-      await expectSynced(second.page);
-      const farmed = (await readFarm(second.page)).females;
-      const served = (await (await syncServer.admin("/warren/_all_docs?include_docs=true")).json()) as {
-        rows: { id: string; doc: { value: unknown } }[];
+  for (const { cut, onServer, onPhone, held } of CUTS) {
+    test(`${cut} loses nothing: the sync goes on at the next start and both sides end with every doe`, async ({
+      playwright,
+      syncServer,
+    }) => {
+      // Does another phone put on the server, as its journal documents.
+      const docs = onServer.map((doe) => ({
+        _id: `females:${doe.id}`,
+        store: "females",
+        key: doe.id,
+        value: doe.encode(),
+        changedAt: NOW - MINUTE,
+      }));
+      await syncServer.admin("/warren/_bulk_docs", { method: "POST", body: { docs } });
+      const launch = async () => {
+        const context = await playwright.chromium.launchPersistentContext(folder, {
+          ...phoneContextOptions(),
+          executablePath: findChromium(),
+          args: CHROMIUM_ARGS,
+        });
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.clock.setFixedTime(NOW);
+        return { context, page };
       };
-      expect(Object.keys(farmed)).toHaveLength(ARRIVING + 1);
-      expect(Object.fromEntries(served.rows.map((row) => [row.id, row.doc.value]))).toEqual(
-        Object.fromEntries(Object.entries(farmed).map(([key, value]) => [`females:${key}`, value])),
-      );
-    } finally {
-      await second.context.close();
-    }
-  });
+
+      // The phone's farm, with the server kept as the settings keep it, written before the app ever
+      // starts; the browser is closed in good order, so that all of it is on disk.
+      const setUp = await launch();
+      await seedFarm(setUp.page, [...PAST_FIRST_START_LINES, doeLine("f-bella", "Bella"), ...onPhone.map(animalLine)], "/__blank");
+      await setUp.page.evaluate(([key, kept]) => localStorage.setItem(key, kept), [ACCOUNT_KEY, keptText(accountOn(syncServer))]);
+      await setUp.context.close();
+
+      // The app resumes the sync at its start; the second batch of does that way is never
+      // answered, so the browser dies with the exchange half done.
+      const first = await launch();
+      const [method, path] = held.split(" ");
+      let batches = 0;
+      let heldBack!: () => void;
+      const exchangeHeld = new Promise<void>((resolve) => (heldBack = resolve));
+      await first.context.route(`${syncServer.url}/**`, async (route) => {
+        const request = route.request();
+        if (request.method() === method && new URL(request.url()).pathname.endsWith(path) && ++batches === 2) return heldBack();
+        await route.continue();
+      });
+      await first.page.goto("/settings");
+      await exchangeHeld;
+      const progress = t("message.sync_progress").replace("{1}", "\\d+").replace("{2}", "\\d+");
+      await expect(statusLine(first.page, new RegExp(progress))).toBeVisible();
+      await killBrowser(first.context);
+
+      const all = MANY + 1;
+      const served = async () =>
+        (
+          (await (await syncServer.admin("/warren/_all_docs?include_docs=true")).json()) as {
+            rows: { id: string; doc: { value: unknown } }[];
+          }
+        ).rows;
+      const second = await launch();
+      try {
+        const before = (await readFarm(second.page)).females;
+        expect(Object.keys(before)).toEqual(expect.arrayContaining(["f-bella", ...onPhone.map((doe) => doe.id)]));
+        expect(Math.min(Object.keys(before).length, (await served()).length)).toBeLessThan(all);
+
+        // The herd counts every doe once the sync has written the rest into farm.db.
+        await second.page.goto("/");
+        const panel = await openFilterPanel(second.page, "female");
+        await expect(panel.locator("ion-item", { has: second.page.getByText(t("title.all"), { exact: true }) })).toHaveText(
+          new RegExp(`${escaped(t("title.all"))}${all}$`),
+        );
+        await second.page.keyboard.press("Escape");
+        await openSettings(second.page);
+        await expectSynced(second.page);
+        const farmed = (await readFarm(second.page)).females;
+        expect(Object.keys(farmed)).toHaveLength(all);
+        expect(Object.fromEntries((await served()).map((row) => [row.id, row.doc.value]))).toEqual(
+          Object.fromEntries(Object.entries(farmed).map(([key, value]) => [`females:${key}`, value])),
+        );
+      } finally {
+        await second.context.close();
+      }
+    });
+  }
 });
 
 /** Kills the browser of a persistent context at once (SIGKILL): nothing of the page or its storage gets to finish. */

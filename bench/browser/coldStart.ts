@@ -113,12 +113,15 @@ async function slowDownWorkers(cdp: CDPSession): Promise<void> {
 /**
  * Writes farm.db on a blank page of the origin in the context, closed again before the app opens,
  * with the language hint that the app's last start on this farm left (its farm stores no language,
- * so the browser's, en-US).
+ * so the browser's, en-US) and the other local storage entries given.
  */
-async function seedFarm(context: BrowserContext, origin: string, farmText: string): Promise<void> {
+async function seedFarm(context: BrowserContext, origin: string, farmText: string, kept: Record<string, string>): Promise<void> {
   const page = await context.newPage();
   await page.goto(origin + BLANK_PATH);
-  await page.evaluate(([key, hint]) => localStorage.setItem(key, hint), [LANGUAGE_HINT_KEY, JSON.stringify(["en", "US"])]);
+  await page.evaluate((entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), {
+    [LANGUAGE_HINT_KEY]: JSON.stringify(["en", "US"]),
+    ...kept,
+  });
   await page.evaluate(async (text) => {
     const root = await navigator.storage.getDirectory();
     const writable = await (await root.getFileHandle("farm.db", { create: true })).createWritable();
@@ -136,18 +139,20 @@ function gzippedSize(served: ServedBuild, url: string): number {
 /**
  * Starts the page cold and resolves when its first content shows; the browser stays open for more
  * measuring and must be closed by the caller. `beforeStart` runs once the page and its DevTools
- * session exist, before navigation (a profiler can be started there).
+ * session exist, before navigation (a profiler can be started there); `kept` are local storage
+ * entries the origin holds before the start (a sync server's account).
  */
 export async function coldStart(
   served: ServedBuild,
   content: FirstContent,
   farmText?: string,
   beforeStart?: (cdp: CDPSession) => Promise<void>,
+  kept: Record<string, string> = {},
 ): Promise<ColdStart> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: "block", locale: "en-US" });
-    if (farmText !== undefined) await seedFarm(context, served.origin, farmText);
+    if (farmText !== undefined) await seedFarm(context, served.origin, farmText, kept);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

@@ -3,6 +3,7 @@
 // context of its own (its own private file system and IndexedDB, so its own farm.db and journal).
 import { test as base, expect, type BrowserContext, type BrowserContextOptions, type Page } from "@playwright/test";
 import type { SyncAccount } from "../../src/platform/syncAccount/types";
+import { PHOTO_FOLDER } from "../../src/platform/photos/names";
 import { SETTINGS_PATH } from "../../src/routes";
 import { startSyncServer, SYNC_USER, type SyncServer } from "../../test/support/syncServer";
 import { PAST_FIRST_START_LINES, seedFarm, type FarmLine } from "./farm";
@@ -15,8 +16,8 @@ export { SYNC_USER, type SyncServer };
 export const NOW = Date.UTC(2024, 5, 28, 10);
 
 export interface PhoneOptions {
-  /** The app's language on this phone (default English). */
-  language?: Language;
+  /** Photos in the phone's photo folder before the app starts: small JPEG pictures by name, each filled with its colour. */
+  photos?: { [name: string]: string };
 }
 
 export type SyncFixtures = {
@@ -30,7 +31,7 @@ export type SyncFixtures = {
 };
 
 /** The context options of a phone, as the project's own pages have them. */
-export function phoneContextOptions(language: Language = "en"): BrowserContextOptions {
+export function phoneContextOptions(): BrowserContextOptions {
   const use = base.info().project.use;
   return {
     viewport: use.viewport,
@@ -38,18 +39,51 @@ export function phoneContextOptions(language: Language = "en"): BrowserContextOp
     hasTouch: use.hasTouch,
     deviceScaleFactor: use.deviceScaleFactor,
     userAgent: use.userAgent,
-    locale: language === "ar" ? "ar-EG" : "en-US",
+    locale: use.locale,
     timezoneId: use.timezoneId,
     serviceWorkers: "block",
     baseURL: use.baseURL,
   };
 }
 
-/** Writes the farm on a phone's page and opens the app on its main screen. */
-export async function openFarm(page: Page, lines: FarmLine[]): Promise<void> {
+/** Writes the farm (and the photos) on a phone's page and opens the app on its main screen. */
+export async function openFarm(page: Page, lines: FarmLine[], { photos = {} }: PhoneOptions = {}): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await seedFarm(page, [...PAST_FIRST_START_LINES, ...lines]);
+  await seedFarm(page, [...PAST_FIRST_START_LINES, ...lines], "/__blank");
+  await page.evaluate(
+    async ([folderName, photos]) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(folderName, { create: true });
+      for (const [name, colour] of Object.entries(photos)) {
+        const canvas = new OffscreenCanvas(20, 10);
+        const context = canvas.getContext("2d");
+        if (context) {
+          context.fillStyle = colour;
+          context.fillRect(0, 0, 20, 10);
+        }
+        const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(await canvas.convertToBlob({ type: "image/jpeg" }));
+        await writable.close();
+      }
+    },
+    [PHOTO_FOLDER, photos] as const,
+  );
+  await page.goto("/");
   await expect(page.getByRole("tab")).toHaveCount(3);
+}
+
+/** The bytes of a photo in the phone's photo folder, or null when there is none by that name. */
+export function readPhoto(page: Page, name: string): Promise<number[] | null> {
+  return page.evaluate(
+    async ([folderName, name]) => {
+      try {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(folderName);
+        return [...new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer())];
+      } catch {
+        return null;
+      }
+    },
+    [PHOTO_FOLDER, name] as const,
+  );
 }
 
 export const test = base.extend<SyncFixtures>({
@@ -61,10 +95,10 @@ export const test = base.extend<SyncFixtures>({
   openPhone: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async (lines, options = {}) => {
-      const context = await browser.newContext(phoneContextOptions(options.language));
+      const context = await browser.newContext(phoneContextOptions());
       contexts.push(context);
       const page = await context.newPage();
-      await openFarm(page, lines);
+      await openFarm(page, lines, options);
       return page;
     });
     await Promise.all(contexts.map((context) => context.close()));

@@ -7,7 +7,7 @@ import { defaultFileStorage, farmDbPath } from "../../../src/platform/files";
 import { photoFolder } from "../../../src/platform/photos/names";
 import { appReplicas } from "../../../src/platform/replication";
 import type { SyncAccount } from "../../../src/platform/syncAccount/types";
-import { createFarmSync } from "../../../src/sync/engine";
+import { ALIGN_BATCH, createFarmSync } from "../../../src/sync/engine";
 import type { SyncStatus } from "../../../src/sync/types";
 import { farmFileText, generateFemales } from "../../support/generateFarm";
 
@@ -65,8 +65,11 @@ const syncBench = {
     return { ms, beforeExchange, waiting: status.waiting };
   },
 
-  /** Fills the journal database `name` (fresh) with one journal document per generated doe; resolves to their number. */
-  async seedReference(name: string): Promise<number> {
+  /**
+   * Fills the journal database `name` (fresh) with one journal document per generated doe, in
+   * batches of the engine's size; resolves to their number and the time the writes took.
+   */
+  async seedReference(name: string): Promise<{ count: number; ms: number }> {
     const journal = appReplicas().journal(name);
     const docs = [...generateFemales()].map((doe) => ({
       _id: `females:${String(doe.id)}`,
@@ -75,10 +78,12 @@ const syncBench = {
       value: doe,
       changedAt: CHANGED_AT,
     }));
-    for (let at = 0; at < docs.length; at += 500) await journal.bulkDocs(docs.slice(at, at + 500));
+    const start = performance.now();
+    for (let at = 0; at < docs.length; at += ALIGN_BATCH) await journal.bulkDocs(docs.slice(at, at + ALIGN_BATCH));
+    const ms = performance.now() - start;
     const { doc_count } = await journal.info();
     await journal.close();
-    return doc_count;
+    return { count: doc_count, ms };
   },
   /** Replicates the journal database `name` to the server's database; resolves to the time it took and the documents written. */
   async replicateReference(name: string, address: string, account: Account): Promise<{ ms: number; written: number }> {
