@@ -87,6 +87,11 @@ test("the does of both phones arrive on both, and an edit on one shows on the ot
   await editDoe(two, "Bella", { name: "Belle" });
   await expect(row(one, "Belle")).toBeVisible();
   await expect(row(one, "Bella")).toHaveCount(0);
+  // Three hours on, the status line tells how long ago the phone last synced.
+  await openSettings(one);
+  await one.clock.setFixedTime(NOW + 3 * 60 * MINUTE);
+  await one.clock.fastForward(MINUTE);
+  await expect(statusLine(one, new RegExp(`^${escaped(t("label.last_synced"))} 3 hours ago$`))).toBeVisible();
 
   const [farmOne, farmTwo] = [await readFarm(one), await readFarm(two)];
   expect(farmOne.females).toEqual(farmTwo.females);
