@@ -280,6 +280,40 @@ async function killBrowser(context: BrowserContext): Promise<void> {
   await closed;
 }
 
+/** Makes every flush of the phone's files take `ms` longer, as a slow phone's storage does. */
+async function slowFlushes(page: Page, ms: number): Promise<void> {
+  await expect.poll(() => page.workers().length, { message: "the file worker has started" }).toBeGreaterThan(0);
+  for (const worker of page.workers()) {
+    await worker.evaluate((ms) => {
+      const handles = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: { flush(): void } } })
+        .FileSystemSyncAccessHandle;
+      const flush = handles.prototype.flush;
+      handles.prototype.flush = function (this: unknown) {
+        const until = performance.now() + ms;
+        while (performance.now() < until); // the storage is busy
+        flush.call(this);
+      };
+    }, ms);
+  }
+}
+
+// The engine tells "idle" and the last sync once both directions pause, before the arrivals still being aligned reach farm.db.
+test.fixme("when a phone says it synced, its farm.db holds every doe that arrived", async ({ openPhone, syncServer }) => {
+  const docs = Array.from({ length: 300 }, (_, index) => doeOf(`f-${index}`, `Doe ${index}`)).map((doe) => ({
+    _id: `females:${doe.id}`,
+    store: "females",
+    key: doe.id,
+    value: doe.encode(),
+    changedAt: NOW - MINUTE,
+  }));
+  await syncServer.admin("/warren/_bulk_docs", { method: "POST", body: { docs } });
+  const page = await openPhone([]);
+  await slowFlushes(page, 20);
+  await setSyncServer(page, accountOn(syncServer));
+  await expectSynced(page);
+  expect(Object.keys((await readFarm(page)).females ?? {})).toHaveLength(docs.length);
+});
+
 test.describe("the server's faults are told in plain words", () => {
   test("a server that does not answer, a wrong password and a missing database are refused when set", async ({ openPhone, syncServer }) => {
     const gone = await startSyncServer();
