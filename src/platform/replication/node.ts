@@ -5,8 +5,14 @@ import type { Replicas } from "./types";
 
 let replicas: Replicas | undefined;
 
-/** The memory replicas (one set per process: PouchDB's plugins are installed once; journals are told apart by name). */
-export function memoryReplicas(): Replicas {
-  replicas ??= replicasOn({ adapter: "memory", plugin: memoryAdapter });
+const memory = { adapter: "memory", plugin: memoryAdapter };
+
+/**
+ * The memory replicas (journals are told apart by name). The server's requests go through Node's
+ * fetch, or through `serverFetch` when one is given (a phone's native http over a fake plugin).
+ */
+export function memoryReplicas(serverFetch?: PouchDB.Options["fetch"]): Replicas {
+  if (serverFetch) return replicasOn(memory, serverFetch);
+  replicas ??= replicasOn(memory);
   return replicas;
 }

@@ -4,8 +4,26 @@ import httpAdapter from "pouchdb-adapter-http";
 import replication from "pouchdb-replication";
 import type { Replicas, ServerAccount } from "./types";
 
-export function replicasOn(journalAdapter: { adapter: string; plugin: PouchDB.Plugin }): Replicas {
-  const Pouch = PouchDB.plugin(journalAdapter.plugin).plugin(httpAdapter).plugin(replication);
+// The plugins install on PouchDB itself, and replication refuses to be installed twice: each is
+// installed once per process, however many sets of replicas are made.
+let withReplication: PouchDB.Static | undefined;
+const journalAdapters = new Set<PouchDB.Plugin>();
+
+function pouchWith(journalPlugin: PouchDB.Plugin): PouchDB.Static {
+  withReplication ??= PouchDB.plugin(httpAdapter).plugin(replication);
+  if (!journalAdapters.has(journalPlugin)) {
+    withReplication.plugin(journalPlugin);
+    journalAdapters.add(journalPlugin);
+  }
+  return withReplication;
+}
+
+/**
+ * The replicas over the journal's adapter. The server's requests go through `serverFetch` when one
+ * is given (a phone's native http), else through the fetch of the platform PouchDB runs on.
+ */
+export function replicasOn(journalAdapter: { adapter: string; plugin: PouchDB.Plugin }, serverFetch?: PouchDB.Options["fetch"]): Replicas {
+  const Pouch = pouchWith(journalAdapter.plugin);
   return {
     journal: (name) => new Pouch(name, { adapter: journalAdapter.adapter }),
     server: (address: string, account: ServerAccount) =>
@@ -13,6 +31,7 @@ export function replicasOn(journalAdapter: { adapter: string; plugin: PouchDB.Pl
         adapter: "http",
         skip_setup: true,
         auth: { username: account.user, password: account.password },
+        ...(serverFetch && { fetch: serverFetch }),
       }),
   };
 }

@@ -143,6 +143,8 @@ declare namespace PouchDB {
     changes<Model extends object = Content>(options?: ChangesOptions): Changes<Model>;
     remove(id: string, rev: string): Promise<Response>;
     getAttachment(id: string, name: string, options?: { rev?: string }): Promise<Blob | Uint8Array>;
+    /** Puts `data` as the attachment `name` on the revision `rev` of the document. */
+    putAttachment(id: string, name: string, rev: string, data: Blob | Uint8Array | string, contentType: string): Promise<Response>;
     info(): Promise<DatabaseInfo>;
     sync(remote: Database<Content>, options?: ReplicateOptions): Sync;
     replicate: {
