@@ -2,11 +2,14 @@
 // of it that makes each request with Node's fetch against a real CouchDB-protocol server and answers
 // in Android's or iOS's shape. What PouchDB hands the plugin; documents and a photo replicated up
 // and back byte for byte; the faults a wrong password, a stopped server and an abort give.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deviceFetch, type NativePlatform, type ServerFetch } from "../src/platform/replication/device";
 import { fakeHttpPlugin, type FakeHttpPlugin } from "../src/platform/replication/fakePlugin";
 import { memoryReplicas } from "../src/platform/replication/node";
 import { faultOf, faultOfInfo } from "../src/sync/faults";
+import { eventually, phone } from "./support/syncPhones";
 import { startSyncServer, SYNC_USER, type SyncServer } from "./support/syncServer";
 
 let server: SyncServer;
@@ -235,5 +238,51 @@ describe.each<NativePlatform>(["android", "ios"])("on %s", (platform) => {
     const before = plugin.calls.length;
     await expect(fetch(`${address}/`, { signal: controller.signal })).rejects.toMatchObject({ name: "AbortError" });
     expect(plugin.calls).toHaveLength(before);
+  });
+
+  it("two phones syncing through the native http: a doe and her photo recorded on one land on the other byte for byte", async () => {
+    const remote = { ...server, databaseUrl: await freshDatabase() };
+    const a = await phone("a", [{ store: "females", key: "f1", value: { id: "f1", title: "Bella", photo: "1700000000000.jpg" } }], {
+      replicas: device(platform).replicas,
+    });
+    mkdirSync(a.photos, { recursive: true });
+    writeFileSync(join(a.photos, "1700000000000.jpg"), PHOTO);
+    const onB = device(platform);
+    const b = await phone("b", [{ store: "males", key: "m1", value: { id: "m1", title: "Max" } }], { replicas: onB.replicas });
+    await a.start(remote);
+    await b.start(remote);
+    await eventually(
+      [a, b],
+      async () =>
+        existsSync(join(b.photos, "1700000000000.jpg")) &&
+        (await b.db.get("females", "f1")) !== undefined &&
+        (await a.db.get("males", "m1")) !== undefined,
+    );
+    expect(new Uint8Array(readFileSync(join(b.photos, "1700000000000.jpg")))).toEqual(PHOTO);
+    expect(await b.db.get("females", "f1")).toEqual({ id: "f1", title: "Bella", photo: "1700000000000.jpg" });
+    expect(await a.db.get("males", "m1")).toEqual({ id: "m1", title: "Max" });
+    // The photo came down as the attachment's own bytes, asked of the native http.
+    expect(onB.plugin.calls.some((call) => call.method === "GET" && /\/1700000000000\.jpg(\?|$)/.test(call.url))).toBe(true);
+  });
+
+  it.each<[string, string, () => Promise<{ address: string; password?: string }>]>([
+    ["a wrong password", "unauthorized", async () => ({ address: await freshDatabase(), password: "wrong" })],
+    ["a database the server lacks", "missing", async () => ({ address: `${server.url}/nowhere` })],
+    [
+      "a stopped server",
+      "unreachable",
+      async () => {
+        const stopped = await startSyncServer();
+        await stopped.stop();
+        return { address: stopped.databaseUrl };
+      },
+    ],
+  ])("the sync's first check of %s through the native http is told as %s", async (_name, fault, setup) => {
+    const { address, password } = await setup();
+    const p = await phone("p", [], { replicas: device(platform).replicas });
+    await expect(p.start({ ...server, databaseUrl: address }, password ? { password } : {})).rejects.toMatchObject({
+      name: "SyncFaultError",
+      fault,
+    });
   });
 });
