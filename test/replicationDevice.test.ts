@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { HttpResponse } from "@capacitor/core";
 import { deviceFetch, type NativePlatform, type ServerFetch } from "../src/platform/replication/device";
 import { fakeHttpPlugin, type FakeHttpPlugin } from "../src/platform/replication/fakePlugin";
 import { memoryReplicas } from "../src/platform/replication/node";
@@ -152,6 +153,62 @@ describe("the requests PouchDB hands the native http", () => {
       const kept = await server.admin(`${new URL(address).pathname}/${id}/p.jpg`);
       expect([id, kept.headers.get("content-type"), new Uint8Array(await kept.arrayBuffer())]).toEqual([id, "image/jpeg", PHOTO]);
     }
+  });
+});
+
+describe("the plugin's answers read as a web fetch's", () => {
+  const answering = (answer: Partial<HttpResponse>) => ({
+    request: async () => ({ status: 200, headers: {}, url: "http://10.0.0.2:5984/warren/", data: "", ...answer }),
+  });
+  it.each<[string, NativePlatform, Partial<HttpResponse>, { status: number; type: string | null; text: string | null }]>([
+    [
+      "JSON, parsed by the plugin, written back",
+      "android",
+      { headers: { "Content-Type": "application/json" }, data: { ok: true } },
+      { status: 200, type: "application/json", text: '{"ok":true}' },
+    ],
+    [
+      "JSON the plugin could not parse, as its text",
+      "android",
+      { headers: { "Content-Type": "application/json" }, data: "{cut" },
+      { status: 200, type: "application/json", text: "{cut" },
+    ],
+    [
+      "bytes as Android's base64 lines",
+      "android",
+      { headers: { "Content-Type": "text/plain" }, data: "aGVs\nbG8=\n" },
+      { status: 200, type: "text/plain", text: "hello" },
+    ],
+    [
+      "an error that is no JSON, as Android's text",
+      "android",
+      { status: 502, headers: { "Content-Type": "text/html" }, data: "<h1>Bad gateway</h1>" },
+      { status: 502, type: "text/html", text: "<h1>Bad gateway</h1>" },
+    ],
+    [
+      "an error that is no JSON, as iOS's base64",
+      "ios",
+      { status: 502, headers: { "content-type": "text/html" }, data: "PGgxPkJhZDwvaDE+" },
+      { status: 502, type: "text/html", text: "<h1>Bad</h1>" },
+    ],
+    ["no content, no body", "ios", { status: 204, headers: {}, data: "" }, { status: 204, type: null, text: null }],
+    [
+      "a header a web fetch refuses, left out",
+      "ios",
+      { headers: { "content-type": "text/plain", "bad header": "x" }, data: "aGk=" },
+      { status: 200, type: "text/plain", text: "hi" },
+    ],
+  ])("%s", async (_name, platform, answer, expected) => {
+    const response = await deviceFetch(answering(answer), platform)("http://10.0.0.2:5984/warren/");
+    expect({
+      status: response.status,
+      type: response.headers.get("content-type"),
+      text: response.body === null ? null : await response.text(),
+    }).toEqual(expected);
+  });
+
+  it("a status no web fetch answers with is a failed request", async () => {
+    await expect(deviceFetch(answering({ status: -1 }), "android")("http://10.0.0.2:5984/warren/")).rejects.toBeInstanceOf(TypeError);
   });
 });
 

@@ -14,7 +14,7 @@ export type NativePlatform = "android" | "ios";
 
 export type ServerFetch = (url: string, init?: RequestInit) => Promise<Response>;
 
-const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
 const isJson = (contentType: string | null) => contentType?.toLowerCase().includes("application/json") ?? false;
 
@@ -89,14 +89,14 @@ const abortReason = (signal: AbortSignal): unknown => signal.reason ?? new DOMEx
 export function deviceFetch(plugin: HttpPlugin, platform: NativePlatform): ServerFetch {
   return async (url, init = {}) => {
     const { signal } = init;
-    if (signal?.aborted) throw abortReason(signal);
     const headers: Record<string, string> = {};
     new Headers(init.headers).forEach((value, name) => (headers[name] = value));
     const data = await dataOf(init.body);
-    // The plugin sends no body without a content type; a web fetch would name a text body's.
+    // The plugin sends no body without a content type, which a web fetch would give a body itself.
     if (data && headers["content-type"] === undefined)
       headers["content-type"] = data.dataType ? "application/octet-stream" : "text/plain;charset=UTF-8";
     const options: HttpOptions = { url, method: init.method ?? "GET", headers, responseType: "blob", ...data };
+    if (signal?.aborted) throw abortReason(signal);
     return new Promise<Response>((resolve, reject) => {
       const onAbort = () => signal && reject(abortReason(signal));
       signal?.addEventListener("abort", onAbort, { once: true });
