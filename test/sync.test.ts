@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import type { JsonValue } from "../src/store/types";
+import { FARM_BATCH } from "../src/sync/align";
 import { SHARED_STORES } from "../src/sync/journal";
 import { contents, HEADER } from "./support/storeFolder";
 import { eventually, phone, type Phone } from "./support/syncPhones";
@@ -282,8 +283,10 @@ describe("the commands", () => {
       expect(progress.every((step, index) => index === 0 || step.done >= progress[index - 1].done)).toBe(true);
       expect(device.sync.status().progress).toBeNull();
     }
-    // Arrivals went into farm.db in batches: fewer farm changes than documents.
-    const written = b.changes.filter((change) => change.kind === "written" && change.stores.includes("females"));
+    // Arrivals went into farm.db in batches of at most FARM_BATCH records: fewer farm changes than documents.
+    const written = b.changes.flatMap((change) => (change.kind === "written" && change.keys.females ? [change.keys.females.length] : []));
     expect(written.length).toBeLessThanOrEqual(10);
+    expect(Math.max(...written)).toBeLessThanOrEqual(FARM_BATCH);
+    expect(written.reduce((sum, count) => sum + count, 0)).toBeGreaterThanOrEqual(250);
   });
 });

@@ -49,6 +49,9 @@ export interface ChangedElsewhere {
   deleted?: true;
 }
 
+/** Records written into farm.db in one transaction: a farmer's save waits at most one such batch of arrivals. */
+export const FARM_BATCH = 100;
+
 /** The mark of the journal revision farm.db last agreed with, for a document. */
 export const markId = (docId: string) => `_local/aligned:${docId}`;
 
@@ -376,14 +379,15 @@ export class Aligner {
       }
       farmWrites.push({ write: { store: plan.place.store, key: plan.place.key, value, since: { value: read } }, plan });
     }
-    if (farmWrites.length > 0) {
+    for (let start = 0; start < farmWrites.length; start += FARM_BATCH) {
+      const chunk = farmWrites.slice(start, start + FARM_BATCH);
       const left = new Set(
         await this.parts.writeFarm(
           database,
-          farmWrites.map(({ write }) => write),
+          chunk.map(({ write }) => write),
         ),
       );
-      for (const { write, plan } of farmWrites) {
+      for (const { write, plan } of chunk) {
         if (!left.has(write)) continue;
         // The farmer changed the record meanwhile: not marked, aligned again with the change.
         plan.mark = undefined;

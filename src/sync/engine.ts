@@ -14,8 +14,8 @@ import { SyncFaultError, type FarmSync, type SyncFault, type SyncStatus } from "
 /** The journal's name on every platform. */
 export const JOURNAL_NAME = "warrenkeep-sync";
 
-/** Documents aligned in one batch: a farmer's save waits at most one batch of arrivals. */
-export const ALIGN_BATCH = 100;
+/** Documents aligned in one batch (one read of each side, one bulk write of the journal). */
+export const ALIGN_BATCH = 500;
 
 /** The wait before each new try while the server cannot be reached: 1 s, doubled up to 5 minutes. */
 export function backOff(delay: number): number {
