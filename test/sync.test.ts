@@ -158,6 +158,7 @@ describe("what travels", () => {
     await b.synced();
     const kept = (await b.db.get("females", "f9")) as Record<string, JsonValue>;
     expect(kept.photo).toBe((value as { photo: string }).photo === "fine.jpg" ? "fine.jpg" : null);
+    expect(b.sync.leftOut()).toBe(0);
     expect(existsSync(b.photos) ? readdirSync(b.photos) : []).toEqual([]);
     expect(readdirSync(b.folder.folder).sort()).toEqual(["farm.db"]);
   });
@@ -185,6 +186,13 @@ describe("what travels", () => {
     expect(await contents(b.db, ["settings"])).toEqual({ settings: { birth: "31", language: ["en", "US"], weaning: "28" } });
     const all = await (await remote.admin(`${new URL(remote.databaseUrl).pathname}/_all_docs`)).json();
     expect(all.rows.map((row: { id: string }) => row.id)).toEqual(["settings:birth", "settings:weaning"]);
+    // A per-phone setting another phone's server holds anyway is left out, and counted.
+    await remote.admin(`${new URL(remote.databaseUrl).pathname}/settings:language`, {
+      method: "PUT",
+      body: { store: "settings", key: "language", value: ["fr", "FR"], changedAt: 1 },
+    });
+    await eventually([b], async () => b.sync.leftOut() === 1);
+    expect(await b.db.get("settings", "language")).toEqual(["en", "US"]);
   });
 
   it("the account never reaches farm.db, the journal or the server's documents", async () => {
@@ -220,11 +228,16 @@ describe("a phone killed and started again", () => {
     await b.start(remote);
     await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
     await a.synced();
+    const lastSynced = a.sync.status().lastSynced;
     // Killed: the edit is in farm.db, but no engine saw it.
     await a.kill();
     await a.db.put("females", "f1", { id: "f1", title: "Belle" });
     await b.db.put("females", "f2", { id: "f2", title: "Daisy" });
+    const told = a.statuses.length;
     await a.boot();
+    // The moment it last synced was kept in the journal, and is told from the start.
+    expect(lastSynced).not.toBeNull();
+    expect(a.statuses[told]).toMatchObject({ state: "syncing", lastSynced });
     expect(await agreeing(a, b)).toMatchObject({ females: { f1: { title: "Belle" }, f2: { title: "Daisy" } } });
   });
 });

@@ -44,6 +44,8 @@ export interface FarmSyncEngine extends FarmSync {
   resume(): Promise<void>;
   /** Resolves once every document waiting to be aligned has been. */
   settled(): Promise<void>;
+  /** The arrived documents left out of farm.db (no shared record, or no value of its store's form) since the start. */
+  leftOut(): number;
 }
 
 /** What `_local/status` keeps in the journal. */
@@ -99,6 +101,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
   let status: SyncStatus = OFF;
   let session: Session | null = null;
   const pending = new Set<string>();
+  const leftOut = new Set<string>();
   let draining: Promise<void> | null = null;
   let statusWrite: Promise<void> = Promise.resolve();
 
@@ -252,6 +255,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       now: parts.now,
       writeFarm,
       journaled: (docId) => current.waiting.add(docId),
+      refused: (docId) => leftOut.add(docId),
     });
     session = current;
     tell({
@@ -459,5 +463,6 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       if (!current.replication) live(current);
     },
     settled,
+    leftOut: () => leftOut.size,
   };
 }
