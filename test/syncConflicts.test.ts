@@ -1,5 +1,7 @@
 // The same record changed on two phones while apart (each phone's link to the server cut): both end
 // with the same records, merged by field, and the other value or the other phone's deletion in sight.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonValue } from "../src/store/types";
 import { SHARED_STORES } from "../src/sync/journal";
@@ -27,17 +29,23 @@ async function freshDatabase(): Promise<string> {
 }
 
 /** Two phones syncing the database through links of their own, both holding the doe f1 once synced. */
-async function twoPhonesApart(): Promise<{ a: Phone; b: Phone; links: SwitchableLink[] }> {
+async function twoPhonesApart(photo?: Uint8Array): Promise<{ a: Phone; b: Phone; links: SwitchableLink[]; name: string }> {
   const name = await freshDatabase();
   const links = [await switchableLink(server.url), await switchableLink(server.url)];
-  const a = await phone("a", [{ store: "females", key: "f1", value: { id: "f1", title: "Bella", breed: "Rex", cycles: {} } }]);
+  const a = await phone("a", [
+    { store: "females", key: "f1", value: { id: "f1", title: "Bella", breed: "Rex", cycles: {}, ...(photo ? { photo: "1700.jpg" } : {}) } },
+  ]);
+  if (photo) {
+    mkdirSync(a.photos, { recursive: true });
+    writeFileSync(join(a.photos, "1700.jpg"), photo);
+  }
   const b = await phone("b");
   await a.start({ ...server, databaseUrl: `${links[0].url}/${name}` });
   await b.start({ ...server, databaseUrl: `${links[1].url}/${name}` });
   await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
   await Promise.all([a.synced(), b.synced()]);
   for (const link of links) await link.cut();
-  return { a, b, links };
+  return { a, b, links, name };
 }
 
 const farmOf = (device: Phone) => contents(device.db, SHARED_STORES);
@@ -113,6 +121,20 @@ describe("a doe changed on two phones apart", () => {
     const shared = await agreeing(a, b);
     expect(shared.females.f1).toMatchObject(expected);
     expect(shared.changed_elsewhere["females:f1"] ?? null).toEqual(note);
+    for (const link of links) await link.close();
+  });
+
+  it("a doe with a photo merged from both keeps her one photo on both phones and on the server", async () => {
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
+    const { a, b, links, name } = await twoPhonesApart(photo);
+    await edit(a, 1_800_000_100_000, { title: "Bella II" });
+    await edit(b, 1_800_000_200_000, { breed: "Havana" });
+    for (const link of links) await link.restore();
+    const shared = await agreeing(a, b);
+    expect(shared.females.f1).toMatchObject({ title: "Bella II", breed: "Havana", photo: "1700.jpg" });
+    expect(new Uint8Array(readFileSync(join(b.photos, "1700.jpg")))).toEqual(photo);
+    const onServer = await (await server.admin(`/${name}/females:f1?conflicts=true`)).json();
+    expect([Object.keys(onServer._attachments), onServer._conflicts]).toEqual([["1700.jpg"], undefined]);
     for (const link of links) await link.close();
   });
 
