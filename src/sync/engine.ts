@@ -73,6 +73,10 @@ interface Session {
   /** The server's document count when the first exchange began (its progress's total). */
   firstTotal: number | null;
   moved: { pull: number; push: number };
+  /** Tells the status again from the exchange's state (after the alignment has caught up). */
+  resettle?: () => void;
+  /** This phone journaled documents the push has not reacted to yet. */
+  journaledUnseen: boolean;
   /** A restore replaced farm.db: nothing is aligned until the farmer says what becomes of it. */
   suspended: boolean;
   stopped: boolean;
@@ -198,6 +202,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       .catch(report)
       .finally(() => {
         draining = null;
+        // Writes of the journal wait for the push to tell of them.
+        if (pending.size === 0 && !current.journaledUnseen) current.resettle?.();
       });
   }
 
@@ -247,6 +253,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       moved: { pull: 0, push: 0 },
       suspended: false,
       stopped: false,
+      journaledUnseen: false,
     };
     current.aligner = new Aligner({
       journal,
@@ -254,7 +261,11 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       photos: parts.photos,
       now: parts.now,
       writeFarm,
-      journaled: (docId) => current.waiting.add(docId),
+      journaled: (docId) => {
+        if (current.firstTotal !== null && !current.waiting.has(docId)) current.firstTotal++;
+        current.waiting.add(docId);
+        current.journaledUnseen = true;
+      },
       refused: (docId) => leftOut.add(docId),
     });
     session = current;
@@ -281,14 +292,17 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     return current;
   }
 
-  /** Reconciles farm.db and the journal by content, then syncs live. */
+  /**
+   * Reconciles farm.db and the journal by content (every shared record and journal document
+   * aligned) and syncs live meanwhile: the rules hold in whatever order local records and arrivals
+   * are aligned, and a large farm's journal fills while the first documents already travel.
+   */
   async function run(account: SyncAccount, serverCount: number | null): Promise<void> {
     const current = await open(account);
-    enqueue(await everyDocId(current));
-    await settled();
-    if (session !== current) return;
     // A first exchange tells its progress: the server's documents to take in, and this phone's to send.
     if (status.lastSynced === null) current.firstTotal = (serverCount ?? 0) + current.waiting.size;
+    enqueue(await everyDocId(current));
+    if (session !== current) return;
     live(current);
   }
 
@@ -311,7 +325,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       const refusal = faults.find((fault) => fault !== null && fault !== "unreachable");
       if (refusal) return faulted(current, refusal);
       if (faults.includes("unreachable")) return faulted(current, "unreachable");
-      if (!directions.push.paused || !directions.pull.paused) {
+      // Up to date once both directions rest and every document is aligned.
+      if (!directions.push.paused || !directions.pull.paused || pending.size > 0 || draining !== null) {
         return tell({ state: "syncing", fault: null, waiting: current.waiting.size, progress: progressOf(current) });
       }
       current.waiting.clear();
@@ -319,9 +334,13 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       tell({ state: "idle", fault: null, lastSynced: parts.now(), waiting: 0, progress: null });
       keepStatus(current);
     };
+    current.resettle = settle;
     for (const direction of ["push", "pull"] as const) {
       const one = replication[direction];
       const state = directions[direction];
+      if (direction === "push") {
+        for (const event of ["active", "change", "paused"] as const) one.on(event as "active", () => (current.journaledUnseen = false));
+      }
       one.on("change", (info) => {
         if (!mine()) return;
         const change = info as PouchDB.ReplicationInfo & { docs?: { _id: string }[] };
