@@ -292,17 +292,14 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     return current;
   }
 
-  /**
-   * Reconciles farm.db and the journal by content (every shared record and journal document
-   * aligned) and syncs live meanwhile: the rules hold in whatever order local records and arrivals
-   * are aligned, and a large farm's journal fills while the first documents already travel.
-   */
+  /** Reconciles farm.db and the journal by content (every shared record and journal document aligned), then syncs live. */
   async function run(account: SyncAccount, serverCount: number | null): Promise<void> {
     const current = await open(account);
+    enqueue(await everyDocId(current));
+    await settled();
+    if (session !== current) return;
     // A first exchange tells its progress: the server's documents to take in, and this phone's to send.
     if (status.lastSynced === null) current.firstTotal = (serverCount ?? 0) + current.waiting.size;
-    enqueue(await everyDocId(current));
-    if (session !== current) return;
     live(current);
   }
 
