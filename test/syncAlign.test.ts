@@ -225,6 +225,42 @@ describe("align", () => {
     expect(state).toEqual({ farm: { ...v0, title: "Saved meanwhile", breed: "Havana" }, agrees: true, marked: true });
   });
 
+  it("a conflict whose losing branch brought a new photo keeps it: the merged body carries that branch's attachment", async () => {
+    const phone = await aligned();
+    const rev = (await phone.journal.get(DOE))._rev as string;
+    const photo = Buffer.from(JPEG).toString("base64");
+    await phone.journal.bulkDocs(
+      [
+        {
+          _id: DOE,
+          _rev: `2-${"a".repeat(32)}`,
+          _revisions: { start: 2, ids: ["a".repeat(32), rev.slice(2)] },
+          store: "females",
+          key: "f1",
+          value: { ...v0, photo: "p2.jpg" },
+          changedAt: 10,
+          _attachments: { "p2.jpg": { content_type: "image/jpeg", data: photo } },
+        },
+        {
+          _id: DOE,
+          _rev: `2-${"b".repeat(32)}`,
+          _revisions: { start: 2, ids: ["b".repeat(32), rev.slice(2)] },
+          store: "females",
+          key: "f1",
+          value: { ...v0, title: "Bo" },
+          changedAt: 20,
+        },
+      ] as PouchDB.Document<JournalBody>[],
+      { new_edits: false },
+    );
+    const aligner = phone.aligner();
+    for (let next = [DOE]; next.length > 0;) next = (await aligner.align(next)).retry;
+    expect(await agreement(phone, DOE)).toEqual({ farm: { ...v0, title: "Bo", photo: "p2.jpg" }, agrees: true, marked: true });
+    const merged = await phone.journal.get(DOE);
+    expect(Object.keys(merged._attachments ?? {})).toEqual(["p2.jpg"]);
+    expect([...(await readAll(phone.files, join(phone.folder.folder, "photos", "p2.jpg")))]).toEqual([...JPEG]);
+  });
+
   it("an arrived doe whose photo is an older farm's path is kept with no photo, in her reminders too", async () => {
     const phone = await bench();
     await phone.arrive("females:f4", {

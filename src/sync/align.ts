@@ -460,21 +460,22 @@ export class Aligner {
     const losers = [...(winner._conflicts ?? [])].sort();
     const valid = (document: JournalDocument) => arrivedValue(docId, document) !== null;
     let current: VersionOf | null = valid(top) ? { value: top.value, changedAt: top.changedAt, rev: top._rev as string } : null;
-    let attachments = top._attachments as Attachments | undefined;
+    // The photo the merged body names is one of the versions' attachments: each kept under its name.
+    const attachments: Attachments = { ...((top._attachments as Attachments | undefined) ?? {}) };
     const overridden: OverriddenField[] = [];
     for (const rev of losers) {
       const loser = await journal.get<JournalBody>(docId, { rev, revs: true });
       if (!valid(loser)) continue;
+      for (const [name, attachment] of Object.entries((loser._attachments as Attachments | undefined) ?? {}))
+        attachments[name] ??= attachment;
       const version = { value: loser.value, changedAt: loser.changedAt, rev };
       if (!current) {
         current = version;
-        attachments = loser._attachments as Attachments | undefined;
         continue;
       }
       const base = await this.ancestorValue(docId, top, loser);
       const merged = mergeVersions(base, current, version);
       overridden.push(...merged.overridden);
-      if (merged.value === version.value) attachments = loser._attachments as Attachments | undefined;
       current = { value: merged.value, changedAt: merged.changedAt, rev: current.rev };
     }
     const deletions = losers.map((rev) => ({ _id: docId, _rev: rev, _deleted: true }) as JournalDocument);
