@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import type { JsonValue } from "../src/store/types";
+import type { FarmDatabase, JsonValue } from "../src/store/types";
 import { FARM_BATCH } from "../src/sync/align";
 import { SHARED_STORES } from "../src/sync/journal";
 import { contents, HEADER } from "./support/storeFolder";
@@ -278,6 +278,33 @@ describe("the commands", () => {
     await a.until((status) => status.state === "idle");
     const onServer = await (await remote.admin(`${new URL(remote.databaseUrl).pathname}/females:f1`)).json();
     expect(onServer.value).toEqual({ id: "f1", title: "Belle" });
+  });
+
+  it("a phone says it is up to date only once every arrival is in its farm.db, however slowly farm.db writes", async () => {
+    const remote = await freshDatabase();
+    const herd = Array.from({ length: 300 }, (_, index) => doe(`f${String(index).padStart(3, "0")}`, `Doe ${index}`));
+    const a = await phone("a", herd);
+    await a.start(remote);
+    await a.synced();
+    const b = await phone("b");
+    const slow = (db: FarmDatabase): FarmDatabase =>
+      new Proxy(db, {
+        get(target, property) {
+          const member: unknown = Reflect.get(target, property, target);
+          if (property === "writeMany") {
+            return async (writes: Parameters<FarmDatabase["writeMany"]>[0]) => {
+              await new Promise((resolve) => setTimeout(resolve, 40));
+              return target.writeMany(writes);
+            };
+          }
+          return typeof member === "function" ? member.bind(target) : member;
+        },
+      });
+    await b.kill();
+    await b.boot({ farm: async () => slow(b.db) });
+    await b.start(remote);
+    await b.until((status) => status.state === "idle");
+    expect(await b.db.keys("females")).toHaveLength(300);
   });
 
   it("a first exchange of a large farm tells its progress, and none once done", async () => {
