@@ -1,0 +1,179 @@
+// Faults of the sync found in review, each shown by a test that fails while the fault is there
+// (marked `it`, so the suite stays green until it is fixed; then the mark goes).
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonObject, JsonValue } from "../src/store/types";
+import { mergeByField } from "../src/sync/merge";
+import { SHARED_STORES } from "../src/sync/journal";
+import { contents } from "./support/storeFolder";
+import { switchableLink } from "./support/switchableLink";
+import { eventually, phone, type Phone } from "./support/syncPhones";
+import { startSyncServer, type SyncServer } from "./support/syncServer";
+
+let server: SyncServer;
+let database = 0;
+
+beforeAll(async () => {
+  server = await startSyncServer(null);
+});
+afterAll(() => server.stop());
+
+/** A fresh farm database on the server, its one member the sync user. */
+async function freshDatabase(): Promise<SyncServer> {
+  const name = `review${++database}`;
+  await server.admin(`/${name}`, { method: "PUT" });
+  await server.admin(`/${name}/_security`, {
+    method: "PUT",
+    body: { admins: { names: [], roles: [] }, members: { names: ["ann"], roles: [] } },
+  });
+  return { ...server, databaseUrl: `${server.url}/${name}` };
+}
+
+const pathOf = (remote: SyncServer) => new URL(remote.databaseUrl).pathname;
+
+const doe = (id: string, title: string, more: Record<string, JsonValue> = {}) => ({
+  store: "females",
+  key: id,
+  value: { id, title, ...more },
+});
+
+const farmOf = (device: Phone) => contents(device.db, SHARED_STORES);
+
+/** Waits until both phones hold the same shared records and are idle, and returns the records. */
+async function agreeing(a: Phone, b: Phone) {
+  let shared: Awaited<ReturnType<typeof farmOf>> | undefined;
+  await eventually([a, b], async () => {
+    const [ofA, ofB] = await Promise.all([farmOf(a), farmOf(b)]);
+    shared = ofA;
+    return JSON.stringify(ofA) === JSON.stringify(ofB) && a.sync.status().state === "idle" && b.sync.status().state === "idle";
+  });
+  return shared as Awaited<ReturnType<typeof farmOf>>;
+}
+
+/** A value nested `depth` maps deep. */
+function nested(depth: number): JsonObject {
+  let value: JsonObject = { end: true };
+  for (let level = 0; level < depth; level++) value = { inner: value };
+  return value;
+}
+
+describe("stop, then start again", () => {
+  it.fails.each<[string, (b: Phone) => Promise<void>, JsonValue | undefined]>([
+    ["an edit", (b) => b.db.put("females", "f1", { id: "f1", title: "Bella II" }), { id: "f1", title: "Bella II" }],
+    ["a deletion", (b) => b.db.delete("females", "f1"), undefined],
+  ])(
+    "%s another phone made while this one had stopped syncing is kept when it starts again (this phone's stale farm.db overrides it)",
+    async (_name, change, expected) => {
+      const remote = await freshDatabase();
+      const a = await phone("a", [doe("f1", "Bella")]);
+      const b = await phone("b");
+      await a.start(remote);
+      await b.start(remote);
+      await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
+      await Promise.all([a.synced(), b.synced()]);
+      await a.sync.stop();
+      b.clock.now += 60_000;
+      await change(b);
+      await b.synced();
+      // This phone comes back later (its clock moved on), with farm.db as it was.
+      a.clock.now += 120_000;
+      await a.start(remote);
+      await agreeing(a, b);
+      expect(await b.db.get("females", "f1")).toEqual(expected);
+      expect(await a.db.get("females", "f1")).toEqual(expected);
+    },
+  );
+});
+
+describe("outside input", () => {
+  it.fails(
+    "one arrival farm.db refuses (nested deeper than the store keeps) keeps every other arrival of its batch out of farm.db and reaches the error report",
+    async () => {
+      const remote = await freshDatabase();
+      const docs = [
+        ...["f1", "f2", "f3"].map((id) => ({ _id: `females:${id}`, store: "females", key: id, value: { id, title: id }, changedAt: 1 })),
+        { _id: "females:deep", store: "females", key: "deep", value: nested(600), changedAt: 1 },
+      ];
+      const put = await server.admin(`${pathOf(remote)}/_bulk_docs`, { method: "POST", body: { docs } });
+      expect(put.status).toBe(201);
+      const b = await phone("b");
+      await b.start(remote);
+      await b.synced();
+      // At the next start every document is aligned in one batch.
+      await b.restart();
+      await b.synced();
+      expect((await b.db.keys("females")).sort()).toEqual(["f1", "f2", "f3"]);
+      expect(b.reports).toEqual([]);
+    },
+  );
+
+  it.fails("an arrival merged on a key named __proto__ keeps it as a field: the merged value's prototype stays a plain object's", () => {
+    const base = JSON.parse('{"title":"Bella"}') as JsonObject;
+    const a = JSON.parse('{"title":"Bella","__proto__":{"breed":"Havana"}}') as JsonObject;
+    const b = JSON.parse('{"title":"Belle"}') as JsonObject;
+    const { value } = mergeByField(base, { value: a, changedAt: 1, rev: "2-a" }, { value: b, changedAt: 2, rev: "2-b" });
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value).sort()).toEqual(["__proto__", "title"]);
+  });
+});
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 9, 8, 7]);
+
+describe("photos in a conflict", () => {
+  it.fails(
+    "a photo set on one phone while the other edited the doe twice (its revision wins) reaches the other phone's photo folder",
+    async () => {
+      const remote = await freshDatabase();
+      const links = [await switchableLink(server.url), await switchableLink(server.url)];
+      const a = await phone("a", [doe("f1", "Bella", { breed: "Rex" })]);
+      const b = await phone("b");
+      const path = new URL(remote.databaseUrl).pathname;
+      await a.start({ ...server, databaseUrl: `${links[0].url}${path}` });
+      await b.start({ ...server, databaseUrl: `${links[1].url}${path}` });
+      await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
+      await Promise.all([a.synced(), b.synced()]);
+      for (const link of links) await link.cut();
+      // Apart: a takes a photo of her (one revision), b edits her breed twice (two revisions: b's wins).
+      mkdirSync(a.photos, { recursive: true });
+      writeFileSync(join(a.photos, "1700000000000.jpg"), JPEG);
+      a.clock.now += 10_000;
+      await a.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Rex", photo: "1700000000000.jpg" });
+      await a.sync.settled();
+      b.clock.now += 20_000;
+      await b.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Havana" });
+      await b.sync.settled();
+      await b.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Havana Blue" });
+      await b.sync.settled();
+      for (const link of links) await link.restore();
+      const shared = await agreeing(a, b);
+      expect(shared.females.f1).toEqual({ id: "f1", title: "Bella", breed: "Havana Blue", photo: "1700000000000.jpg" });
+      expect(existsSync(join(b.photos, "1700000000000.jpg"))).toBe(true);
+      for (const link of links) await link.close();
+    },
+  );
+});
+
+describe("refusals told", () => {
+  it.fails(
+    "a document the server refuses (its validation forbids it) is told as a refusal with the change waiting, not as synced, and not as an error report",
+    async () => {
+      const remote = await freshDatabase();
+      const design = await server.admin(`${pathOf(remote)}/_design/guard`, {
+        method: "PUT",
+        body: {
+          validate_doc_update: "function (doc) { if (doc.key === 'f2') throw { forbidden: 'bucks only here' }; }",
+        },
+      });
+      expect(design.status).toBe(201);
+      const a = await phone("a", [doe("f1", "Bella"), doe("f2", "Daisy")]);
+      await a.start(remote);
+      await eventually([a], async () => (await server.admin(`${pathOf(remote)}/females:f1`)).status === 200);
+      await a.until((status) => status.state !== "syncing");
+      await a.sync.settled();
+      expect((await server.admin(`${pathOf(remote)}/females:f2`)).status).toBe(404);
+      expect(a.reports).toEqual([]);
+      expect(a.sync.status()).toMatchObject({ fault: "refused" });
+    },
+  );
+});
