@@ -1,12 +1,14 @@
 // Faults of the sync found in review, each shown by a test that fails while the fault is there
 // (marked `it`, so the suite stays green until it is fixed; then the mark goes).
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonObject, JsonValue } from "../src/store/types";
+import { memoryReplicas } from "../src/platform/replication/node";
+import { Aligner, writeFarm, type AlignParts } from "../src/sync/align";
 import { mergeByField } from "../src/sync/merge";
-import { SHARED_STORES } from "../src/sync/journal";
-import { contents } from "./support/storeFolder";
+import { SHARED_STORES, type JournalBody } from "../src/sync/journal";
+import { contents, freshStorage, storeFolder } from "./support/storeFolder";
 import { switchableLink } from "./support/switchableLink";
 import { eventually, phone, type Phone } from "./support/syncPhones";
 import { startSyncServer, type SyncServer } from "./support/syncServer";
@@ -59,6 +61,7 @@ function nested(depth: number): JsonObject {
 }
 
 describe("stop, then start again", () => {
+  // Shows: after stop, a start journals farm.db anew (no base, dated now), so its stale record beats the server's newer one.
   it.fails.each<[string, (b: Phone) => Promise<void>, JsonValue | undefined]>([
     ["an edit", (b) => b.db.put("females", "f1", { id: "f1", title: "Bella II" }), { id: "f1", title: "Bella II" }],
     ["a deletion", (b) => b.db.delete("females", "f1"), undefined],
@@ -87,6 +90,7 @@ describe("stop, then start again", () => {
 });
 
 describe("outside input", () => {
+  // Shows: one arrival the store refuses fails the whole batch of align, every time: its batch-mates never reach farm.db.
   it.fails(
     "one arrival farm.db refuses (nested deeper than the store keeps) keeps every other arrival of its batch out of farm.db and reaches the error report",
     async () => {
@@ -108,6 +112,7 @@ describe("outside input", () => {
     },
   );
 
+  // Shows: mergeObjects assigns `merged[key]`, so a "__proto__" key sets the prototype instead of a field.
   it.fails("an arrival merged on a key named __proto__ keeps it as a field: the merged value's prototype stays a plain object's", () => {
     const base = JSON.parse('{"title":"Bella"}') as JsonObject;
     const a = JSON.parse('{"title":"Bella","__proto__":{"breed":"Havana"}}') as JsonObject;
@@ -121,6 +126,7 @@ describe("outside input", () => {
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 9, 8, 7]);
 
 describe("photos in a conflict", () => {
+  // Shows: a conflict merged onto the winner keeps the winner's attachments, so the loser's new photo is lost.
   it.fails(
     "a photo set on one phone while the other edited the doe twice (its revision wins) reaches the other phone's photo folder",
     async () => {
@@ -155,6 +161,7 @@ describe("photos in a conflict", () => {
 });
 
 describe("refusals told", () => {
+  // Shows: a per-document refusal (403 from validation) goes to the error report and the status says synced.
   it.fails(
     "a document the server refuses (its validation forbids it) is told as a refusal with the change waiting, not as synced, and not as an error report",
     async () => {
@@ -176,4 +183,78 @@ describe("refusals told", () => {
       expect(a.sync.status()).toMatchObject({ fault: "refused" });
     },
   );
+});
+
+describe("a kill in a merge", () => {
+  // Shows: killed after a merge's journal write, the next start merges again with this phone's edit
+  // dated by the restart's clock, so the farmer's older edit wins over the other phone's later one.
+  it.fails("killed between a merge's journal write and its farm.db write, the later edit still wins at the next start", async () => {
+    const folder = storeFolder();
+    let db = await folder.open();
+    const journal = memoryReplicas().journal(`review-merge-${process.pid}-${++database}`);
+    let clock = 1_800_000_000_000;
+    const aligner = (overrides: Partial<AlignParts> = {}) =>
+      new Aligner({
+        journal,
+        farm: async () => db,
+        photos: { files: freshStorage(), folder: join(folder.folder, "photos") },
+        now: () => clock,
+        writeFarm,
+        ...overrides,
+      });
+    const v0 = { id: "f1", title: "Bella", breed: "Rex" };
+    await db.put("females", "f1", v0);
+    await aligner().align(["females:f1"]);
+    // The farmer renames her here; another phone's later rename arrives before this one is journaled.
+    await db.put("females", "f1", { ...v0, title: "Belle" });
+    const winner = await journal.get("females:f1");
+    await journal.put({
+      _id: "females:f1",
+      _rev: winner._rev,
+      store: "females",
+      key: "f1",
+      value: { ...v0, title: "Bo" },
+      changedAt: clock + 10,
+    });
+    const killed = aligner({
+      writeFarm: async () => {
+        throw new Error("killed");
+      },
+    });
+    await expect(killed.align(["females:f1"])).rejects.toThrow("killed");
+    // The next start, a while later.
+    await db.close();
+    db = await folder.open();
+    clock += 60_000;
+    const fresh = aligner();
+    for (let next = ["females:f1", "changed_elsewhere:females:f1"]; next.length > 0;) next = (await fresh.align(next)).retry;
+    expect(await db.get("females", "f1")).toEqual({ ...v0, title: "Bo" });
+    expect((await journal.get<JournalBody>("females:f1")).value).toEqual({ ...v0, title: "Bo" });
+  });
+});
+
+describe("photos from outside", () => {
+  // Shows: an arrival that names a photo file another animal of this phone uses overwrites that file.
+  it.fails("an arriving doe naming the photo file of another doe here leaves that doe's photo as it was", async () => {
+    const remote = await freshDatabase();
+    const b = await phone("b", [doe("f5", "Rosa", { photo: "1700000000000.jpg" })]);
+    mkdirSync(b.photos, { recursive: true });
+    writeFileSync(join(b.photos, "1700000000000.jpg"), JPEG);
+    const other = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 9, 9]);
+    const put = await server.admin(`${pathOf(remote)}/females:f9`, {
+      method: "PUT",
+      body: {
+        store: "females",
+        key: "f9",
+        value: { id: "f9", title: "Stranger", photo: "1700000000000.jpg" },
+        changedAt: 1,
+        _attachments: { "1700000000000.jpg": { content_type: "image/jpeg", data: Buffer.from(other).toString("base64") } },
+      },
+    });
+    expect(put.status).toBe(201);
+    await b.start(remote);
+    await eventually([b], async () => (await b.db.get("females", "f9")) !== undefined);
+    await b.synced();
+    expect(new Uint8Array(readFileSync(join(b.photos, "1700000000000.jpg")))).toEqual(JPEG);
+  });
 });
