@@ -7,7 +7,7 @@ import type { JsonObject, JsonValue } from "../src/store/types";
 import { memoryReplicas } from "../src/platform/replication/node";
 import { Aligner, writeFarm, type AlignParts } from "../src/sync/align";
 import { mergeByField } from "../src/sync/merge";
-import { SHARED_STORES, type JournalBody } from "../src/sync/journal";
+import { arrivedValue, SHARED_STORES, type JournalBody } from "../src/sync/journal";
 import { contents, freshStorage, storeFolder } from "./support/storeFolder";
 import { switchableLink } from "./support/switchableLink";
 import { eventually, phone, type Phone } from "./support/syncPhones";
@@ -256,5 +256,52 @@ describe("photos from outside", () => {
     await eventually([b], async () => (await b.db.get("females", "f9")) !== undefined);
     await b.synced();
     expect(new Uint8Array(readFileSync(join(b.photos, "1700000000000.jpg")))).toEqual(JPEG);
+  });
+});
+
+describe("a conflict that arrives under this phone's own winner", () => {
+  // Shows: the changes feed names the winning revision, which this phone marked itself, so the
+  // other phone's losing branch is passed over and its edit never merges here while that phone is away.
+  it.fails("another phone's edit that loses the revision contest here is merged here even when that phone goes away", async () => {
+    const remote = await freshDatabase();
+    const path = pathOf(remote);
+    const links = [await switchableLink(server.url), await switchableLink(server.url)];
+    const a = await phone("a", [doe("f1", "Bella", { breed: "Rex" })]);
+    const b = await phone("b");
+    await a.start({ ...server, databaseUrl: `${links[0].url}${path}` });
+    await b.start({ ...server, databaseUrl: `${links[1].url}${path}` });
+    await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
+    await Promise.all([a.synced(), b.synced()]);
+    for (const link of links) await link.cut();
+    // Apart: b changes her breed once; a renames her twice (its revision is the deeper one, and wins).
+    b.clock.now += 10_000;
+    await b.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Havana" });
+    await b.sync.settled();
+    a.clock.now += 20_000;
+    await a.db.put("females", "f1", { id: "f1", title: "Belle", breed: "Rex" });
+    await a.sync.settled();
+    await a.db.put("females", "f1", { id: "f1", title: "Bo", breed: "Rex" });
+    await a.sync.settled();
+    // b reaches the server, then is gone for good.
+    await links[1].restore();
+    await eventually([b], async () => (await server.admin(`${path}/females:f1`).then((r) => r.json())).value?.breed === "Havana");
+    await b.synced();
+    await b.sync.stop();
+    await links[1].close();
+    await links[0].restore();
+    await eventually([a], async () => {
+      const rows = (await server.admin(`${path}/females:f1?conflicts=true`).then((r) => r.json())) as { value?: { title?: string } };
+      return rows.value?.title === "Bo";
+    });
+    await a.synced();
+    expect(await a.db.get("females", "f1")).toEqual({ id: "f1", title: "Bo", breed: "Havana" });
+    await links[0].close();
+  });
+});
+
+describe("the id inside an arrival", () => {
+  // Shows: an arrival whose value's id is not its key is taken in; the app then edits or deletes the record of that other id.
+  it.fails("an arrival whose value names another record's id is left out", () => {
+    expect(arrivedValue("females:f9", { store: "females", key: "f9", value: { id: "f1", title: "Impostor" }, changedAt: 1 })).toBeNull();
   });
 });
