@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonObject, JsonValue } from "../src/store/types";
 import { memoryReplicas } from "../src/platform/replication/node";
 import { Aligner, writeFarm, type AlignParts } from "../src/sync/align";
+import { faultOf } from "../src/sync/faults";
 import { mergeByField } from "../src/sync/merge";
 import { arrivedValue, SHARED_STORES, type JournalBody } from "../src/sync/journal";
 import { contents, freshStorage, storeFolder } from "./support/storeFolder";
@@ -303,5 +304,12 @@ describe("the id inside an arrival", () => {
   // Shows: an arrival whose value's id is not its key is taken in; the app then edits or deletes the record of that other id.
   it.fails("an arrival whose value names another record's id is left out", () => {
     expect(arrivedValue("females:f9", { store: "females", key: "f9", value: { id: "f1", title: "Impostor" }, changedAt: 1 })).toBeNull();
+  });
+});
+
+describe("a server that is there but not answering", () => {
+  // Shows: a gateway's 502/503/504 (a proxy before a farm PC that is off) counts as a refusal, which stops the exchange until the farmer acts.
+  it.fails.each([502, 503, 504])("an answer %i is told as unreachable and tried again", (status) => {
+    expect(faultOf({ status, name: "unknown_error", error: "unknown_error" })).toBe("unreachable");
   });
 });
