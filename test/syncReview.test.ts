@@ -90,6 +90,22 @@ describe("stop, then start again", () => {
   );
 });
 
+describe("a phone joining the farm", () => {
+  // Shows: a joining phone's default day count (written at its first start) is journaled dated now and beats the farm's own setting.
+  it.fails("a phone that joins later takes the farm's day counts, not its own defaults over every phone's", async () => {
+    const remote = await freshDatabase();
+    const a = await phone("a", [{ store: "settings", key: "palpation", value: "12" }]);
+    await a.start(remote);
+    await a.synced();
+    const b = await phone("b", [{ store: "settings", key: "palpation", value: "15" }]);
+    b.clock.now += 60_000;
+    await b.start(remote);
+    await agreeing(a, b);
+    expect(await a.db.get("settings", "palpation")).toBe("12");
+    expect(await b.db.get("settings", "palpation")).toBe("12");
+  });
+});
+
 describe("outside input", () => {
   // Shows: one arrival the store refuses fails the whole batch of align, every time: its batch-mates never reach farm.db.
   it.fails(
