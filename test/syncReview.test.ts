@@ -329,3 +329,22 @@ describe("a server that is there but not answering", () => {
     expect(faultOf({ status, name: "unknown_error", error: "unknown_error" })).toBe("unreachable");
   });
 });
+
+describe("an older farm's photo path", () => {
+  // Shows: an older path is journaled as it is, dropped on the other phone, and that phone's next edit erases it here too.
+  it.fails("a doe whose photo is an older farm's path keeps it here when another phone edits her", async () => {
+    const remote = await freshDatabase();
+    const old = "/data/user/0/com.warrenkeep.app/files/pictures/bella.jpg";
+    const a = await phone("a", [doe("f1", "Bella", { photo: old })]);
+    const b = await phone("b");
+    await a.start(remote);
+    await b.start(remote);
+    await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
+    await Promise.all([a.synced(), b.synced()]);
+    b.clock.now += 60_000;
+    await b.db.put("females", "f1", { ...((await b.db.get("females", "f1")) as JsonObject), title: "Belle" });
+    await eventually([a], async () => JSON.stringify(await a.db.get("females", "f1")).includes("Belle"));
+    await a.synced();
+    expect(await a.db.get("females", "f1")).toMatchObject({ title: "Belle", photo: old });
+  });
+});
