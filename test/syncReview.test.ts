@@ -348,3 +348,18 @@ describe("an older farm's photo path", () => {
     expect(await a.db.get("females", "f1")).toMatchObject({ title: "Belle", photo: old });
   });
 });
+
+describe("a second start with another server", () => {
+  // Shows: the journal's kept status outlives the change of server, so the line says synced before this server ever was.
+  it.fails("a start with another server tells no moment synced until that server has been synced with", async () => {
+    const first = await freshDatabase();
+    const second = await freshDatabase();
+    const a = await phone("a", [doe("f1", "Bella")]);
+    await a.start(first);
+    await a.synced();
+    expect(a.sync.status().lastSynced).not.toBeNull();
+    a.clock.now += 3_600_000;
+    await a.start(second);
+    expect(a.sync.status()).toMatchObject({ address: second.databaseUrl, lastSynced: null });
+  });
+});
