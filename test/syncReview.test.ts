@@ -3,11 +3,14 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { noteLines } from "../src/containers/herd/changedElsewhere";
+import { ChangedElsewhere } from "../src/models/ChangedElsewhere";
 import type { JsonObject, JsonValue } from "../src/store/types";
 import { memoryReplicas } from "../src/platform/replication/node";
 import { Aligner, writeFarm, type AlignParts } from "../src/sync/align";
 import { faultOf } from "../src/sync/faults";
 import { mergeByField } from "../src/sync/merge";
+import { lookup } from "../src/utils/AppLocalizations";
 import { arrivedValue, SHARED_STORES, type JournalBody } from "../src/sync/journal";
 import { contents, freshStorage, storeFolder } from "./support/storeFolder";
 import { switchableLink } from "./support/switchableLink";
@@ -361,5 +364,18 @@ describe("a second start with another server", () => {
     a.clock.now += 3_600_000;
     await a.start(second);
     expect(a.sync.status()).toMatchObject({ address: second.databaseUrl, lastSynced: null });
+  });
+});
+
+describe("an arrived note on the profile", () => {
+  // Shows: the note's paths index plain objects of field names, so "constructor" or "toString" finds a function and the profile throws.
+  it.fails.each<[string, string[]]>([
+    ["constructor", ["constructor"]],
+    ["toString", ["toString"]],
+    ["a cycle's constructor", ["records", "c1", "constructor"]],
+  ])("a note naming the field %s is told in words, not thrown", (_name, path) => {
+    const note = ChangedElsewhere.decode({ fields: [{ path, value: "x" }] });
+    const animal = { records: { c1: { lapinization: 1 } } };
+    expect(() => noteLines(note, animal, (key) => lookup({}, key))).not.toThrow();
   });
 });
