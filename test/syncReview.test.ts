@@ -7,7 +7,7 @@ import { noteLines } from "../src/containers/herd/changedElsewhere";
 import { ChangedElsewhere } from "../src/models/ChangedElsewhere";
 import type { JsonObject, JsonValue } from "../src/store/types";
 import { memoryReplicas } from "../src/platform/replication/node";
-import { Aligner, writeFarm, type AlignParts } from "../src/sync/align";
+import { Aligner, mergeVersions, writeFarm, type AlignParts } from "../src/sync/align";
 import { faultOf } from "../src/sync/faults";
 import { mergeByField } from "../src/sync/merge";
 import { lookup } from "../src/utils/AppLocalizations";
@@ -377,5 +377,15 @@ describe("an arrived note on the profile", () => {
     const note = ChangedElsewhere.decode({ fields: [{ path, value: "x" }] });
     const animal = { records: { c1: { lapinization: 1 } } };
     expect(() => noteLines(note, animal, (key) => lookup({}, key))).not.toThrow();
+  });
+});
+
+describe("an arrival's moment of edit", () => {
+  // Shows: changedAt is taken unchecked; a text there makes the merge depend on which version comes first, so two phones make different revisions.
+  it.fails("a version whose changedAt is not a number merges the same whichever version comes first", () => {
+    const base = { id: "f1", title: "Bella" };
+    const a = { value: { id: "f1", title: "Belle" }, changedAt: "soon" as unknown as number, rev: "2-a" };
+    const b = { value: { id: "f1", title: "Bo" }, changedAt: 1_800_000_000_000, rev: "2-b" };
+    expect(mergeVersions(base, a, b).value).toEqual(mergeVersions(base, b, a).value);
   });
 });
