@@ -1,6 +1,8 @@
 // Faults of the sync found in review, each shown by a test that fails while the fault is there
 // (marked `it`, so the suite stays green until it is fixed; then the mark goes).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { noteLines } from "../src/containers/herd/changedElsewhere";
@@ -388,4 +390,29 @@ describe("an arrival's moment of edit", () => {
     const b = { value: { id: "f1", title: "Bo" }, changedAt: 1_800_000_000_000, rev: "2-b" };
     expect(mergeVersions(base, a, b).value).toEqual(mergeVersions(base, b, a).value);
   });
+});
+
+describe("an address that is no CouchDB database", () => {
+  // Shows: the start's check takes any JSON answer of status 200 as the database (no doc_count, no db_name looked at), so another service is kept as the server.
+  it.fails.each<[string, string, string]>([["another JSON service", "application/json", '{"ok":true}']])(
+    "%s answering the address is refused at the start, and nothing is kept",
+    async (_name, type, body) => {
+      const site = createServer((_request, response) => {
+        response.writeHead(200, { "content-type": type });
+        response.end(body);
+      });
+      await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+      const { port } = site.address() as AddressInfo;
+      try {
+        const a = await phone("a", [doe("f1", "Bella")]);
+        const started = a.start(server, { address: `http://127.0.0.1:${port}/warren` });
+        await expect(started).rejects.toMatchObject({ name: "SyncFaultError" });
+        expect(a.accounts.kept).toBeNull();
+        await a.sync.stop();
+      } finally {
+        site.closeAllConnections();
+        await new Promise<void>((resolve) => site.close(() => resolve()));
+      }
+    },
+  );
 });
