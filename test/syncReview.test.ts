@@ -12,6 +12,8 @@ import { memoryReplicas } from "../src/platform/replication/node";
 import { Aligner, mergeVersions, writeFarm, type AlignParts } from "../src/sync/align";
 import { faultOf } from "../src/sync/faults";
 import { mergeByField } from "../src/sync/merge";
+import { keepArrivedPhoto } from "../src/sync/photos";
+import { PHOTO_BOUND } from "../src/platform/photos/names";
 import { lookup } from "../src/utils/AppLocalizations";
 import { arrivedValue, SHARED_STORES, type JournalBody } from "../src/sync/journal";
 import { contents, freshStorage, storeFolder } from "./support/storeFolder";
@@ -415,4 +417,37 @@ describe("an address that is no CouchDB database", () => {
       }
     },
   );
+});
+
+describe("an attachment larger than a photo", () => {
+  // Shows: the arrived attachment is read whole (as base64, on the main thread) before its size is looked at, though its stub tells its length.
+  it.fails("an attachment over the photo bound is never read whole from the journal", async () => {
+    const journal = memoryReplicas().journal(`review-attachment-${process.pid}-${++database}`);
+    const big = Buffer.alloc(PHOTO_BOUND + 1024, 1).toString("base64");
+    const put = await journal.put({
+      _id: "females:f1",
+      store: "females",
+      key: "f1",
+      value: { id: "f1", photo: "1700000000000.jpg" },
+      changedAt: 1,
+      _attachments: { "1700000000000.jpg": { content_type: "image/jpeg", data: big } },
+    });
+    const reads: unknown[] = [];
+    const watched = new Proxy(journal, {
+      get(target, property) {
+        const member: unknown = Reflect.get(target, property, target);
+        if (property !== "get" || typeof member !== "function") return typeof member === "function" ? member.bind(target) : member;
+        return (id: string, options?: PouchDB.GetOptions) => {
+          reads.push(options);
+          return target.get(id, options);
+        };
+      },
+    });
+    const folder = storeFolder();
+    await keepArrivedPhoto({ files: freshStorage(), folder: join(folder.folder, "photos") }, watched, "females:f1", put.rev, "females", {
+      id: "f1",
+      photo: "1700000000000.jpg",
+    });
+    expect(reads.filter((options) => (options as PouchDB.GetOptions | undefined)?.attachments === true)).toEqual([]);
+  });
 });
