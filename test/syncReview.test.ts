@@ -70,7 +70,7 @@ function nested(depth: number): JsonObject {
 
 describe("stop, then start again", () => {
   // Shows: after stop, a start journals farm.db anew (no base, dated now), so its stale record beats the server's newer one.
-  it.fails.each<[string, (b: Phone) => Promise<void>, JsonValue | undefined]>([
+  it.fails.each<[string, (b: Phone) => Promise<unknown>, JsonValue | undefined]>([
     ["an edit", (b) => b.db.put("females", "f1", { id: "f1", title: "Bella II" }), { id: "f1", title: "Bella II" }],
     ["a deletion", (b) => b.db.delete("females", "f1"), undefined],
   ])(
