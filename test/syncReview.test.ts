@@ -73,28 +73,25 @@ describe("stop, then start again", () => {
   it.fails.each<[string, (b: Phone) => Promise<unknown>, JsonValue | undefined]>([
     ["an edit", (b) => b.db.put("females", "f1", { id: "f1", title: "Bella II" }), { id: "f1", title: "Bella II" }],
     ["a deletion", (b) => b.db.delete("females", "f1"), undefined],
-  ])(
-    "%s another phone made while this one had stopped syncing is kept when it starts again (this phone's stale farm.db overrides it)",
-    async (_name, change, expected) => {
-      const remote = await freshDatabase();
-      const a = await phone("a", [doe("f1", "Bella")]);
-      const b = await phone("b");
-      await a.start(remote);
-      await b.start(remote);
-      await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
-      await Promise.all([a.synced(), b.synced()]);
-      await a.sync.stop();
-      b.clock.now += 60_000;
-      await change(b);
-      await b.synced();
-      // This phone comes back later (its clock moved on), with farm.db as it was.
-      a.clock.now += 120_000;
-      await a.start(remote);
-      await agreeing(a, b);
-      expect(await b.db.get("females", "f1")).toEqual(expected);
-      expect(await a.db.get("females", "f1")).toEqual(expected);
-    },
-  );
+  ])("%s another phone made while this one had stopped syncing is kept when it starts again", async (_name, change, expected) => {
+    const remote = await freshDatabase();
+    const a = await phone("a", [doe("f1", "Bella")]);
+    const b = await phone("b");
+    await a.start(remote);
+    await b.start(remote);
+    await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
+    await Promise.all([a.synced(), b.synced()]);
+    await a.sync.stop();
+    b.clock.now += 60_000;
+    await change(b);
+    await b.synced();
+    // This phone comes back later (its clock moved on), with farm.db as it was.
+    a.clock.now += 120_000;
+    await a.start(remote);
+    await agreeing(a, b);
+    expect(await b.db.get("females", "f1")).toEqual(expected);
+    expect(await a.db.get("females", "f1")).toEqual(expected);
+  });
 });
 
 describe("a phone joining the farm", () => {
