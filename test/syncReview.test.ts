@@ -182,28 +182,25 @@ describe("photos in a conflict", () => {
 });
 
 describe("refusals told", () => {
-  // Shows: a per-document refusal (403 from validation) goes to the error report and the status says synced.
-  it.fails(
-    "a document the server refuses (its validation forbids it) is told as a refusal with the change waiting, not as synced, and not as an error report",
-    async () => {
-      const remote = await freshDatabase();
-      const design = await server.admin(`${pathOf(remote)}/_design/guard`, {
-        method: "PUT",
-        body: {
-          validate_doc_update: "function (doc) { if (doc.key === 'f2') throw { forbidden: 'bucks only here' }; }",
-        },
-      });
-      expect(design.status).toBe(201);
-      const a = await phone("a", [doe("f1", "Bella"), doe("f2", "Daisy")]);
-      await a.start(remote);
-      await eventually([a], async () => (await server.admin(`${pathOf(remote)}/females:f1`)).status === 200);
-      await a.until((status) => status.state !== "syncing");
-      await a.sync.settled();
-      expect((await server.admin(`${pathOf(remote)}/females:f2`)).status).toBe(404);
-      expect(a.reports).toEqual([]);
-      expect(a.sync.status()).toMatchObject({ fault: "refused" });
-    },
-  );
+  // A document the server's validation refuses (403) is told as a refusal, never as synced, and reaches no error report.
+  it("a document the server refuses (its validation forbids it) is told as a refusal with the change waiting, not as synced, and not as an error report", async () => {
+    const remote = await freshDatabase();
+    const design = await server.admin(`${pathOf(remote)}/_design/guard`, {
+      method: "PUT",
+      body: {
+        validate_doc_update: "function (doc) { if (doc.key === 'f2') throw { forbidden: 'bucks only here' }; }",
+      },
+    });
+    expect(design.status).toBe(201);
+    const a = await phone("a", [doe("f1", "Bella"), doe("f2", "Daisy")]);
+    await a.start(remote);
+    await eventually([a], async () => (await server.admin(`${pathOf(remote)}/females:f1`)).status === 200);
+    await a.until((status) => status.state !== "syncing");
+    await a.sync.settled();
+    expect((await server.admin(`${pathOf(remote)}/females:f2`)).status).toBe(404);
+    expect(a.reports).toEqual([]);
+    expect(a.sync.status()).toMatchObject({ fault: "refused" });
+  });
 });
 
 describe("a kill in a merge", () => {
