@@ -113,7 +113,7 @@ describe("a phone joining the farm", () => {
 describe("outside input", () => {
   // Shows: one arrival the store refuses fails the whole batch of align, every time: its batch-mates never reach farm.db.
   it.fails(
-    "one arrival farm.db refuses (nested deeper than the store keeps) keeps every other arrival of its batch out of farm.db and reaches the error report",
+    "an arrival farm.db refuses (nested deeper than the store keeps) is left out, and the other arrivals of its batch reach farm.db with no error report",
     async () => {
       const remote = await freshDatabase();
       const docs = [
