@@ -147,38 +147,35 @@ describe("outside input", () => {
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 9, 8, 7]);
 
 describe("photos in a conflict", () => {
-  // Shows: a conflict merged onto the winner keeps the winner's attachments, so the loser's new photo is lost.
-  it.fails(
-    "a photo set on one phone while the other edited the doe twice (its revision wins) reaches the other phone's photo folder",
-    async () => {
-      const remote = await freshDatabase();
-      const links = [await switchableLink(server.url), await switchableLink(server.url)];
-      const a = await phone("a", [doe("f1", "Bella", { breed: "Rex" })]);
-      const b = await phone("b");
-      const path = new URL(remote.databaseUrl).pathname;
-      await a.start({ ...server, databaseUrl: `${links[0].url}${path}` });
-      await b.start({ ...server, databaseUrl: `${links[1].url}${path}` });
-      await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
-      await Promise.all([a.synced(), b.synced()]);
-      for (const link of links) await link.cut();
-      // Apart: a takes a photo of her (one revision), b edits her breed twice (two revisions: b's wins).
-      mkdirSync(a.photos, { recursive: true });
-      writeFileSync(join(a.photos, "1700000000000.jpg"), JPEG);
-      a.clock.now += 10_000;
-      await a.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Rex", photo: "1700000000000.jpg" });
-      await a.sync.settled();
-      b.clock.now += 20_000;
-      await b.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Havana" });
-      await b.sync.settled();
-      await b.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Havana Blue" });
-      await b.sync.settled();
-      for (const link of links) await link.restore();
-      const shared = await agreeing(a, b);
-      expect(shared.females.f1).toEqual({ id: "f1", title: "Bella", breed: "Havana Blue", photo: "1700000000000.jpg" });
-      expect(existsSync(join(b.photos, "1700000000000.jpg"))).toBe(true);
-      for (const link of links) await link.close();
-    },
-  );
+  // A conflict merged onto the winner keeps the losing branch's new photo as well.
+  it("a photo set on one phone while the other edited the doe twice (its revision wins) reaches the other phone's photo folder", async () => {
+    const remote = await freshDatabase();
+    const links = [await switchableLink(server.url), await switchableLink(server.url)];
+    const a = await phone("a", [doe("f1", "Bella", { breed: "Rex" })]);
+    const b = await phone("b");
+    const path = new URL(remote.databaseUrl).pathname;
+    await a.start({ ...server, databaseUrl: `${links[0].url}${path}` });
+    await b.start({ ...server, databaseUrl: `${links[1].url}${path}` });
+    await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
+    await Promise.all([a.synced(), b.synced()]);
+    for (const link of links) await link.cut();
+    // Apart: a takes a photo of her (one revision), b edits her breed twice (two revisions: b's wins).
+    mkdirSync(a.photos, { recursive: true });
+    writeFileSync(join(a.photos, "1700000000000.jpg"), JPEG);
+    a.clock.now += 10_000;
+    await a.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Rex", photo: "1700000000000.jpg" });
+    await a.sync.settled();
+    b.clock.now += 20_000;
+    await b.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Havana" });
+    await b.sync.settled();
+    await b.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Havana Blue" });
+    await b.sync.settled();
+    for (const link of links) await link.restore();
+    const shared = await agreeing(a, b);
+    expect(shared.females.f1).toEqual({ id: "f1", title: "Bella", breed: "Havana Blue", photo: "1700000000000.jpg" });
+    expect(existsSync(join(b.photos, "1700000000000.jpg"))).toBe(true);
+    for (const link of links) await link.close();
+  });
 });
 
 describe("refusals told", () => {
