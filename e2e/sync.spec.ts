@@ -297,8 +297,8 @@ async function slowFlushes(page: Page, ms: number): Promise<void> {
   }
 }
 
-// The engine tells "idle" and the last sync once both directions pause, before the arrivals still being aligned reach farm.db.
-test.fixme("when a phone says it synced, its farm.db holds every doe that arrived", async ({ openPhone, syncServer }) => {
+// "Idle" and the last sync are told only once every arrival is aligned, even on a phone whose storage flushes slowly.
+test("when a phone says it synced, its farm.db holds every doe that arrived", async ({ openPhone, syncServer }) => {
   const docs = Array.from({ length: 300 }, (_, index) => doeOf(`f-${index}`, `Doe ${index}`)).map((doe) => ({
     _id: `females:${doe.id}`,
     store: "females",
