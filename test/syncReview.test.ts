@@ -322,8 +322,8 @@ describe("the id inside an arrival", () => {
 });
 
 describe("a server that is there but not answering", () => {
-  // Shows: a gateway's 502/503/504 (a proxy before a farm PC that is off) counts as a refusal, which stops the exchange until the farmer acts.
-  it.fails.each([502, 503, 504])("an answer %i is told as unreachable and tried again", (status) => {
+  // A gateway's 502/503/504 (a proxy before a farm PC that is off) is retried, not a refusal.
+  it.each([502, 503, 504])("an answer %i is told as unreachable and tried again", (status) => {
     expect(faultOf({ status, name: "unknown_error", error: "unknown_error" })).toBe("unreachable");
   });
 });
