@@ -363,8 +363,8 @@ describe("a second start with another server", () => {
 });
 
 describe("an arrived note on the profile", () => {
-  // Shows: the note's paths index plain objects of field names, so "constructor" or "toString" finds a function and the profile throws.
-  it.fails.each<[string, string[]]>([
+  // A note's path names an own field only, never one of an object's prototype.
+  it.each<[string, string[]]>([
     ["constructor", ["constructor"]],
     ["toString", ["toString"]],
     ["a cycle's constructor", ["records", "c1", "constructor"]],

@@ -90,7 +90,7 @@ export function noteLines(note: ChangedElsewhere, animal: JsonObject, t: Transla
 }
 
 function saidByItsName(field: ChangedField, fields: readonly ChangedField[]): boolean {
-  const name = NAMED_BY[field.path.at(-1) ?? ""];
+  const name = own(NAMED_BY, field.path.at(-1) ?? "");
   if (field.path.length !== 3 || name === undefined) return false;
   const namePath = [...field.path.slice(0, 2), name];
   return fields.some((other) => other.path.length === 3 && other.path.every((part, index) => part === namePath[index]));
@@ -102,21 +102,21 @@ function noteLine({ path, value }: ChangedField, animal: JsonObject, t: Translat
   if (embedded && path.length === 2) {
     // A whole entry: named by what it holds here, or else by what it held there.
     const there = isObject(value) ? value : undefined;
-    const name = entryName(top, objectAt(animal[top], entryKey) ?? there, t) ?? { label: t(ENTRY_KINDS[top]) };
+    const name = entryName(top, objectAt(own(animal, top), entryKey) ?? there, t) ?? { label: t(ENTRY_KINDS[top]) };
     const valueThere = entryName(top, there, t);
     const shownThere = valueThere ? [valueThere.label, valueThere.of].join(" ") : plain(value, t);
     return { ...name, value: value === undefined ? t("title.deleted") : shownThere };
   }
   if (embedded && path.length === 3) {
     if (top === "notifications" && field === "date") {
-      const reminder = objectAt(animal[top], entryKey);
+      const reminder = objectAt(own(animal, top), entryKey);
       const step = stepTitle(reminder?.type);
       return { label: step ? t(step) : t(ENTRY_KINDS.notifications), value: shown(value, "day", t) };
     }
-    const known = embedded[field];
+    const known = own(embedded, field);
     if (known) return { label: t(known[0]), value: shown(value, known[1], t) };
   }
-  const known = path.length === 1 ? ANIMAL_FIELDS[top] : undefined;
+  const known = path.length === 1 ? own(ANIMAL_FIELDS, top) : undefined;
   if (known) return { label: t(known[0]), value: shown(value, known[1], t) };
   return { label: path.at(-1) ?? "", value: plain(value, t) };
 }
@@ -187,6 +187,11 @@ function isObject(value: JsonValue | undefined): value is JsonObject {
 }
 
 function objectAt(map: JsonValue | undefined, key: string): JsonObject | undefined {
-  const entry = isObject(map) ? map[key] : undefined;
+  const entry = isObject(map) ? own(map, key) : undefined;
   return isObject(entry) ? entry : undefined;
+}
+
+/** The map's own entry under `key` (a note's paths come from another phone: "constructor" names no field of the prototype). */
+function own<T>(map: { [key: string]: T }, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
