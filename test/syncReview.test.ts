@@ -133,8 +133,7 @@ describe("outside input", () => {
     },
   );
 
-  // Shows: mergeObjects assigns `merged[key]`, so a "__proto__" key sets the prototype instead of a field.
-  it.fails("an arrival merged on a key named __proto__ keeps it as a field: the merged value's prototype stays a plain object's", () => {
+  it("an arrival merged on a key named __proto__ keeps it as a field: the merged value's prototype stays a plain object's", () => {
     const base = JSON.parse('{"title":"Bella"}') as JsonObject;
     const a = JSON.parse('{"title":"Bella","__proto__":{"breed":"Havana"}}') as JsonObject;
     const b = JSON.parse('{"title":"Belle"}') as JsonObject;

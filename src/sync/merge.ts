@@ -63,11 +63,17 @@ function mergeObjects(base: Base, later: JsonObject, earlier: JsonObject, path: 
   const keys = new Set([...Object.keys(baseObject ?? {}), ...Object.keys(earlier), ...Object.keys(later)]);
   const merged: JsonObject = {};
   for (const key of keys) {
-    const baseValue = base === UNKNOWN ? UNKNOWN : baseObject?.[key];
-    const value = mergeValues(baseValue, later[key], earlier[key], [...path, key], overridden);
-    if (value !== undefined) merged[key] = value;
+    const baseValue = base === UNKNOWN ? UNKNOWN : baseObject && own(baseObject, key);
+    const value = mergeValues(baseValue, own(later, key), own(earlier, key), [...path, key], overridden);
+    // Defined, not assigned: a key named "__proto__" stays a field.
+    if (value !== undefined) Object.defineProperty(merged, key, { value, enumerable: true, writable: true, configurable: true });
   }
   return merged;
+}
+
+/** The object's own field `key` (a key such as "constructor" finds nothing of the prototype). */
+function own(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
 /** One field of both versions merged (undefined: the field is left out). */
