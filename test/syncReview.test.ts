@@ -111,27 +111,23 @@ describe("a phone joining the farm", () => {
 });
 
 describe("outside input", () => {
-  // Shows: one arrival the store refuses fails the whole batch of align, every time: its batch-mates never reach farm.db.
-  it.fails(
-    "an arrival farm.db refuses (nested deeper than the store keeps) is left out, and the other arrivals of its batch reach farm.db with no error report",
-    async () => {
-      const remote = await freshDatabase();
-      const docs = [
-        ...["f1", "f2", "f3"].map((id) => ({ _id: `females:${id}`, store: "females", key: id, value: { id, title: id }, changedAt: 1 })),
-        { _id: "females:deep", store: "females", key: "deep", value: nested(600), changedAt: 1 },
-      ];
-      const put = await server.admin(`${pathOf(remote)}/_bulk_docs`, { method: "POST", body: { docs } });
-      expect(put.status).toBe(201);
-      const b = await phone("b");
-      await b.start(remote);
-      await b.synced();
-      // At the next start every document is aligned in one batch.
-      await b.restart();
-      await b.synced();
-      expect((await b.db.keys("females")).sort()).toEqual(["f1", "f2", "f3"]);
-      expect(b.reports).toEqual([]);
-    },
-  );
+  it("an arrival farm.db refuses (nested deeper than the store keeps) is left out, and the other arrivals of its batch reach farm.db with no error report", async () => {
+    const remote = await freshDatabase();
+    const docs = [
+      ...["f1", "f2", "f3"].map((id) => ({ _id: `females:${id}`, store: "females", key: id, value: { id, title: id }, changedAt: 1 })),
+      { _id: "females:deep", store: "females", key: "deep", value: nested(600), changedAt: 1 },
+    ];
+    const put = await server.admin(`${pathOf(remote)}/_bulk_docs`, { method: "POST", body: { docs } });
+    expect(put.status).toBe(201);
+    const b = await phone("b");
+    await b.start(remote);
+    await b.synced();
+    // At the next start every document is aligned in one batch.
+    await b.restart();
+    await b.synced();
+    expect((await b.db.keys("females")).sort()).toEqual(["f1", "f2", "f3"]);
+    expect(b.reports).toEqual([]);
+  });
 
   it("an arrival merged on a key named __proto__ keeps it as a field: the merged value's prototype stays a plain object's", () => {
     const base = JSON.parse('{"title":"Bella"}') as JsonObject;

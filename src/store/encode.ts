@@ -39,6 +39,17 @@ export function encodeValue(value: unknown): string {
   return escapes ? JSON.stringify(value, escapingReplacer()) : JSON.stringify(value);
 }
 
+/** Whether the store accepts the value (the check `encodeValue` makes before it writes). */
+export function isStorable(value: unknown): boolean {
+  try {
+    checkPart(value, []);
+    return true;
+  } catch (error) {
+    if (error instanceof NotStorable) return false;
+    throw error;
+  }
+}
+
 /** Whether the part is a storable text, boolean, finite number or null; false for lists and objects; throws for anything else. */
 function isStorableLeaf(part: unknown): boolean {
   switch (typeof part) {

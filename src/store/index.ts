@@ -7,6 +7,7 @@ export { openDatabase, replaceDatabaseFile, type DatabaseOptions } from "./datab
 export { scanInWorker, type ScanWorkers, type ScanWorkersStarter } from "./chunkScanner";
 export { recordNote, type NotedRecord, type RecordNoter } from "./recordNotes";
 export { holdsLaterMap } from "./frozenValue";
+export { isStorable } from "./encode";
 export { concatBytes, sameBytes } from "./bytes";
 export {
   CompactionError,

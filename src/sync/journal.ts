@@ -5,7 +5,7 @@ import { ANIMAL_STORES } from "../models/farmCounts";
 import { withRenamedPhotos } from "../models/farmPhotos";
 import { DAY_COUNT_KEYS, SETTINGS_STORE } from "../models/settings";
 import { isPhotoName } from "../platform/photos/names";
-import type { JsonObject, JsonValue } from "../store";
+import { isStorable, type JsonObject, type JsonValue } from "../store";
 
 /** The notes of fields changed on another phone, by the animal they are about (key `<store>:<key>`). */
 export const NOTES_STORE = CHANGED_ELSEWHERE_STORE;
@@ -75,15 +75,16 @@ export function fitsStore(store: string, value: unknown): value is JsonValue {
 
 /**
  * The value an arrived journal document gives farm.db, or null when the document is left out: its
- * id names no shared record, its body names another, or its value is not of its store's form. An
- * animal's photo (and a doe's reminders' copies of it) that is not a name in the photo folder (an
- * older farm's path means nothing on this phone, and is never read) is dropped.
+ * id names no shared record, its body names another, or its value is not of its store's form (a
+ * value the store would refuse to write included). An animal's photo (and a doe's reminders'
+ * copies of it) that is not a name in the photo folder (an older farm's path means nothing on this
+ * phone, and is never read) is dropped.
  */
 export function arrivedValue(docId: string, body: unknown): JsonValue | null {
   const place = placeOf(docId);
   if (!place || !isMap(body) || body.store !== place.store || body.key !== place.key) return null;
   const value = body.value;
-  if (!fitsStore(place.store, value)) return null;
+  if (!fitsStore(place.store, value) || !isStorable(value)) return null;
   return farmForm(place.store, value);
 }
 
