@@ -310,9 +310,10 @@ describe("a conflict that arrives under this phone's own winner", () => {
 });
 
 describe("the id inside an arrival", () => {
-  // Shows: an arrival whose value's id is not its key is taken in; the app then edits or deletes the record of that other id.
-  it.fails("an arrival whose value names another record's id is left out", () => {
+  it("an arrival whose value names another record's id is left out", () => {
     expect(arrivedValue("females:f9", { store: "females", key: "f9", value: { id: "f1", title: "Impostor" }, changedAt: 1 })).toBeNull();
+    expect(arrivedValue("alarms:a9", { store: "alarms", key: "a9", value: { id: "a1", title: "Impostor" }, changedAt: 1 })).toBeNull();
+    expect(arrivedValue("females:f9", { store: "females", key: "f9", value: { id: "f9", title: "Rosa" }, changedAt: 1 })).not.toBeNull();
   });
 });
 

@@ -76,7 +76,7 @@ export function fitsStore(store: string, value: unknown): value is JsonValue {
 /**
  * The value an arrived journal document gives farm.db, or null when the document is left out: its
  * id names no shared record, its body names another, or its value is not of its store's form (a
- * value the store would refuse to write included). An animal's photo (and a doe's reminders'
+ * record's id other than its key, or a value the store would refuse to write, included). An animal's photo (and a doe's reminders'
  * copies of it) that is not a name in the photo folder (an older farm's path means nothing on this
  * phone, and is never read) is dropped.
  */
@@ -85,8 +85,12 @@ export function arrivedValue(docId: string, body: unknown): JsonValue | null {
   if (!place || !isMap(body) || body.store !== place.store || body.key !== place.key) return null;
   const value = body.value;
   if (!fitsStore(place.store, value) || !isStorable(value)) return null;
+  if (ID_STORES.includes(place.store) && isMap(value) && value.id !== undefined && value.id !== null && value.id !== place.key) return null;
   return farmForm(place.store, value);
 }
+
+/** The stores whose records name their own key as their id (the app finds, edits and deletes them by it). */
+const ID_STORES: readonly string[] = ["females", "males", "alarms", "dead_weaning", "sold_weaning"];
 
 /** The value as farm.db keeps an arrived one: photos that are not names in the photo folder dropped. */
 export function farmForm(store: string, value: JsonValue): JsonValue {
