@@ -372,12 +372,20 @@ describe("an arrived note on the profile", () => {
 });
 
 describe("an arrival's moment of edit", () => {
-  // Shows: changedAt is taken unchecked; a text there makes the merge depend on which version comes first, so two phones make different revisions.
-  it.fails("a version whose changedAt is not a number merges the same whichever version comes first", () => {
+  it("a version whose changedAt is not a number merges the same whichever version comes first", () => {
     const base = { id: "f1", title: "Bella" };
     const a = { value: { id: "f1", title: "Belle" }, changedAt: "soon" as unknown as number, rev: "2-a" };
     const b = { value: { id: "f1", title: "Bo" }, changedAt: 1_800_000_000_000, rev: "2-b" };
     expect(mergeVersions(base, a, b).value).toEqual(mergeVersions(base, b, a).value);
+  });
+
+  it.each<[string, unknown]>([
+    ["a text", "soon"],
+    ["null", null],
+    ["missing", undefined],
+  ])("an arrival whose changedAt is %s is left out", (_name, changedAt) => {
+    expect(arrivedValue("females:f1", { store: "females", key: "f1", value: { id: "f1", title: "Bella" }, changedAt })).toBeNull();
+    expect(arrivedValue("females:f1", { store: "females", key: "f1", value: { id: "f1", title: "Bella" }, changedAt: 1 })).not.toBeNull();
   });
 });
 

@@ -75,14 +75,16 @@ export function fitsStore(store: string, value: unknown): value is JsonValue {
 
 /**
  * The value an arrived journal document gives farm.db, or null when the document is left out: its
- * id names no shared record, its body names another, or its value is not of its store's form (a
- * record's id other than its key, or a value the store would refuse to write, included). An animal's photo (and a doe's reminders'
- * copies of it) that is not a name in the photo folder (an older farm's path means nothing on this
- * phone, and is never read) is dropped.
+ * id names no shared record, its body names another, its moment of edit is not a number, or its
+ * value is not of its store's form (a record's id other than its key, or a value the store would
+ * refuse to write, included). An animal's photo (and a doe's reminders' copies of it) that is not
+ * a name in the photo folder (an older farm's path means nothing on this phone, and is never read)
+ * is dropped.
  */
 export function arrivedValue(docId: string, body: unknown): JsonValue | null {
   const place = placeOf(docId);
   if (!place || !isMap(body) || body.store !== place.store || body.key !== place.key) return null;
+  if (typeof body.changedAt !== "number" || !Number.isFinite(body.changedAt)) return null;
   const value = body.value;
   if (!fitsStore(place.store, value) || !isStorable(value)) return null;
   if (ID_STORES.includes(place.store) && isMap(value) && value.id !== undefined && value.id !== null && value.id !== place.key) return null;

@@ -32,13 +32,19 @@ export function mergeByField(base: JsonObject | undefined, a: Version, b: Versio
   return { value, overridden };
 }
 
-/** Whether `a` is the later version: the later moment, then the greater revision, then (two copies of one revision) the greater content. */
+/**
+ * Whether `a` is the later version: the later moment (one that is not a finite number counts as the
+ * earliest), then the greater revision, then (two copies of one revision) the greater content.
+ */
 function isLater(a: Version, b: Version): boolean {
-  if (a.changedAt !== b.changedAt) return a.changedAt > b.changedAt;
+  const [atA, atB] = [momentOf(a), momentOf(b)];
+  if (atA !== atB) return atA > atB;
   const byRev = compareRevs(a.rev, b.rev);
   if (byRev !== 0) return byRev > 0;
   return canonical(a.value) > canonical(b.value);
 }
+
+const momentOf = (version: Version): number => (Number.isFinite(version.changedAt) ? version.changedAt : -Infinity);
 
 /** Revisions ordered as PouchDB orders them: by their generation (the number before "-"), then by the rest. */
 function compareRevs(a: string, b: string): number {
