@@ -244,8 +244,7 @@ describe("a kill in a merge", () => {
 });
 
 describe("photos from outside", () => {
-  // Shows: an arrival that names a photo file another animal of this phone uses overwrites that file.
-  it.fails("an arriving doe naming the photo file of another doe here leaves that doe's photo as it was", async () => {
+  it("an arriving doe naming the photo file of another doe here leaves that doe's photo as it was", async () => {
     const remote = await freshDatabase();
     const b = await phone("b", [doe("f5", "Rosa", { photo: "1700000000000.jpg" })]);
     mkdirSync(b.photos, { recursive: true });

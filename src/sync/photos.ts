@@ -3,7 +3,7 @@
 import { ownPhoto, readUpTo } from "../models/farmPhotos";
 import type { FileStorage } from "../platform/files/types";
 import { isPhotoName, PHOTO_BOUND } from "../platform/photos/names";
-import { sameBytes, type JsonValue } from "../store";
+import type { JsonValue } from "../store";
 
 /** The phone's photo folder and the storage that reaches it. */
 export interface PhotoStorage {
@@ -63,8 +63,9 @@ export async function attachmentsFor(
 
 /**
  * Writes the photo an arrived document carries into the photo folder, under its name (which
- * passed `isPhotoName`), through a temporary name; nothing when it has no such attachment or the
- * attachment is larger than PHOTO_BOUND.
+ * passed `isPhotoName`), through a temporary name; nothing when it has no such attachment, the
+ * attachment is larger than PHOTO_BOUND, or a file of that name is already there (a photo's name
+ * is given once: the file is another animal's, or this one's, and is never replaced).
  */
 export async function keepArrivedPhoto(
   photos: PhotoStorage,
@@ -76,15 +77,14 @@ export async function keepArrivedPhoto(
 ): Promise<void> {
   const name = attachedPhoto(store, value);
   if (name === null) return;
+  const path = `${photos.folder}/${name}`;
+  if (await photos.files.exists(path)) return;
   const document = await journal.get(docId, { rev, attachments: true });
   const attachment = document._attachments?.[name];
   if (!attachment || !("data" in attachment) || typeof attachment.data !== "string") return;
   if ((attachment.data.length * 3) / 4 > PHOTO_BOUND + 3) return;
   const bytes = fromBase64(attachment.data);
   if (bytes.length > PHOTO_BOUND) return;
-  const path = `${photos.folder}/${name}`;
-  const existing = await readUpTo(photos.files, path, PHOTO_BOUND);
-  if (existing && sameBytes(existing, bytes)) return;
   const temporary = `${photos.folder}/~${name}`;
   try {
     await photos.files.write(temporary, [bytes]);
