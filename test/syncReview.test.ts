@@ -414,8 +414,7 @@ describe("an address that is no CouchDB database", () => {
 });
 
 describe("an attachment larger than a photo", () => {
-  // Shows: the arrived attachment is read whole (as base64, on the main thread) before its size is looked at, though its stub tells its length.
-  it.fails("an attachment over the photo bound is never read whole from the journal", async () => {
+  it("an attachment over the photo bound is never read whole from the journal", async () => {
     const journal = memoryReplicas().journal(`review-attachment-${process.pid}-${++database}`);
     const big = Buffer.alloc(PHOTO_BOUND + 1024, 1).toString("base64");
     const put = await journal.put({

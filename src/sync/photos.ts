@@ -64,8 +64,9 @@ export async function attachmentsFor(
 /**
  * Writes the photo an arrived document carries into the photo folder, under its name (which
  * passed `isPhotoName`), through a temporary name; nothing when it has no such attachment, the
- * attachment is larger than PHOTO_BOUND, or a file of that name is already there (a photo's name
- * is given once: the file is another animal's, or this one's, and is never replaced).
+ * attachment is larger than PHOTO_BOUND (told by its stub's length before its data is read), or a
+ * file of that name is already there (a photo's name is given once: the file is another animal's,
+ * or this one's, and is never replaced).
  */
 export async function keepArrivedPhoto(
   photos: PhotoStorage,
@@ -79,6 +80,8 @@ export async function keepArrivedPhoto(
   if (name === null) return;
   const path = `${photos.folder}/${name}`;
   if (await photos.files.exists(path)) return;
+  const stub = (await journal.get(docId, { rev }))._attachments?.[name];
+  if (!stub || ("length" in stub && typeof stub.length === "number" && stub.length > PHOTO_BOUND)) return;
   const document = await journal.get(docId, { rev, attachments: true });
   const attachment = document._attachments?.[name];
   if (!attachment || !("data" in attachment) || typeof attachment.data !== "string") return;
