@@ -389,28 +389,28 @@ describe("an arrival's moment of edit", () => {
 });
 
 describe("an address that is no CouchDB database", () => {
-  // Shows: the start's check takes any JSON answer of status 200 as the database (no doc_count, no db_name looked at), so another service is kept as the server.
-  it.fails.each<[string, string, string]>([["another JSON service", "application/json", '{"ok":true}']])(
-    "%s answering the address is refused at the start, and nothing is kept",
-    async (_name, type, body) => {
-      const site = createServer((_request, response) => {
-        response.writeHead(200, { "content-type": type });
-        response.end(body);
-      });
-      await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
-      const { port } = site.address() as AddressInfo;
-      try {
-        const a = await phone("a", [doe("f1", "Bella")]);
-        const started = a.start(server, { address: `http://127.0.0.1:${port}/warren` });
-        await expect(started).rejects.toMatchObject({ name: "SyncFaultError" });
-        expect(a.accounts.kept).toBeNull();
-        await a.sync.stop();
-      } finally {
-        site.closeAllConnections();
-        await new Promise<void>((resolve) => site.close(() => resolve()));
-      }
-    },
-  );
+  it.each<[string, string, string]>([
+    ["another JSON service", "application/json", '{"ok":true}'],
+    ["a JSON list", "application/json", "[]"],
+    ["a web page", "text/html", "<html><body>Router login</body></html>"],
+  ])("%s answering the address is refused at the start, and nothing is kept", async (_name, type, body) => {
+    const site = createServer((_request, response) => {
+      response.writeHead(200, { "content-type": type });
+      response.end(body);
+    });
+    await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+    const { port } = site.address() as AddressInfo;
+    try {
+      const a = await phone("a", [doe("f1", "Bella")]);
+      const started = a.start(server, { address: `http://127.0.0.1:${port}/warren` });
+      await expect(started).rejects.toMatchObject({ name: "SyncFaultError" });
+      expect(a.accounts.kept).toBeNull();
+      await a.sync.stop();
+    } finally {
+      site.closeAllConnections();
+      await new Promise<void>((resolve) => site.close(() => resolve()));
+    }
+  });
 });
 
 describe("an attachment larger than a photo", () => {

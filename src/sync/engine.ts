@@ -395,7 +395,11 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     await statusWrite;
   }
 
-  /** Checks that the server answers with the account; its document count, or a SyncFaultError. */
+  /**
+   * Checks that the server answers with the account, as a CouchDB database (a text db_name and a
+   * number doc_count: another service answering the address has no farm database there, "missing");
+   * its document count, or a SyncFaultError.
+   */
   async function check(account: SyncAccount): Promise<number> {
     const server = parts.replicas.server(account.address, { user: account.user, password: account.password });
     let info: PouchDB.DatabaseInfo;
@@ -406,6 +410,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     }
     const fault = faultOfInfo(info);
     if (fault) throw new SyncFaultError(fault);
+    const answer = info as Partial<Record<keyof PouchDB.DatabaseInfo, unknown>> | null;
+    if (typeof answer?.db_name !== "string" || typeof answer.doc_count !== "number") throw new SyncFaultError("missing");
     return info.doc_count;
   }
 
