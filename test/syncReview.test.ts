@@ -69,8 +69,8 @@ function nested(depth: number): JsonObject {
 }
 
 describe("stop, then start again", () => {
-  // Shows: after stop, a start journals farm.db anew (no base, dated now), so its stale record beats the server's newer one.
-  it.fails.each<[string, (b: Phone) => Promise<unknown>, JsonValue | undefined]>([
+  // A start after stop takes the server's versions first, farm.db's stale record the older one.
+  it.each<[string, (b: Phone) => Promise<unknown>, JsonValue | undefined]>([
     ["an edit", (b) => b.db.put("females", "f1", { id: "f1", title: "Bella II" }), { id: "f1", title: "Bella II" }],
     ["a deletion", (b) => b.db.delete("females", "f1"), undefined],
   ])("%s another phone made while this one had stopped syncing is kept when it starts again", async (_name, change, expected) => {
@@ -95,8 +95,7 @@ describe("stop, then start again", () => {
 });
 
 describe("a phone joining the farm", () => {
-  // Shows: a joining phone's default day count (written at its first start) is journaled dated now and beats the farm's own setting.
-  it.fails("a phone that joins later takes the farm's day counts, not its own defaults over every phone's", async () => {
+  it("a phone that joins later takes the farm's day counts, not its own defaults over every phone's", async () => {
     const remote = await freshDatabase();
     const a = await phone("a", [{ store: "settings", key: "palpation", value: "12" }]);
     await a.start(remote);

@@ -244,14 +244,15 @@ export class Aligner {
   private async plan(docId: string, farmValue: JsonValue | undefined, winner: Winner | null, mark: string | null): Promise<Plan | null> {
     const place = placeOf(docId) as Place;
     const now = this.parts.now();
-    const journalIt = (value: JsonValue | undefined, parent: Winner | null): Plan => ({
+    const journalIt = (value: JsonValue | undefined, parent: Winner | null, changedAt = now): Plan => ({
       docId,
       place,
-      journal: { value, changedAt: now, parent },
+      journal: { value, changedAt, parent },
       mark: "journaled",
     });
-    // Never in the journal: put farm.db's record there.
-    if (!winner) return farmValue === undefined ? null : journalIt(farmValue, null);
+    // Never in the journal: farm.db's record is put there, dated as the oldest version (it may be
+    // a farm's record from before it was shared, which another phone's version of it outlives).
+    if (!winner) return farmValue === undefined ? null : journalIt(farmValue, null, 0);
     const body = winner.deleted ? undefined : winner.document;
     const arrived = body ? arrivedValue(docId, body) : undefined;
     if (body && arrived === null) {
@@ -283,16 +284,24 @@ export class Aligner {
       }
       return plan;
     }
+    // Never marked (a journal new to this phone): farm.db's record is the oldest version. The
+    // journal's deletion goes into farm.db unless farm.db differs from the version deleted.
+    if (mark === null && arrived === undefined && !(await this.differsFromDeleted(docId, winner.rev, farmValue))) {
+      return arrival(undefined);
+    }
     // Both changed. An edit and a deletion: the edited document is kept, and its note says so.
     if (arrived === undefined || farmValue === undefined) {
-      const note = mark !== null && isAnimal(place.store) ? { fields: [], deleted: true, changedAt: body?.changedAt ?? now } : undefined;
+      const note =
+        (mark !== null || arrived === undefined) && isAnimal(place.store)
+          ? { fields: [], deleted: true, changedAt: body?.changedAt ?? now }
+          : undefined;
       if (arrived === undefined) return { ...journalIt(farmValue, winner), note };
       return { ...arrival(arrived), note };
     }
     // Both edited: merged against the version farm.db last agreed with, into both.
     const merged = mergeVersions(
       base.known ? base.value : undefined,
-      { value: farmValue, changedAt: now, rev: "" },
+      { value: farmValue, changedAt: mark === null ? 0 : now, rev: "" },
       { value: journalValue as JsonValue, changedAt: (body as JournalDocument).changedAt, rev: winner.rev },
     );
     return {
@@ -306,6 +315,15 @@ export class Aligner {
           ? { fields: merged.overridden, deleted: false, changedAt: merged.changedAt }
           : undefined,
     };
+  }
+
+  /** Whether farm.db's value differs from the version the deletion (the revision) deleted, as far as the journal holds it. */
+  private async differsFromDeleted(docId: string, rev: string, farmValue: JsonValue | undefined): Promise<boolean> {
+    const deletion = await this.parts.journal.get<JournalBody>(docId, { rev, revs: true });
+    const ids = deletion._revisions?.ids ?? [];
+    if (ids.length < 2) return false;
+    const deleted = await this.held(docId, `${(deletion._revisions as { start: number }).start - 1}-${ids[1]}`);
+    return deleted.known && !agrees(placeOf(docId)?.store ?? "", farmValue, deleted.value);
   }
 
   /** Whether the revision (this phone's deletion) is a deleted leaf beside a live winner: an edit elsewhere won over it. */

@@ -73,6 +73,8 @@ interface Session {
   /** The server's document count when the first exchange began (its progress's total). */
   firstTotal: number | null;
   moved: { pull: number; push: number };
+  /** Documents the first pull of a journal new to this phone took in, before the exchange went live. */
+  pulledFirst: number;
   /** Tells the status again from the exchange's state (after the alignment has caught up). */
   resettle?: () => void;
   /** This phone journaled documents the push has not reacted to yet. */
@@ -137,7 +139,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     });
   }
 
-  async function readStatus(journal: PouchDB.Database): Promise<KeptStatus> {
+  /** The status the journal keeps; null for a journal new to this phone (a first start, or a start after a stop). */
+  async function readStatus(journal: PouchDB.Database): Promise<KeptStatus | null> {
     try {
       const kept = await journal.get<Partial<KeptStatus>>(STATUS_ID);
       return {
@@ -145,7 +148,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
         waiting: Array.isArray(kept.waiting) ? kept.waiting.filter((id): id is string => typeof id === "string") : [],
       };
     } catch (error) {
-      if (isMissing(error)) return { lastSynced: null, waiting: [] };
+      if (isMissing(error)) return null;
       throw error;
     }
   }
@@ -239,7 +242,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
 
   async function open(account: SyncAccount): Promise<Session> {
     const journal = parts.replicas.journal(journalName);
-    const kept = await readStatus(journal);
+    const kept = (await readStatus(journal)) ?? { lastSynced: null, waiting: [] };
     const current: Session = {
       account,
       journal,
@@ -251,6 +254,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       waiting: new Set(kept.waiting),
       firstTotal: null,
       moved: { pull: 0, push: 0 },
+      pulledFirst: 0,
       suspended: false,
       stopped: false,
       journaledUnseen: false,
@@ -294,7 +298,21 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
 
   /** Reconciles farm.db and the journal by content (every shared record and journal document aligned), then syncs live. */
   async function run(account: SyncAccount, serverCount: number | null): Promise<void> {
+    const fresh = (await readStatus(parts.replicas.journal(journalName))) === null;
     const current = await open(account);
+    if (fresh) {
+      // A journal new to this phone takes the farm's versions first, so that farm.db is reconciled
+      // with them (its records the older versions) rather than shared over them.
+      current.firstTotal = serverCount ?? 0;
+      try {
+        await current.journal.replicate.from(current.server).on("change", (info) => {
+          current.pulledFirst = (info as PouchDB.ReplicationInfo).docs_read;
+          if (session === current) tell({ progress: progressOf(current) });
+        });
+      } catch {
+        // Offline: farm.db's records go into the journal as the oldest versions, and merge with the server's when it is reached.
+      }
+    }
     enqueue(await everyDocId(current));
     await settled();
     if (session !== current) return;
@@ -370,7 +388,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
 
   function progressOf(current: Session): SyncStatus["progress"] {
     if (current.firstTotal === null) return null;
-    const done = current.moved.pull + current.moved.push;
+    const done = current.pulledFirst + current.moved.pull + current.moved.push;
     return { done, total: Math.max(done, current.firstTotal) };
   }
 
