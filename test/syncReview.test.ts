@@ -195,9 +195,8 @@ describe("refusals told", () => {
 });
 
 describe("a kill in a merge", () => {
-  // Shows: killed after a merge's journal write, the next start merges again with this phone's edit
-  // dated by the restart's clock, so the farmer's older edit wins over the other phone's later one.
-  it.fails("killed between a merge's journal write and its farm.db write, the later edit still wins at the next start", async () => {
+  // Killed after a merge's first write (farm.db), the next start's merge gives the same outcome.
+  it("killed between a merge's journal write and its farm.db write, the later edit still wins at the next start", async () => {
     const folder = storeFolder();
     let db = await folder.open();
     const journal = memoryReplicas().journal(`review-merge-${process.pid}-${++database}`);
@@ -226,9 +225,13 @@ describe("a kill in a merge", () => {
       changedAt: clock + 10,
     });
     const killed = aligner({
-      writeFarm: async () => {
-        throw new Error("killed");
-      },
+      journal: new Proxy(journal, {
+        get(target, property) {
+          if (property === "bulkDocs") return () => Promise.reject(new Error("killed"));
+          const member: unknown = Reflect.get(target, property, target);
+          return typeof member === "function" ? member.bind(target) : member;
+        },
+      }),
     });
     await expect(killed.align(["females:f1"])).rejects.toThrow("killed");
     // The next start, a while later.

@@ -308,7 +308,7 @@ export class Aligner {
       docId,
       place,
       journal: { value: merged.value, changedAt: merged.changedAt, parent: winner },
-      farm: { value: farmForm(place.store, merged.value), fromRev: null, read: farmValue },
+      farm: { value: farmForm(place.store, merged.value), fromRev: winner.rev, read: farmValue },
       mark: "journaled",
       note:
         merged.overridden.length > 0 && isAnimal(place.store)
@@ -367,6 +367,10 @@ export class Aligner {
     for (const plan of plans) {
       if (plan.note) retry.push(await this.writeNote(plan.place, plan.note));
     }
+    // A merge of two edits goes into farm.db before the journal: killed between the two, farm.db
+    // holds the merged value as the newer version, and the next start's merge gives it again.
+    const merges = plans.filter((plan) => plan.journal && plan.farm);
+    await this.writeFarmPlans(database, merges, retry);
     const journaling = plans.filter((plan) => plan.journal);
     if (journaling.length > 0) {
       const documents = await Promise.all(journaling.map((plan) => this.journalDocument(plan)));
@@ -384,6 +388,17 @@ export class Aligner {
         }
       });
     }
+    await this.writeFarmPlans(
+      database,
+      plans.filter((plan) => plan.farm && !merges.includes(plan)),
+      retry,
+    );
+    await Promise.all(plans.map((plan) => (plan.mark && plan.mark !== "journaled" ? this.writeMark(plan.docId, plan.mark) : undefined)));
+    return { retry };
+  }
+
+  /** Writes the plans' values into farm.db, a batch at a time; a plan the farmer's change reached meanwhile is left unwritten and unmarked, to align again. */
+  private async writeFarmPlans(database: FarmDatabase, plans: readonly Plan[], retry: string[]): Promise<void> {
     const farmWrites: { write: FarmWrite; plan: Plan }[] = [];
     for (const plan of plans) {
       if (!plan.farm) continue;
@@ -407,13 +422,12 @@ export class Aligner {
       );
       for (const { write, plan } of chunk) {
         if (!left.has(write)) continue;
-        // The farmer changed the record meanwhile: not marked, aligned again with the change.
+        // The farmer changed the record meanwhile: not journaled or marked, aligned again with the change.
+        plan.journal = undefined;
         plan.mark = undefined;
         retry.push(plan.docId);
       }
     }
-    await Promise.all(plans.map((plan) => (plan.mark && plan.mark !== "journaled" ? this.writeMark(plan.docId, plan.mark) : undefined)));
-    return { retry };
   }
 
   /** The journal document a plan writes: its body on top of its parent (or the parent's deletion), with the photo attached. */
