@@ -271,9 +271,7 @@ describe("photos from outside", () => {
 });
 
 describe("a conflict that arrives under this phone's own winner", () => {
-  // Shows: the changes feed names the winning revision, which this phone marked itself, so the
-  // other phone's losing branch is passed over and its edit never merges here while that phone is away.
-  it.fails("another phone's edit that loses the revision contest here is merged here even when that phone goes away", async () => {
+  it("another phone's edit that loses the revision contest here is merged here even when that phone goes away", async () => {
     const remote = await freshDatabase();
     const path = pathOf(remote);
     const links = [await switchableLink(server.url), await switchableLink(server.url)];

@@ -282,10 +282,11 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       fault: null,
     });
     current.unsubscribe = parts.onFarmChanged((change) => onFarmChange(current, change));
-    current.feed = journal.changes({ live: true, since: "now" });
+    // Every leaf revision of a changed document: a branch that arrived under this phone's own winner is aligned too.
+    current.feed = journal.changes({ live: true, since: "now", style: "all_docs" });
     current.feed.on("change", (change) => {
       if (session !== current || change.id.startsWith("_")) return;
-      const rev = change.changes[0]?.rev;
+      const rev = change.changes.length === 1 ? change.changes[0].rev : undefined;
       if (!rev) enqueue([change.id]);
       else if (!current.aligner.agreedWith(change.id, rev)) enqueueChange(change.id, rev);
     });
