@@ -324,8 +324,7 @@ describe("a server that is there but not answering", () => {
 });
 
 describe("an older farm's photo path", () => {
-  // Shows: an older path is journaled as it is, dropped on the other phone, and that phone's next edit erases it here too.
-  it.fails("a doe whose photo is an older farm's path keeps it here when another phone edits her", async () => {
+  it("a doe whose photo is an older farm's path keeps it here when another phone edits her", async () => {
     const remote = await freshDatabase();
     const old = "/data/user/0/com.warrenkeep.app/files/pictures/bella.jpg";
     const a = await phone("a", [doe("f1", "Bella", { photo: old })]);

@@ -2,6 +2,7 @@
 // README's notes on the architecture tell them in plain words). Each step is written before the
 // mark that follows it, so that a kill between any two is picked up by the next `align`.
 import { ANIMAL_STORES } from "../models/farmCounts";
+import { isPhotoName } from "../platform/photos/names";
 import type { FarmDatabase, JsonObject, JsonValue, RecordWrite } from "../store";
 import {
   arrivedValue,
@@ -86,6 +87,17 @@ const isAnimal = (store: string) => (ANIMAL_STORES as readonly string[]).include
 function agrees(store: string, farmValue: JsonValue | undefined, journalValue: JsonValue | undefined): boolean {
   if (sameJson(farmValue, journalValue)) return true;
   return journalValue !== undefined && sameJson(farmValue, farmForm(store, journalValue));
+}
+
+/**
+ * The value for farm.db with farm.db's photo kept where that is an older farm's path and the value
+ * has no photo: such a path cannot travel, so another phone's version lacks it without having
+ * removed it. The path goes back into the journal as this phone's edit.
+ */
+function withOlderPhoto(store: string, farmValue: JsonValue | undefined, value: JsonValue | undefined): JsonValue | undefined {
+  if (!isAnimal(store) || !isObject(farmValue) || !isObject(value) || (value.photo !== undefined && value.photo !== null)) return value;
+  const older = farmValue.photo;
+  return typeof older === "string" && !isPhotoName(older) ? { ...value, photo: older } : value;
 }
 
 /**
@@ -272,7 +284,7 @@ export class Aligner {
     const arrival = (value: JsonValue | undefined): Plan => ({
       docId,
       place,
-      farm: { value, fromRev: winner.rev, read: farmValue },
+      farm: { value: withOlderPhoto(place.store, farmValue, value), fromRev: winner.rev, read: farmValue },
       mark: winner.rev,
     });
     if (base.known && agrees(place.store, farmValue, base.value)) {
@@ -308,7 +320,7 @@ export class Aligner {
       docId,
       place,
       journal: { value: merged.value, changedAt: merged.changedAt, parent: winner },
-      farm: { value: farmForm(place.store, merged.value), fromRev: winner.rev, read: farmValue },
+      farm: { value: withOlderPhoto(place.store, farmValue, farmForm(place.store, merged.value)), fromRev: winner.rev, read: farmValue },
       mark: "journaled",
       note:
         merged.overridden.length > 0 && isAnimal(place.store)
