@@ -342,8 +342,7 @@ describe("an older farm's photo path", () => {
 });
 
 describe("a second start with another server", () => {
-  // Shows: the journal's kept status outlives the change of server, so the line says synced before this server ever was.
-  it.fails("a start with another server tells no moment synced until that server has been synced with", async () => {
+  it("a start with another server tells no moment synced until that server has been synced with", async () => {
     const first = await freshDatabase();
     const second = await freshDatabase();
     const a = await phone("a", [doe("f1", "Bella")]);

@@ -50,6 +50,8 @@ export interface FarmSyncEngine extends FarmSync {
 
 /** What `_local/status` keeps in the journal. */
 interface KeptStatus {
+  /** The server it tells of. */
+  address: string;
   lastSynced: number | null;
   /** Documents this phone journaled that the server did not have yet when last written. */
   waiting: string[];
@@ -127,7 +129,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
   }
 
   function keepStatus(current: Session): void {
-    const kept: KeptStatus = { lastSynced: status.lastSynced, waiting: [...current.waiting] };
+    const kept: KeptStatus = { address: current.account.address, lastSynced: status.lastSynced, waiting: [...current.waiting] };
     statusWrite = statusWrite.then(async () => {
       if (current.stopped) return;
       try {
@@ -139,11 +141,13 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     });
   }
 
-  /** The status the journal keeps; null for a journal new to this phone (a first start, or a start after a stop). */
-  async function readStatus(journal: PouchDB.Database): Promise<KeptStatus | null> {
+  /** The status the journal keeps of the server; null for a journal new to this phone (a first start, a start after a stop) or to the server. */
+  async function readStatus(journal: PouchDB.Database, address: string): Promise<KeptStatus | null> {
     try {
       const kept = await journal.get<Partial<KeptStatus>>(STATUS_ID);
+      if (kept.address !== address) return null;
       return {
+        address,
         lastSynced: typeof kept.lastSynced === "number" ? kept.lastSynced : null,
         waiting: Array.isArray(kept.waiting) ? kept.waiting.filter((id): id is string => typeof id === "string") : [],
       };
@@ -242,7 +246,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
 
   async function open(account: SyncAccount): Promise<Session> {
     const journal = parts.replicas.journal(journalName);
-    const kept = (await readStatus(journal)) ?? { lastSynced: null, waiting: [] };
+    const kept = (await readStatus(journal, account.address)) ?? { lastSynced: null, waiting: [] };
     const current: Session = {
       account,
       journal,
@@ -299,7 +303,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
 
   /** Reconciles farm.db and the journal by content (every shared record and journal document aligned), then syncs live. */
   async function run(account: SyncAccount, serverCount: number | null): Promise<void> {
-    const fresh = (await readStatus(parts.replicas.journal(journalName))) === null;
+    const fresh = (await readStatus(parts.replicas.journal(journalName), account.address)) === null;
     const current = await open(account);
     if (fresh) {
       // A journal new to this phone takes the farm's versions first, so that farm.db is reconciled
