@@ -116,6 +116,8 @@ describe("align", () => {
     farm?: Change;
     journal?: Change;
     markLost?: boolean;
+    /** No mark at all, as in a journal new to the phone. */
+    unmarked?: boolean;
     end: JsonValue | "deleted";
     note?: JsonValue;
     journalWrites: boolean;
@@ -159,13 +161,44 @@ describe("align", () => {
       note: { fields: [], deleted: true },
       journalWrites: true,
     },
-  ])("$rule", async ({ farm, journal, markLost, end, note, journalWrites }) => {
+    {
+      rule: "never marked, both differ: J wins, F's other values noted",
+      farm: { ...v0, title: "Belle" },
+      journal: { ...v0, breed: "Havana" },
+      unmarked: true,
+      end: { ...v0, breed: "Havana" },
+      note: {
+        fields: [
+          { path: ["breed"], value: "Rex" },
+          { path: ["title"], value: "Belle" },
+        ],
+      },
+      journalWrites: true,
+    },
+    {
+      rule: "never marked, J deleted, F = the version deleted: the deletion goes into farm.db",
+      journal: "deleted",
+      unmarked: true,
+      end: "deleted",
+      journalWrites: false,
+    },
+    {
+      rule: "never marked, J deleted, F differs from the version deleted: the edit is kept and noted",
+      farm: { ...v0, title: "Belle" },
+      journal: "deleted",
+      unmarked: true,
+      end: { ...v0, title: "Belle" },
+      note: { fields: [], deleted: true },
+      journalWrites: true,
+    },
+  ])("$rule", async ({ farm, journal, markLost, unmarked, end, note, journalWrites }) => {
     const phone = await aligned();
     phone.clock += 1000;
     if (farm === "deleted") await phone.db.delete("females", "f1");
     else if (farm !== undefined) await phone.db.put("females", "f1", farm);
     if (journal !== undefined) await phone.arrive(DOE, journal, phone.clock - 500);
     if (markLost) await phone.journal.put({ _id: markId(DOE), _rev: (await phone.journal.get(markId(DOE)))._rev, rev: "1-0" });
+    if (unmarked) await phone.journal.put({ _id: markId(DOE), _rev: (await phone.journal.get(markId(DOE)))._rev, _deleted: true });
     const before = (await phone.journal.info()).update_seq;
     await phone.aligner().align([DOE]);
     const state = await agreement(phone, DOE);
