@@ -309,14 +309,18 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       // A journal new to this phone takes the farm's versions first, so that farm.db is reconciled
       // with them (its records the older versions) rather than shared over them.
       current.firstTotal = serverCount ?? 0;
+      // Held as the session's replication, so that a stop meanwhile cancels it.
+      const pull = current.journal.replicate.from(current.server);
+      current.replication = pull;
       try {
-        await current.journal.replicate.from(current.server).on("change", (info) => {
+        await pull.on("change", (info) => {
           current.pulledFirst = (info as PouchDB.ReplicationInfo).docs_read;
           if (session === current) tell({ progress: progressOf(current) });
         });
       } catch {
         // Offline: farm.db's records go into the journal as the oldest versions, and merge with the server's when it is reached.
       }
+      if (session !== current) return;
     }
     enqueue(await everyDocId(current));
     await settled();
