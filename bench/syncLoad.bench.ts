@@ -39,6 +39,37 @@ const SCROLL = { steps: 30, stepPx: 300, pauseMs: 150 };
 type Pushes = { does: number; everyMs: number; batches: number };
 /** The other phone's changes during the scroll. */
 const ARRIVALS: Pushes = { does: 20, everyMs: 500, batches: 6 };
+/**
+ * Follows the main thread's time in tasks (the DevTools protocol's TaskDuration) from the call.
+ * `untilIdle` resolves once the thread has spent no more than a tenth of its time in tasks for
+ * IDLE_MS, the page's requests to the server over: when it was last busy, and its time in tasks since the call.
+ */
+async function mainThreadBusy(
+  cdp: CDPSession,
+): Promise<{ untilIdle(traffic: ServerTraffic): Promise<{ busyUntil: number; taskMs: number }> }> {
+  await cdp.send("Performance.enable");
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+    return 1000 * (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0);
+  };
+  const before = await taskTime();
+  return {
+    async untilIdle(traffic) {
+      let [last, busyUntil] = [before, performance.now()];
+      for (;;) {
+        await pause(250);
+        const now = await taskTime();
+        if (now - last > 25) busyUntil = performance.now();
+        last = now;
+        if (performance.now() - busyUntil >= IDLE_MS) {
+          await traffic.quiet();
+          if (performance.now() - busyUntil >= IDLE_MS) return { busyUntil, taskMs: last - before };
+        }
+      }
+    },
+  };
+}
+
 /** A burst of the other phone's changes, pushed at once to an idle phone. */
 const BURST: Pushes = { does: Number(process.env.SYNC_LOAD_BURST ?? 200), everyMs: 0, batches: 1 };
 /** The phone is taken as done with a burst when no task of 50 ms or more ran for this long. */
@@ -49,10 +80,11 @@ const FIRST_SYNC_LIMIT_MS = 5 * 60_000;
 const QUIET_MS = 1500;
 
 /**
- * Functions whose calls the profiled scrolls count: the farm-change signal, the herd list's load
- * and classification, the rebuild of the due-work notices, and the sync's alignment and farm writes.
+ * Functions whose calls the profiled stretches count: the farm-change signal, the herd list's
+ * classification (one per reload of the list) and PouchDB's hash of a revision or an attachment.
+ * Plain functions only: the coverage counts an async function once more at each resumption.
  */
-const COUNTED = ["notifyFarmChanged", "loadHerd", "classifyFemales", "buildNotices", "align", "writeFarm"];
+const COUNTED = ["notifyFarmChanged", "classifyFemales", "stringMd5"];
 
 /** A farm.db's text, its first doe row, and how many of its records are shared. */
 type Farm = { text: string; firstRow: FirstContent; shared: number };
@@ -123,6 +155,13 @@ class ServerTraffic {
     while (this.inFlight.size > 0 || performance.now() - this.last < QUIET_MS) await pause(100);
   }
 }
+
+/** The records farm.db holds lines for (each write appends one; read from the origin's private file system, outside any measured stretch). */
+const farmLines = (page: Page) =>
+  page.evaluate(async () => {
+    const file = await (await (await navigator.storage.getDirectory()).getFileHandle("farm.db")).getFile();
+    return (await file.text()).split("\n").length - 1;
+  });
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -278,6 +317,7 @@ async function scrollRound(side: Side, served: ServedBuild, round: number, profi
       const before = synced ? await serverCount(synced.server) : 0;
       let scrolled = (): void => undefined;
       const scrollDone = new Promise<void>((done) => (scrolled = done));
+      const linesBefore = side === "arrivals" ? await farmLines(start.page) : 0;
       const other =
         side === "arrivals" && synced ? await otherPhone(synced, `other-phone-${round}-${profile ?? 0}`, ARRIVALS, scrollDone) : undefined;
       if (profile) await Promise.all([startProfile(start.cdp), startCallCounts(start.cdp)]);
@@ -287,6 +327,7 @@ async function scrollRound(side: Side, served: ServedBuild, round: number, profi
       const cost = profile ? await stopProfile(start.cdp, profile) : undefined;
       const calls = profile ? await stopCallCounts(start.cdp, COUNTED) : undefined;
       const requests = traffic.take();
+      const writtenInScroll = side === "arrivals" ? (await farmLines(start.page)) - linesBefore : 0;
       if (side === "first sync" && synced) {
         const after = await serverCount(synced.server);
         await serverHolds(synced.server, large.shared);
@@ -299,7 +340,9 @@ async function scrollRound(side: Side, served: ServedBuild, round: number, profi
       if (other) {
         const pushed = await other;
         await traffic.quiet();
-        notes.push(`the other phone pushed ${pushed} changed does during the scroll`);
+        notes.push(
+          `the other phone pushed ${pushed} changed does during the scroll, ${writtenInScroll} records written into farm.db by its end`,
+        );
       }
       if (cost && calls) printProfile(`one scroll, ${side}`, cost, calls);
       const scrolledRound = { ...figures, requests, note: notes.join("; ") };
@@ -332,29 +375,13 @@ async function burstRound(served: ServedBuild, profile?: number): Promise<void> 
           for (const entry of list.getEntries()) longest.ms = Math.max(longest.ms, entry.duration);
         }).observe({ type: "longtask" });
       });
-      await start.cdp.send("Performance.enable");
-      const taskTime = async () => {
-        const { metrics } = (await start.cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
-        return 1000 * (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0);
-      };
-      const before = await taskTime();
+      const busy = await mainThreadBusy(start.cdp);
       const pushedAt = performance.now();
       if (profile) await Promise.all([startProfile(start.cdp), startCallCounts(start.cdp)]);
       // One batch: the push ends by itself.
       const pushing = await otherPhone(synced, "other-phone-burst", BURST, new Promise<void>(() => undefined));
       const pushed = await pushing;
-      // Busy while the main thread spends a tenth of its time in tasks; done once it has not for IDLE_MS, the pull over.
-      let [last, busyUntil] = [before, performance.now()];
-      for (;;) {
-        await pause(250);
-        const now = await taskTime();
-        if (now - last > 25) busyUntil = performance.now();
-        last = now;
-        if (performance.now() - busyUntil >= IDLE_MS) {
-          await traffic.quiet();
-          if (performance.now() - busyUntil >= IDLE_MS) break;
-        }
-      }
+      const { busyUntil, taskMs } = await busy.untilIdle(traffic);
       if (profile)
         printProfile(
           `the burst of ${BURST.does} changed does`,
@@ -364,7 +391,7 @@ async function burstRound(served: ServedBuild, profile?: number): Promise<void> 
       const longest = await start.page.evaluate(() => (globalThis as unknown as { longestTask: { ms: number } }).longestTask.ms);
       if (profile) return;
       figure(`a burst of ${pushed} changed does: from the push until the phone is idle again`, busyUntil - pushedAt, "ms");
-      figure(`a burst of ${pushed} changed does: main thread's time in tasks meanwhile`, last - before, "ms");
+      figure(`a burst of ${pushed} changed does: main thread's time in tasks meanwhile`, taskMs, "ms");
       figure(`a burst of ${pushed} changed does: longest task`, longest, "ms");
     } finally {
       await start.browser.close();
