@@ -16,6 +16,7 @@ import {
   type Place,
 } from "./journal";
 import { mergeByField, type OverriddenField, type Version } from "./merge";
+import { writeJournal } from "./journalWrites";
 import { attachmentsFor, keepArrivedPhoto, type Attachments, type PhotoStorage } from "./photos";
 
 /** One record written into farm.db: a value, or a deletion (undefined). */
@@ -386,10 +387,10 @@ export class Aligner {
     const journaling = plans.filter((plan) => plan.journal);
     if (journaling.length > 0) {
       const documents = await Promise.all(journaling.map((plan) => this.journalDocument(plan)));
-      const responses = await this.parts.journal.bulkDocs(documents);
+      const responses = await writeJournal(this.parts.journal, documents);
       responses.forEach((response, index) => {
         const plan = journaling[index];
-        if ("ok" in response && response.ok) {
+        if (response.ok) {
           if (plan.mark === "journaled") plan.mark = response.rev;
           this.parts.journaled?.(plan.docId);
         } else {
