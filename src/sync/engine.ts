@@ -333,7 +333,15 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
   function live(current: Session): void {
     current.replication?.cancel();
     current.moved = { pull: 0, push: 0 };
-    const replication = current.journal.sync(current.server, { live: true, retry: true, back_off_function: parts.backOff ?? backOff });
+    // Small batches, few ahead: each batch is read, encoded and sent on the main thread, and larger
+    // ones made the farmer's scrolling drop frames through a large farm's first exchange.
+    const replication = current.journal.sync(current.server, {
+      live: true,
+      retry: true,
+      batch_size: 25,
+      batches_limit: 2,
+      back_off_function: parts.backOff ?? backOff,
+    });
     current.replication = replication;
     // Its outcome is told by its events; a cancelled one may still reject.
     replication.catch(() => undefined);
