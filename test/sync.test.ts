@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import type { FarmDatabase, JsonValue } from "../src/store/types";
 import { FARM_BATCH } from "../src/sync/align";
+import { memoryReplicas } from "../src/platform/replication/node";
 import { SHARED_STORES } from "../src/sync/journal";
 import { contents, HEADER } from "./support/storeFolder";
 import { eventually, phone, type Phone } from "./support/syncPhones";
@@ -258,6 +259,30 @@ describe("the commands", () => {
     await a.sync.shareRestoredFarm();
     const shared = await agreeing(a, b);
     expect(shared.females).toEqual({ f1: { id: "f1", title: "Bella (kept copy)" }, f3: { id: "f3", title: "Rosa" } });
+  });
+
+  it("a stop while the start still checks the server keeps no account and syncs nothing", async () => {
+    const remote = await freshDatabase();
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const replicas = memoryReplicas();
+    const a = await phone("a", [doe("f1", "Bella")], {
+      replicas: {
+        journal: (name) => replicas.journal(name),
+        server: (address, account) => {
+          const database = replicas.server(address, account);
+          const info = database.info.bind(database);
+          return Object.assign(database, { info: () => held.then(() => info()) });
+        },
+      },
+    });
+    const starting = a.start(remote);
+    await a.sync.stop();
+    answer();
+    await starting;
+    expect(a.accounts.kept).toBeNull();
+    expect(a.sync.status().state).toBe("off");
+    expect((await (await remote.admin(`${new URL(remote.databaseUrl).pathname}`)).json()).doc_count).toBe(0);
   });
 
   it("a refusal stops the exchange with its fault, and sync now tries again at once", async () => {

@@ -108,6 +108,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
   const listeners = new Set<(status: SyncStatus) => void>();
   let status: SyncStatus = OFF;
   let session: Session | null = null;
+  /** How many times the sync was stopped: a start whose check outlived a stop goes no further. */
+  let stops = 0;
   const pending = new Set<string>();
   const leftOut = new Set<string>();
   let draining: Promise<void> | null = null;
@@ -457,7 +459,10 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       return () => listeners.delete(listener);
     },
     async start(account) {
+      const stopsBefore = stops;
       const count = await check(account);
+      // The farmer stopped syncing while the server was being checked: nothing is kept.
+      if (stops !== stopsBefore) return;
       if (session) await close(session);
       await parts.accounts.write(account);
       await run(account, count);
@@ -483,6 +488,7 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       live(current);
     },
     async stop() {
+      stops++;
       const current = session;
       if (current) {
         await close(current);
