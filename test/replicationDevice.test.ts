@@ -23,14 +23,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 /** A fresh farm database on the server, the sync user its one member; its full address. */
-async function freshDatabase(): Promise<string> {
-  const name = `device${++databases}`;
-  await server.admin(`/${name}`, { method: "PUT" });
-  await server.admin(`/${name}/_security`, {
-    method: "PUT",
-    body: { admins: { names: [], roles: [] }, members: { names: [SYNC_USER.name], roles: [] } },
-  });
-  return `${server.url}/${name}`;
+function freshDatabase(): Promise<string> {
+  return server.addDatabase(`device${++databases}`);
 }
 
 const ACCOUNT = { user: SYNC_USER.name, password: SYNC_USER.password };

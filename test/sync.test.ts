@@ -21,13 +21,7 @@ afterAll(() => server.stop());
 
 /** A fresh farm database on the server, its one member the sync user. */
 async function freshDatabase(): Promise<SyncServer> {
-  const name = `farm${++database}`;
-  await server.admin(`/${name}`, { method: "PUT" });
-  await server.admin(`/${name}/_security`, {
-    method: "PUT",
-    body: { admins: { names: [], roles: [] }, members: { names: ["ann"], roles: [] } },
-  });
-  return { ...server, databaseUrl: `${server.url}/${name}` };
+  return { ...server, databaseUrl: await server.addDatabase(`farm${++database}`) };
 }
 
 const doe = (id: string, title: string, more: Record<string, JsonValue> = {}) => ({

@@ -20,11 +20,7 @@ afterAll(() => server.stop());
 
 async function freshDatabase(): Promise<string> {
   const name = `farm${++database}`;
-  await server.admin(`/${name}`, { method: "PUT" });
-  await server.admin(`/${name}/_security`, {
-    method: "PUT",
-    body: { admins: { names: [], roles: [] }, members: { names: ["ann"], roles: [] } },
-  });
+  await server.addDatabase(name);
   return name;
 }
 

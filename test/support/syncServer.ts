@@ -19,6 +19,8 @@ export interface SyncServer {
   databaseUrl: string;
   /** A request to the server as its admin (to look at what arrived, or to set it up further). */
   admin(path: string, init?: { method?: string; body?: unknown }): Promise<Response>;
+  /** Makes the database `name`, the sync user its one member; resolves to its full address. */
+  addDatabase(name: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -84,12 +86,14 @@ export async function startSyncServer(database: string | null = "warren"): Promi
     });
   const user = { name: SYNC_USER.name, password: SYNC_USER.password, roles: [], type: "user" };
   await admin(`/_users/org.couchdb.user:${SYNC_USER.name}`, { method: "PUT", body: user });
-  if (database) {
-    await admin(`/${database}`, { method: "PUT" });
-    await admin(`/${database}/_security`, {
+  const addDatabase = async (name: string) => {
+    await admin(`/${name}`, { method: "PUT" });
+    await admin(`/${name}/_security`, {
       method: "PUT",
       body: { admins: { names: [], roles: [] }, members: { names: [SYNC_USER.name], roles: [] } },
     });
-  }
-  return { url, databaseUrl: `${url}/${database ?? "warren"}`, admin, stop };
+    return `${url}/${name}`;
+  };
+  if (database) await addDatabase(database);
+  return { url, databaseUrl: `${url}/${database ?? "warren"}`, admin, addDatabase, stop };
 }
