@@ -9,11 +9,6 @@
 // git revision whose build joins them.
 import { rm } from "node:fs/promises";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { Female } from "../src/models/Female";
-import { DEFAULT_DAY_COUNTS, SETTINGS_STORE } from "../src/models/settings";
-import { classifyFemales } from "../src/containers/herd/classifyFemales";
-import { encodeValue } from "../src/store/encode";
-import { recordLine } from "../src/store/format";
 import { coldStart, CPU_SLOWDOWN, type ColdStart, type FirstContent, type StartFigures } from "./browser/coldStart";
 import { startProfile, stopProfile } from "./browser/cpuProfile";
 import { scrollFrames } from "./browser/scrollFrames";
@@ -21,7 +16,7 @@ import { buildApp, buildBarePage, revisionTree, serveBuild, type ServedBuild } f
 import { keptText } from "../src/platform/syncAccount/kept";
 import { ACCOUNT_KEY } from "../src/platform/syncAccount/web";
 import { startSyncServer, SYNC_USER, type SyncServer } from "../test/support/syncServer";
-import { farmFileText, generateFemales } from "./support/generateFarm";
+import { seededFarm } from "./support/seededFarm";
 import { figure, MB, median, percentile, ratio } from "./support/measure";
 
 /** The splash screen's time on screen (the screen module itself needs a browser). */
@@ -33,19 +28,6 @@ const SCROLL = { steps: 30, stepPx: 300, pauseMs: 150 };
 /** Cold starts of each kind in the comparison of a start with and without a sync. */
 const SYNC_ROUNDS = Number(process.env.STARTUP_SYNC_ROUNDS ?? 5);
 const BARE_CONTENT: FirstContent = { selector: ".bare-first-content", text: "First content" };
-
-/** A farm.db of generated does whose settings are those a farm has after its first start. */
-function seededFarm(doeCount: number): { text: string; firstRow: FirstContent } {
-  const does = [...generateFemales({ does: doeCount })];
-  const settings = [...DEFAULT_DAY_COUNTS, ["is_first", false] as const].map(
-    ([key, value]) => recordLine(SETTINGS_STORE, key, encodeValue(value)) + "\n",
-  );
-  const first = classifyFemales(does.map(Female.decode), "title").work[0];
-  return {
-    text: farmFileText(does) + settings.join(""),
-    firstRow: { selector: '[role="listitem"] .animal-row-title', text: first.title ?? "" },
-  };
-}
 
 /**
  * A git revision whose build is started in turn with this tree's (`STARTUP_COMPARE=main~3`), its

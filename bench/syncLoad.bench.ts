@@ -9,22 +9,17 @@
 // the functions that follow the farm-change signal counted, tells where the time goes.
 import type { CDPSession, Page } from "@playwright/test";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { classifyFemales } from "../src/containers/herd/classifyFemales";
-import { Female } from "../src/models/Female";
-import { DAY_COUNT_KEYS, DEFAULT_DAY_COUNTS, SETTINGS_STORE } from "../src/models/settings";
 import { memoryReplicas } from "../src/platform/replication/node";
 import { ACCOUNT_KEY } from "../src/platform/syncAccount/web";
 import { keptText } from "../src/platform/syncAccount/kept";
 import type { JsonObject } from "../src/store";
-import { encodeValue } from "../src/store/encode";
-import { recordLine } from "../src/store/format";
 import { startSyncServer, SYNC_USER, type SyncServer } from "../test/support/syncServer";
-import { coldStart, CPU_SLOWDOWN, type ColdStart, type FirstContent, type StartFigures } from "./browser/coldStart";
+import { coldStart, CPU_SLOWDOWN, type ColdStart, type StartFigures } from "./browser/coldStart";
 import { startCallCounts, stopCallCounts } from "./browser/callCounts";
 import { startProfile, stopProfile, type Cost } from "./browser/cpuProfile";
 import { scrollFrames, type ScrollFigures } from "./browser/scrollFrames";
 import { buildApp, serveBuild, type ServedBuild } from "./browser/startupPages";
-import { farmFileText, generateFemales } from "./support/generateFarm";
+import { seededFarm, type SeededFarm } from "./support/seededFarm";
 import { figure, median, percentile, ratio } from "./support/measure";
 
 /** The splash screen's time on screen, taken out of the first row's time as in the start-up benchmark. */
@@ -85,23 +80,6 @@ const QUIET_MS = 1500;
  * Plain functions only: the coverage counts an async function once more at each resumption.
  */
 const COUNTED = ["notifyFarmChanged", "classifyFemales", "stringMd5"];
-
-/** A farm.db's text, its first doe row, and how many of its records are shared. */
-type Farm = { text: string; firstRow: FirstContent; shared: number };
-
-/** A farm.db of generated does whose settings are those a farm has after its first start. */
-function seededFarm(doeCount: number): Farm {
-  const does = [...generateFemales({ does: doeCount })];
-  const settings = [...DEFAULT_DAY_COUNTS, ["is_first", false] as const].map(
-    ([key, value]) => recordLine(SETTINGS_STORE, key, encodeValue(value)) + "\n",
-  );
-  const first = classifyFemales(does.map(Female.decode), "title").work[0];
-  return {
-    text: farmFileText(does) + settings.join(""),
-    firstRow: { selector: '[role="listitem"] .animal-row-title', text: first.title ?? "" },
-    shared: does.length + DAY_COUNT_KEYS.length,
-  };
-}
 
 /** A request's kind by its path below the database: `_changes`, `_bulk_get`, `_local` (checkpoints), a document, the database itself. */
 function requestKind(path: string): string {
@@ -189,8 +167,8 @@ async function syncServer(): Promise<Synced> {
 }
 
 let app: ServedBuild;
-let small: Farm;
-let large: Farm;
+let small: SeededFarm;
+let large: SeededFarm;
 beforeAll(async () => {
   small = seededFarm(20);
   large = seededFarm(2000);
@@ -204,7 +182,11 @@ afterAll(async () => {
 const withoutSplash = (figures: StartFigures) => figures.firstContent - SPLASH_MS;
 
 /** One cold start of the farm, with the sync's account kept when `synced` is given; its requests to the server followed. */
-async function startOn(served: ServedBuild, farm: Farm, synced: Synced | undefined): Promise<{ start: ColdStart; traffic: ServerTraffic }> {
+async function startOn(
+  served: ServedBuild,
+  farm: SeededFarm,
+  synced: Synced | undefined,
+): Promise<{ start: ColdStart; traffic: ServerTraffic }> {
   let traffic: ServerTraffic | undefined;
   const follow = async (cdp: CDPSession) => void (traffic = await ServerTraffic.follow(cdp, synced?.server));
   const start = await coldStart(served, farm.firstRow, farm.text, follow, synced ? { [ACCOUNT_KEY]: synced.account } : {});
@@ -212,7 +194,7 @@ async function startOn(served: ServedBuild, farm: Farm, synced: Synced | undefin
 }
 
 /** One cold start; with a sync, also when its first request left after the first row (waited for: the start counts only once the sync began). */
-async function measuredStart(farm: Farm, withSync: boolean): Promise<{ figures: StartFigures; firstRequest: number }> {
+async function measuredStart(farm: SeededFarm, withSync: boolean): Promise<{ figures: StartFigures; firstRequest: number }> {
   const synced = withSync ? await syncServer() : undefined;
   try {
     const { start, traffic } = await startOn(app, farm, synced);
