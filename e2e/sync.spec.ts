@@ -11,7 +11,7 @@ import { animalLine, DAY, makeDoe } from "./support/animals";
 import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
 import { PAST_FIRST_START_LINES, readFarm, readFarmText, readOtherFiles, seedFarm } from "./support/farm";
 import { text } from "./support/strings";
-import { startSyncServer } from "../test/support/syncServer";
+import { startSyncServer, type SyncServer } from "../test/support/syncServer";
 import { accountOn, expect, NOW, openSettings, phoneContextOptions, readPhoto, setSyncServer, SYNC_USER, test } from "./support/sync";
 import { dialog, expectError, longPress, openFilterPanel } from "./support/ui";
 
@@ -19,6 +19,18 @@ const MINUTE = 60_000;
 
 /** A doe as the forms take her: born and registered long before NOW. */
 const doeOf = (id: string, title: string, sort = "Rex") => makeDoe(id, { title, sort, birth: NOW - 400 * DAY, date: NOW - 300 * DAY });
+
+/** Puts does on the server as another phone's journal documents, edited a minute before now. */
+async function putOnServer(server: SyncServer, does: readonly ReturnType<typeof doeOf>[]): Promise<void> {
+  const docs = does.map((doe) => ({
+    _id: `females:${doe.id}`,
+    store: "females",
+    key: doe.id,
+    value: doe.encode(),
+    changedAt: NOW - MINUTE,
+  }));
+  await server.admin("/warren/_bulk_docs", { method: "POST", body: { docs } });
+}
 const doeLine = (id: string, title: string, sort?: string) => animalLine(doeOf(id, title, sort));
 const t = (key: string) => text("en", key);
 const escaped = (words: string) => words.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -187,15 +199,7 @@ test.describe("a browser killed during the first sync", () => {
       playwright,
       syncServer,
     }) => {
-      // Does another phone put on the server, as its journal documents.
-      const docs = onServer.map((doe) => ({
-        _id: `females:${doe.id}`,
-        store: "females",
-        key: doe.id,
-        value: doe.encode(),
-        changedAt: NOW - MINUTE,
-      }));
-      await syncServer.admin("/warren/_bulk_docs", { method: "POST", body: { docs } });
+      await putOnServer(syncServer, onServer);
       const launch = async () => {
         const context = await playwright.chromium.launchPersistentContext(folder, {
           ...phoneContextOptions(),
@@ -299,19 +303,13 @@ async function slowFlushes(page: Page, ms: number): Promise<void> {
 
 // "Idle" and the last sync are told only once every arrival is aligned, even on a phone whose storage flushes slowly.
 test("when a phone says it synced, its farm.db holds every doe that arrived", async ({ openPhone, syncServer }) => {
-  const docs = Array.from({ length: 300 }, (_, index) => doeOf(`f-${index}`, `Doe ${index}`)).map((doe) => ({
-    _id: `females:${doe.id}`,
-    store: "females",
-    key: doe.id,
-    value: doe.encode(),
-    changedAt: NOW - MINUTE,
-  }));
-  await syncServer.admin("/warren/_bulk_docs", { method: "POST", body: { docs } });
+  const does = Array.from({ length: 300 }, (_, index) => doeOf(`f-${index}`, `Doe ${index}`));
+  await putOnServer(syncServer, does);
   const page = await openPhone([]);
   await slowFlushes(page, 20);
   await setSyncServer(page, accountOn(syncServer));
   await expectSynced(page);
-  expect(Object.keys((await readFarm(page)).females ?? {})).toHaveLength(docs.length);
+  expect(Object.keys((await readFarm(page)).females ?? {})).toHaveLength(does.length);
 });
 
 test.describe("the server's faults are told in plain words", () => {
