@@ -1,6 +1,7 @@
 // Brings farm.db and the journal to agree, document by document, by the rules of `align` (the
 // README's notes on the architecture tell them in plain words). Each step is written before the
 // mark that follows it, so that a kill between any two is picked up by the next `align`.
+import { ChangedElsewhere, type ChangedField } from "../models/ChangedElsewhere";
 import { ANIMAL_STORES } from "../models/farmCounts";
 import { isPhotoName } from "../platform/photos/names";
 import type { FarmDatabase, JsonObject, JsonValue, RecordWrite } from "../store";
@@ -43,12 +44,6 @@ export interface AlignParts {
   journaled?(docId: string): void;
   /** Hears of each arrived document left out of farm.db. */
   refused?(docId: string): void;
-}
-
-/** The note an animal's profile shows: fields another phone's value lost on (that value kept here), and a deletion that lost to an edit. */
-export interface ChangedElsewhere {
-  fields: { path: string[]; value?: JsonValue }[];
-  deleted?: true;
 }
 
 /** Records written into farm.db in one transaction: a farmer's save waits at most one such batch of arrivals. */
@@ -121,11 +116,13 @@ export function mergeVersions(
 
 type VersionOf = { value: JsonValue; changedAt: number; rev: string };
 
-/** The note merged with the one kept: fields by path (the newer value for a path given twice), a deletion kept. Sorted by path. */
-export function mergedNote(kept: JsonValue | undefined, fields: readonly OverriddenField[], deleted: boolean): ChangedElsewhere {
-  const byPath = new Map<string, { path: string[]; value?: JsonValue }>();
-  const add = (path: string[], value: JsonValue | undefined) =>
-    byPath.set(JSON.stringify(path), value === undefined ? { path } : { path, value });
+/**
+ * The note an animal's profile shows, as stored: merged with the one kept, fields by path (the
+ * newer value for a path given twice), a deletion kept. Sorted by path.
+ */
+export function mergedNote(kept: JsonValue | undefined, fields: readonly OverriddenField[], deleted: boolean): JsonObject {
+  const byPath = new Map<string, ChangedField>();
+  const add = (path: string[], value: JsonValue | undefined) => byPath.set(JSON.stringify(path), { path, value });
   if (isObject(kept) && Array.isArray(kept.fields)) {
     for (const field of kept.fields) {
       if (isObject(field) && Array.isArray(field.path) && field.path.every((part) => typeof part === "string")) {
@@ -134,11 +131,8 @@ export function mergedNote(kept: JsonValue | undefined, fields: readonly Overrid
     }
   }
   for (const field of fields) add(field.path, field.value);
-  const note: ChangedElsewhere = {
-    fields: [...byPath.keys()].sort().map((path) => byPath.get(path) as ChangedElsewhere["fields"][number]),
-  };
-  if (deleted || (isObject(kept) && kept.deleted === true)) note.deleted = true;
-  return note;
+  const sorted = [...byPath.keys()].sort().map((path) => byPath.get(path) as ChangedField);
+  return new ChangedElsewhere(sorted, deleted || (isObject(kept) && kept.deleted === true)).encode();
 }
 
 export class Aligner {
@@ -473,7 +467,7 @@ export class Aligner {
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
-    const value = mergedNote(kept?.value, note.fields, note.deleted) as unknown as JsonObject;
+    const value = mergedNote(kept?.value, note.fields, note.deleted);
     if (kept && sameJson(kept.value, value)) return docId;
     const body: JournalDocument = {
       _id: docId,
