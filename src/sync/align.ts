@@ -5,18 +5,8 @@ import { ChangedElsewhere, type ChangedField } from "../models/ChangedElsewhere"
 import { ANIMAL_STORES } from "../models/farmCounts";
 import { isPhotoName } from "../platform/photos/names";
 import type { FarmDatabase, JsonObject, JsonValue, RecordWrite } from "../store";
-import {
-  arrivedValue,
-  docIdOf,
-  farmForm,
-  NOTES_STORE,
-  placeOf,
-  sameJson,
-  type JournalBody,
-  type JournalDocument,
-  type Place,
-} from "./journal";
-import { mergeByField, type OverriddenField, type Version } from "./merge";
+import { arrivedValue, docIdOf, farmForm, NOTES_STORE, placeOf, type JournalBody, type JournalDocument, type Place } from "./journal";
+import { mergeByField, sameJson, type OverriddenField, type Version } from "./merge";
 import { writeJournal } from "./journalWrites";
 import { attachmentsFor, keepArrivedPhoto, type Attachments, type PhotoStorage } from "./photos";
 

@@ -98,16 +98,3 @@ const ID_STORES: readonly string[] = ["females", "males", "alarms", "dead_weanin
 export function farmForm(store: string, value: JsonValue): JsonValue {
   return withRenamedPhotos(store, value, (stored) => (isPhotoName(stored) ? undefined : null)) ?? value;
 }
-
-/** Whether two JSON values are the same, whatever the order of their objects' fields. */
-export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined || a === null || b === null || typeof a !== "object" || typeof b !== "object") return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, index) => sameJson(item, b[index]));
-  }
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameJson(a[key], b[key]));
-}

@@ -90,9 +90,9 @@ function mergeValues(
   path: string[],
   overridden: OverriddenField[],
 ): JsonValue | undefined {
-  if (sameContent(later, earlier)) return later;
-  if (base !== UNKNOWN && sameContent(base, later)) return earlier;
-  if (base !== UNKNOWN && sameContent(base, earlier)) return later;
+  if (sameJson(later, earlier)) return later;
+  if (base !== UNKNOWN && sameJson(base, later)) return earlier;
+  if (base !== UNKNOWN && sameJson(base, earlier)) return later;
   // Changed on both sides, apart.
   if (isPlainObject(later) && isPlainObject(earlier)) return mergeObjects(base, later, earlier, path, overridden);
   if (later === undefined || earlier === undefined) {
@@ -109,14 +109,14 @@ function isPlainObject(value: JsonValue | undefined): value is JsonObject {
 }
 
 /** Equality of content: objects compare key by key whatever their keys' order; arrays element by element. */
-function sameContent(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
   if (a === b) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, index) => sameContent(item, b[index]));
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, index) => sameJson(item, b[index]));
   }
   const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameContent(a[key], b[key]));
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key]));
 }
 
 /** The value's JSON with every object's keys sorted: one text per content. */
