@@ -1,6 +1,7 @@
 // What a farm holds, counted from its stored documents as they are (a document that does not
 // decode still counts): does, bucks, breeding cycles and the photos the animals name.
 import type { JsonValue } from "../store";
+import { isJsonObject } from "./json";
 
 export type FarmCounts = { does: number; bucks: number; cycles: number; photos: number };
 
@@ -8,7 +9,7 @@ export type FarmCounts = { does: number; bucks: number; cycles: number; photos: 
 export const ANIMAL_STORES = ["females", "males"] as const;
 
 function field(document: JsonValue, name: string): JsonValue | undefined {
-  return document !== null && typeof document === "object" && !Array.isArray(document) ? document[name] : undefined;
+  return isJsonObject(document) ? document[name] : undefined;
 }
 
 /** The photo path the animal document names, or null. */

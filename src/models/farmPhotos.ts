@@ -5,24 +5,21 @@ import type { FileStorage, ListableFileStorage } from "../platform/files/types";
 import { freeName, photoFolder, photoNameOf } from "../platform/photos/names";
 import { concatBytes, type JsonObject, type JsonValue } from "../store";
 import { ANIMAL_STORES } from "./farmCounts";
-
-function isMap(value: JsonValue | undefined): value is JsonObject {
-  return value !== null && value !== undefined && typeof value === "object" && !Array.isArray(value);
-}
+import { isJsonObject } from "./json";
 
 const isPhoto = (value: JsonValue | undefined): value is string => typeof value === "string" && value !== "";
 
 /** The photo the stored animal document of `store` holds itself, or null. */
 export function ownPhoto(store: string, document: JsonValue): string | null {
-  if (!(ANIMAL_STORES as readonly string[]).includes(store) || !isMap(document)) return null;
+  if (!(ANIMAL_STORES as readonly string[]).includes(store) || !isJsonObject(document)) return null;
   return isPhoto(document.photo) ? document.photo : null;
 }
 
 /** The photos a stored doe's reminders copied from her, in the order they stand (reading them parses her reminders). */
 export function reminderPhotos(store: string, document: JsonValue): string[] {
-  if (store !== "females" || !isMap(document) || !isMap(document.notifications)) return [];
+  if (store !== "females" || !isJsonObject(document) || !isJsonObject(document.notifications)) return [];
   return Object.values(document.notifications).flatMap((reminder) =>
-    isMap(reminder) && isPhoto(reminder.femalePhoto) ? [reminder.femalePhoto] : [],
+    isJsonObject(reminder) && isPhoto(reminder.femalePhoto) ? [reminder.femalePhoto] : [],
   );
 }
 
@@ -48,13 +45,14 @@ export function withRenamedPhotos(
   };
   const rename = (value: JsonValue | undefined): JsonValue =>
     isPhoto(value) && changes(value) ? (renamed(value) ?? null) : (value ?? null);
-  if (!storedPhotos(store, document).some(changes) || !isMap(document)) return null;
+  if (!storedPhotos(store, document).some(changes) || !isJsonObject(document)) return null;
   const result: JsonObject = { ...document };
   if ("photo" in document) result.photo = rename(document.photo);
-  if (store === "females" && isMap(document.notifications)) {
+  if (store === "females" && isJsonObject(document.notifications)) {
     const reminders: JsonObject = {};
     for (const [key, reminder] of Object.entries(document.notifications)) {
-      reminders[key] = isMap(reminder) && "femalePhoto" in reminder ? { ...reminder, femalePhoto: rename(reminder.femalePhoto) } : reminder;
+      reminders[key] =
+        isJsonObject(reminder) && "femalePhoto" in reminder ? { ...reminder, femalePhoto: rename(reminder.femalePhoto) } : reminder;
     }
     result.notifications = reminders;
   }

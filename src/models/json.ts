@@ -24,6 +24,11 @@ type Naming = string | (() => string);
 
 const named = (naming: Naming): string => (typeof naming === "string" ? naming : naming());
 
+/** Whether the value is a JSON object (a map: neither a list nor null). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
 export function asObject(kind: Naming, value: JsonValue | undefined): JsonObject {
   if (value === null || value === undefined || typeof value !== "object" || Array.isArray(value)) {
     throw new DecodeError(`${named(kind)}: expected a map but found ${describe(value)}`);

@@ -1,5 +1,6 @@
 // The settings records of the store "settings" and the fallbacks their readers use.
 import type { JsonValue } from "../store";
+import { isJsonObject } from "./json";
 
 export const SETTINGS_STORE = "settings";
 
@@ -22,7 +23,7 @@ export type ShownDetails = { [detail in ShownDetail]: boolean };
  * exactly true; a missing entry counts as false.
  */
 export function readShownDetails(value: JsonValue | undefined): ShownDetails {
-  const stored = value !== null && typeof value === "object" && !Array.isArray(value) ? value : {};
+  const stored = isJsonObject(value) ? value : {};
   const empty = Object.keys(stored).length === 0;
   return {
     sort: empty || stored.sort === true,

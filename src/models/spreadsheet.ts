@@ -8,12 +8,12 @@ import { zip, strToU8, type Zippable } from "fflate";
 import Papa from "papaparse";
 import type { JsonValue } from "../store";
 import { Alarm } from "./Alarm";
-import { EntryMap } from "./json";
 import type { Animal } from "./Animal";
 import { Female } from "./Female";
 import { Male } from "./Male";
 import { PALPATION_NEGATIVE, PALPATION_POSITIVE } from "./Record";
 import { DeadWeaning, SoldWeaning } from "./Weaning";
+import { EntryMap, isJsonObject } from "./json";
 
 /** One table: its file name, its column headers' string keys, and its rows of cells. */
 export type Sheet = { file: string; columns: readonly string[]; rows: (string | number)[][] };
@@ -36,7 +36,7 @@ export type NotExported = { kind: string; name: string; stored: JsonValue };
 
 /** The text a stored value is called by: its text "title", else "name", else "id"; empty when it has none. */
 function calledBy(value: JsonValue | undefined, key = ""): string {
-  if (value !== null && typeof value === "object" && !Array.isArray(value)) {
+  if (isJsonObject(value)) {
     for (const field of ["title", "name", "id"]) {
       const text = value[field];
       if (typeof text === "string" && text !== "") return text;

@@ -3,6 +3,7 @@
 // mark that follows it, so that a kill between any two is picked up by the next `align`.
 import { ChangedElsewhere, type ChangedField } from "../models/ChangedElsewhere";
 import { ANIMAL_STORES } from "../models/farmCounts";
+import { isJsonObject } from "../models/json";
 import { isPhotoName } from "../platform/photos/names";
 import type { FarmDatabase, JsonObject, JsonValue, RecordWrite } from "../store";
 import { arrivedValue, docIdOf, farmForm, NOTES_STORE, placeOf, type JournalBody, type JournalDocument, type Place } from "./journal";
@@ -65,8 +66,6 @@ interface Plan {
   note?: { fields: OverriddenField[]; deleted: boolean; changedAt: number };
 }
 
-const isObject = (value: JsonValue | undefined): value is JsonObject =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 const isAnimal = (store: string) => (ANIMAL_STORES as readonly string[]).includes(store);
 
 /** Whether farm.db's value is the journal's value, as written there or as farm.db keeps it when it arrives. */
@@ -81,7 +80,8 @@ function agrees(store: string, farmValue: JsonValue | undefined, journalValue: J
  * removed it. The path goes back into the journal as this phone's edit.
  */
 function withOlderPhoto(store: string, farmValue: JsonValue | undefined, value: JsonValue | undefined): JsonValue | undefined {
-  if (!isAnimal(store) || !isObject(farmValue) || !isObject(value) || (value.photo !== undefined && value.photo !== null)) return value;
+  if (!isAnimal(store) || !isJsonObject(farmValue) || !isJsonObject(value) || (value.photo !== undefined && value.photo !== null))
+    return value;
   const older = farmValue.photo;
   return typeof older === "string" && !isPhotoName(older) ? { ...value, photo: older } : value;
 }
@@ -96,8 +96,8 @@ export function mergeVersions(
   b: VersionOf,
 ): { value: JsonValue; changedAt: number; overridden: OverriddenField[] } {
   const changedAt = Math.max(a.changedAt, b.changedAt);
-  if (isObject(a.value) && isObject(b.value)) {
-    const merged = mergeByField(isObject(base) ? base : undefined, a as Version, b as Version);
+  if (isJsonObject(a.value) && isJsonObject(b.value)) {
+    const merged = mergeByField(isJsonObject(base) ? base : undefined, a as Version, b as Version);
     return { value: merged.value, changedAt, overridden: merged.overridden };
   }
   const later = a.changedAt > b.changedAt || (a.changedAt === b.changedAt && a.rev > b.rev) ? a : b;
@@ -113,16 +113,16 @@ type VersionOf = { value: JsonValue; changedAt: number; rev: string };
 export function mergedNote(kept: JsonValue | undefined, fields: readonly OverriddenField[], deleted: boolean): JsonObject {
   const byPath = new Map<string, ChangedField>();
   const add = (path: string[], value: JsonValue | undefined) => byPath.set(JSON.stringify(path), { path, value });
-  if (isObject(kept) && Array.isArray(kept.fields)) {
+  if (isJsonObject(kept) && Array.isArray(kept.fields)) {
     for (const field of kept.fields) {
-      if (isObject(field) && Array.isArray(field.path) && field.path.every((part) => typeof part === "string")) {
+      if (isJsonObject(field) && Array.isArray(field.path) && field.path.every((part) => typeof part === "string")) {
         add(field.path as string[], field.value);
       }
     }
   }
   for (const field of fields) add(field.path, field.value);
   const sorted = [...byPath.keys()].sort().map((path) => byPath.get(path) as ChangedField);
-  return new ChangedElsewhere(sorted, deleted || (isObject(kept) && kept.deleted === true)).encode();
+  return new ChangedElsewhere(sorted, deleted || (isJsonObject(kept) && kept.deleted === true)).encode();
 }
 
 export class Aligner {
@@ -544,7 +544,7 @@ export class Aligner {
 
 /** The stub of the attachment the value's photo names, in one fixed form (the same revisions on every phone). */
 function stubsOf(attachments: Attachments | undefined, store: string, value: JsonValue): Attachments | undefined {
-  const photo = isAnimal(store) && isObject(value) && typeof value.photo === "string" ? value.photo : null;
+  const photo = isAnimal(store) && isJsonObject(value) && typeof value.photo === "string" ? value.photo : null;
   const attachment = photo === null ? undefined : attachments?.[photo];
   if (!photo || !attachment || !("digest" in attachment) || !attachment.digest) return undefined;
   return { [photo]: { content_type: attachment.content_type, digest: attachment.digest, stub: true } };

@@ -3,9 +3,10 @@
 import { CHANGED_ELSEWHERE_STORE } from "../models/ChangedElsewhere";
 import { ANIMAL_STORES } from "../models/farmCounts";
 import { withRenamedPhotos } from "../models/farmPhotos";
+import { isJsonObject } from "../models/json";
 import { DAY_COUNT_KEYS, SETTINGS_STORE } from "../models/settings";
 import { isPhotoName } from "../platform/photos/names";
-import { isStorable, type JsonObject, type JsonValue } from "../store";
+import { isStorable, type JsonValue } from "../store";
 
 /** The notes of fields changed on another phone, by the animal they are about (key `<store>:<key>`). */
 export const NOTES_STORE = CHANGED_ELSEWHERE_STORE;
@@ -64,13 +65,9 @@ export function placeOf(docId: string): Place | null {
   return isShared(store, key) ? { store, key } : null;
 }
 
-function isMap(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** Whether the value is of the form its store keeps: a text for a day count, an object for every other record. */
 export function fitsStore(store: string, value: unknown): value is JsonValue {
-  return store === SETTINGS_STORE ? typeof value === "string" : isMap(value);
+  return store === SETTINGS_STORE ? typeof value === "string" : isJsonObject(value);
 }
 
 /**
@@ -83,11 +80,12 @@ export function fitsStore(store: string, value: unknown): value is JsonValue {
  */
 export function arrivedValue(docId: string, body: unknown): JsonValue | null {
   const place = placeOf(docId);
-  if (!place || !isMap(body) || body.store !== place.store || body.key !== place.key) return null;
+  if (!place || !isJsonObject(body) || body.store !== place.store || body.key !== place.key) return null;
   if (typeof body.changedAt !== "number" || !Number.isFinite(body.changedAt)) return null;
   const value = body.value;
   if (!fitsStore(place.store, value) || !isStorable(value)) return null;
-  if (ID_STORES.includes(place.store) && isMap(value) && value.id !== undefined && value.id !== null && value.id !== place.key) return null;
+  if (ID_STORES.includes(place.store) && isJsonObject(value) && value.id !== undefined && value.id !== null && value.id !== place.key)
+    return null;
   return farmForm(place.store, value);
 }
 

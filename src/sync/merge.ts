@@ -1,5 +1,6 @@
 // Two versions of one document changed apart, put together field by field against the last version
 // both had.
+import { isJsonObject } from "../models/json";
 import type { JsonObject, JsonValue } from "../store";
 
 export interface Version {
@@ -65,7 +66,7 @@ type Base = JsonValue | undefined | typeof UNKNOWN;
  * which version came first.
  */
 function mergeObjects(base: Base, later: JsonObject, earlier: JsonObject, path: string[], overridden: OverriddenField[]): JsonObject {
-  const baseObject = base !== UNKNOWN && isPlainObject(base) ? base : undefined;
+  const baseObject = base !== UNKNOWN && isJsonObject(base) ? base : undefined;
   const keys = new Set([...Object.keys(baseObject ?? {}), ...Object.keys(earlier), ...Object.keys(later)]);
   const merged: JsonObject = {};
   for (const key of keys) {
@@ -94,7 +95,7 @@ function mergeValues(
   if (base !== UNKNOWN && sameJson(base, later)) return earlier;
   if (base !== UNKNOWN && sameJson(base, earlier)) return later;
   // Changed on both sides, apart.
-  if (isPlainObject(later) && isPlainObject(earlier)) return mergeObjects(base, later, earlier, path, overridden);
+  if (isJsonObject(later) && isJsonObject(earlier)) return mergeObjects(base, later, earlier, path, overridden);
   if (later === undefined || earlier === undefined) {
     // Removed on one side and changed on the other: the change is kept.
     overridden.push({ path, value: undefined });
@@ -102,10 +103,6 @@ function mergeValues(
   }
   overridden.push({ path, value: earlier });
   return later;
-}
-
-function isPlainObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Equality of content: objects compare key by key whatever their keys' order; arrays element by element. */
@@ -122,7 +119,7 @@ export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): bo
 /** The value's JSON with every object's keys sorted: one text per content. */
 function canonical(value: JsonValue): string {
   return JSON.stringify(value, (_key, field: JsonValue) =>
-    isPlainObject(field)
+    isJsonObject(field)
       ? Object.fromEntries(
           Object.keys(field)
             .sort()

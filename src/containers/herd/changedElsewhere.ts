@@ -2,6 +2,7 @@
 // profile, the forms and the breeding sheet name it and its value as they show it.
 import type { ChangedElsewhere, ChangedField } from "../../models/ChangedElsewhere";
 import { PALPATION_NEGATIVE, PALPATION_POSITIVE } from "../../models/Record";
+import { isJsonObject } from "../../models/json";
 import type { JsonObject, JsonValue } from "../../store";
 import { dayText } from "../../utils/dates";
 import { photoLabel } from "./animalForm";
@@ -101,7 +102,7 @@ function noteLine({ path, value }: ChangedField, animal: JsonObject, t: Translat
   const embedded = path.length >= 2 ? entryFields(top) : undefined;
   if (embedded && path.length === 2) {
     // A whole entry: named by what it holds here, or else by what it held there.
-    const there = isObject(value) ? value : undefined;
+    const there = isJsonObject(value) ? value : undefined;
     const name = entryName(top, objectAt(own(animal, top), entryKey) ?? there, t) ?? { label: t(ENTRY_KINDS[top]) };
     const valueThere = entryName(top, there, t);
     const shownThere = valueThere ? [valueThere.label, valueThere.of].join(" ") : plain(value, t);
@@ -182,13 +183,9 @@ function plain(value: JsonValue | undefined, t: Translate): string {
   return JSON.stringify(value);
 }
 
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function objectAt(map: JsonValue | undefined, key: string): JsonObject | undefined {
-  const entry = isObject(map) ? own(map, key) : undefined;
-  return isObject(entry) ? entry : undefined;
+  const entry = isJsonObject(map) ? own(map, key) : undefined;
+  return isJsonObject(entry) ? entry : undefined;
 }
 
 /** The map's own entry under `key` (a note's paths come from another phone: "constructor" names no field of the prototype). */
