@@ -2,6 +2,7 @@
 // clock, the photo folder): farm.db and the journal aligned at each local write, each arrival and
 // each start; the journal replicated live with the server; the status told to whoever listens.
 import type { FarmChange } from "../models/farmChanges";
+import { quietInfo } from "../platform/replication/quietInfo";
 import type { Replicas } from "../platform/replication/types";
 import type { SyncAccount, SyncAccountStore } from "../platform/syncAccount/types";
 import type { FarmDatabase } from "../store";
@@ -84,22 +85,6 @@ interface Session {
   /** A restore replaced farm.db: nothing is aligned until the farmer says what becomes of it. */
   suspended: boolean;
   stopped: boolean;
-}
-
-/**
- * The server database as the replication is handed it: its `info()` answers a failure with the
- * failure (as PouchDB's http adapter answers a refusal) instead of rejecting, because the
- * replication asks it for its progress figures without waiting for the answer, and a rejection
- * there (the phone going offline mid-exchange) would reach the app's error report unhandled.
- */
-function quietInfo(server: PouchDB.Database): PouchDB.Database {
-  return new Proxy(server, {
-    get(target, property) {
-      const member: unknown = Reflect.get(target, property, target);
-      if (property === "info") return () => target.info().catch((error: unknown) => ({ error: "unreachable", reason: String(error) }));
-      return typeof member === "function" ? member.bind(target) : member;
-    },
-  });
 }
 
 export function createFarmSync(parts: SyncParts): FarmSyncEngine {

@@ -66,7 +66,7 @@ export function account(server: SyncServer, overrides: Partial<SyncAccount> = {}
   return { address: server.databaseUrl, user: SYNC_USER.name, password: SYNC_USER.password, ...overrides };
 }
 
-/** A phone with an empty farm (or the records given), not syncing yet. */
+/** A phone with an empty farm (or the records given), not syncing yet; its replicas in memory unless `overrides` hands others. */
 export async function phone(
   name: string,
   records: { store: string; key: string; value: JsonValue }[] = [],
@@ -74,7 +74,7 @@ export async function phone(
 ): Promise<Phone> {
   const folder = storeFolder();
   const journalName = `journal-${name}-${++phones}-${process.pid}`;
-  const replicas = memoryReplicas();
+  const { replicas = memoryReplicas(), ...parts } = overrides;
   const listeners = new Set<(change: FarmChange) => void>();
   const clock = { now: 1_800_000_000_000 };
   const statuses: SyncStatus[] = [];
@@ -114,7 +114,7 @@ export async function phone(
       journalName,
       backOff: () => 100,
       report: (error) => life.value && reports.push(error),
-      ...overrides,
+      ...parts,
       ...more,
     });
     sync.onStatus((status) => {

@@ -1,0 +1,189 @@
+// The app's end of the replicas a worker holds: each database a stand-in whose methods post their
+// call to the worker and resolve with its answer, whose changes feeds and replications are
+// emitters told of the worker's events. The app's thread then only sends and receives messages:
+// PouchDB's reading, writing and encoding of a large farm's documents happen in the worker.
+import type { ServerFetch } from "./device";
+import {
+  arrivedError,
+  backOffSteps,
+  crossingError,
+  type CallMethod,
+  type CrossingError,
+  type CrossingOptions,
+  type EventSource,
+  type FromWorker,
+  type Opening,
+  type Port,
+  type StreamMethod,
+  type ToWorker,
+} from "./protocol";
+import type { Replicas, ServerAccount } from "./types";
+
+/** Where a stand-in keeps the number its database has in the worker. */
+const DATABASE = Symbol("database");
+
+type Listener = (payload?: unknown) => void;
+
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  /** A stream's listeners by source and event. */
+  listeners?: Map<string, Set<Listener>>;
+}
+
+/** The worker stopped or could not start: what was asked of it is not done. */
+export class ReplicasWorkerFailure extends Error {}
+
+/**
+ * The replicas of the worker at the other end of `port`. The servers' requests are made by
+ * `serverFetch` on this thread when one is given (a phone's native http), else by the worker.
+ */
+export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => void) | null }, serverFetch?: ServerFetch): Replicas {
+  const waiting = new Map<number, Waiting>();
+  const fetches = new Map<number, AbortController>();
+  let nextId = 1;
+  let nextDatabase = 1;
+  let failed: Error | null = null;
+
+  function fail(error: Error): void {
+    failed = error;
+    for (const [id, call] of waiting) {
+      waiting.delete(id);
+      for (const [key, listeners] of call.listeners ?? []) if (key.endsWith(":error")) for (const listener of listeners) listener(error);
+      call.reject(error);
+    }
+    for (const controller of fetches.values()) controller.abort();
+  }
+
+  function post(message: ToWorker): void {
+    port.postMessage(message);
+  }
+
+  async function fetchForWorker(id: number, request: Extract<FromWorker, { kind: "fetch" }>["request"]): Promise<void> {
+    const controller = new AbortController();
+    fetches.set(id, controller);
+    try {
+      const { url, ...init } = request;
+      const response = await (serverFetch as ServerFetch)(url, { ...init, body: init.body as BodyInit | null, signal: controller.signal });
+      const body = response.body === null ? null : await response.arrayBuffer();
+      if (!controller.signal.aborted) {
+        const answer = { status: response.status, statusText: response.statusText, headers: [...response.headers], body };
+        port.postMessage({ kind: "fetched", id, response: answer } satisfies ToWorker, body ? [body] : []);
+      }
+    } catch (error) {
+      if (!controller.signal.aborted) post({ kind: "fetchFailed", id, error: crossingError(error) });
+    } finally {
+      fetches.delete(id);
+    }
+  }
+
+  port.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+    switch (data.kind) {
+      case "answer":
+      case "failure": {
+        const call = waiting.get(data.id);
+        waiting.delete(data.id);
+        if (data.kind === "answer") call?.resolve(data.value);
+        else call?.reject(arrivedError(data.error));
+        return;
+      }
+      case "event": {
+        const listeners = waiting.get(data.id)?.listeners?.get(`${data.source}:${data.event}`);
+        const isFailure = data.event === "error" || (data.event === "paused" && data.payload !== undefined && data.payload !== null);
+        const payload = isFailure ? arrivedError(data.payload as CrossingError) : data.payload;
+        for (const listener of [...(listeners ?? [])]) listener(payload);
+        return;
+      }
+      case "fetch":
+        void fetchForWorker(data.id, data.request);
+        return;
+      case "abortFetch":
+        fetches.get(data.id)?.abort();
+        fetches.delete(data.id);
+        return;
+    }
+  };
+  port.onerror = (event) => {
+    event.preventDefault();
+    fail(new ReplicasWorkerFailure(`The sync's worker stopped: ${event.message}`));
+  };
+
+  function request(message: ToWorker & { id: number }, listeners?: Waiting["listeners"]): Promise<unknown> {
+    if (failed) return Promise.reject(failed);
+    return new Promise((resolve, reject) => {
+      waiting.set(message.id, { resolve, reject, listeners });
+      try {
+        post(message);
+      } catch (error) {
+        waiting.delete(message.id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  const call = (db: number, method: CallMethod, args: unknown[]) => request({ kind: "call", id: nextId++, db, method, args });
+
+  function optionsOf(options: PouchDB.ReplicateOptions = {}): CrossingOptions {
+    const { back_off_function, ...rest } = options;
+    return back_off_function ? { ...rest, backOffSteps: backOffSteps(back_off_function) } : rest;
+  }
+
+  /** A changes feed or replication in the worker: a promise of its end, with listeners per event, and `push` and `pull` for a sync. */
+  function stream(db: number, method: StreamMethod, target?: PouchDB.Database, options?: object): PouchDB.Sync {
+    const id = nextId++;
+    const listeners = new Map<string, Set<Listener>>();
+    const ended = request(
+      { kind: "stream", id, db, method, ...(target && { target: (target as unknown as Record<symbol, number>)[DATABASE] }), options },
+      listeners,
+    );
+    const emitter = (source: EventSource, end: Promise<unknown>) =>
+      Object.assign(end, {
+        on(this: PouchDB.Replication, event: string, listener: Listener) {
+          const key = `${source}:${event}`;
+          listeners.set(key, (listeners.get(key) ?? new Set()).add(listener));
+          return this;
+        },
+        cancel: () => {
+          if (!failed && waiting.has(id)) post({ kind: "cancel", id });
+        },
+      }) as unknown as PouchDB.Replication;
+    // A direction's own end is told by its events; the sync's end carries its failure.
+    const direction = (source: EventSource) => {
+      const end = ended.then(() => undefined);
+      end.catch(() => undefined);
+      return emitter(source, end);
+    };
+    return Object.assign(emitter("self", ended), { push: direction("push"), pull: direction("pull") }) as PouchDB.Sync;
+  }
+
+  function open(opening: Opening, name: string): PouchDB.Database {
+    const db = nextDatabase++;
+    if (!failed) post({ kind: "open", db, opening, fetchByApp: serverFetch !== undefined && "server" in opening });
+    const database = {
+      [DATABASE]: db,
+      name,
+      get: (...args: unknown[]) => call(db, "get", args),
+      put: (...args: unknown[]) => call(db, "put", args),
+      bulkDocs: (...args: unknown[]) => call(db, "bulkDocs", args),
+      allDocs: (...args: unknown[]) => call(db, "allDocs", args),
+      remove: (...args: unknown[]) => call(db, "remove", args),
+      getAttachment: (...args: unknown[]) => call(db, "getAttachment", args),
+      putAttachment: (...args: unknown[]) => call(db, "putAttachment", args),
+      info: () => call(db, "info", []),
+      close: () => call(db, "close", []),
+      destroy: () => call(db, "destroy", []),
+      changes: (options?: PouchDB.ChangesOptions) => stream(db, "changes", undefined, options),
+      sync: (other: PouchDB.Database, options?: PouchDB.ReplicateOptions) => stream(db, "sync", other, optionsOf(options)),
+      replicate: {
+        to: (other: PouchDB.Database, options?: PouchDB.ReplicateOptions) => stream(db, "replicateTo", other, optionsOf(options)),
+        from: (other: PouchDB.Database, options?: PouchDB.ReplicateOptions) => stream(db, "replicateFrom", other, optionsOf(options)),
+      },
+    };
+    return database as unknown as PouchDB.Database;
+  }
+
+  return {
+    journal: (name) => open({ journal: name }, name),
+    server: (address: string, account: ServerAccount) => open({ server: { address, account } }, address),
+  };
+}

@@ -1,0 +1,191 @@
+// Replicas held by a worker: the app's stand-ins on one end of a message channel, PouchDB's
+// databases and replications on the other, as the app's thread and its journal's worker are. Phones
+// sync through them with a real server; failures cross with what the sync reads in them; a phone's
+// requests go back through the app's native http; a worker that stops fails what waits on it.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { deviceFetch, type ServerFetch } from "../src/platform/replication/device";
+import { fakeHttpPlugin } from "../src/platform/replication/fakePlugin";
+import { memoryReplicas } from "../src/platform/replication/node";
+import { backOffOf, backOffSteps, type Port } from "../src/platform/replication/protocol";
+import { remoteReplicas, ReplicasWorkerFailure } from "../src/platform/replication/remote";
+import { serveReplicas } from "../src/platform/replication/serve";
+import type { Replicas } from "../src/platform/replication/types";
+import { backOff } from "../src/sync/engine";
+import { SyncFaultError } from "../src/sync/types";
+import { eventually, phone } from "./support/syncPhones";
+import { startSyncServer, SYNC_USER, type SyncServer } from "./support/syncServer";
+import { switchableLink } from "./support/switchableLink";
+
+let server: SyncServer;
+let databases = 0;
+
+beforeAll(async () => {
+  server = await startSyncServer(null);
+});
+afterAll(() => server.stop());
+
+async function freshDatabase(): Promise<SyncServer> {
+  return { ...server, databaseUrl: await server.addDatabase(`remote${++databases}`) };
+}
+
+/** Node's PouchDB reads a binary answer with `buffer()` (node-fetch's), which a web Response lacks. */
+function readByNodePouch(fetch: ServerFetch): ServerFetch {
+  return async (url, init) => {
+    const response = await fetch(url, init);
+    return Object.assign(response, { buffer: async () => Buffer.from(await response.clone().arrayBuffer()) });
+  };
+}
+
+type AppPort = Parameters<typeof remoteReplicas>[0];
+
+/** Replicas served at one end of a fresh message channel and used from the other; `serverFetch` makes the servers' requests on the app's end. */
+function channelReplicas(serverFetch?: ServerFetch): { replicas: Replicas; app: AppPort } {
+  const { port1, port2 } = new MessageChannel();
+  serveReplicas(port2 as unknown as Port, (fetch) => (fetch ? memoryReplicas(readByNodePouch(fetch)) : memoryReplicas()));
+  onTestFinished(() => {
+    port1.close();
+    port2.close();
+  });
+  const app = port1 as unknown as AppPort;
+  return { replicas: remoteReplicas(app, serverFetch), app };
+}
+
+const doe = (id: string, title: string, more: Record<string, unknown> = {}) => ({
+  store: "females",
+  key: id,
+  value: { id, title, ...more },
+});
+
+/** A photo's bytes: every byte value, in an order that is no text. */
+const PHOTO = Uint8Array.from({ length: 20_000 }, (_, index) => (index * 7 + (index >> 8)) % 256);
+
+describe("two phones whose journals are held by workers", () => {
+  it("exchange their does both ways, with a photo byte for byte, and an edit on one arrives on the other", async () => {
+    const remote = await freshDatabase();
+    const a = await phone("a", [doe("f1", "Bella", { photo: "1700000000000.jpg" })], { replicas: channelReplicas().replicas });
+    mkdirSync(a.photos, { recursive: true });
+    writeFileSync(join(a.photos, "1700000000000.jpg"), PHOTO);
+    const b = await phone("b", [doe("f2", "Clover")], { replicas: channelReplicas().replicas });
+    await a.start(remote);
+    await b.start(remote);
+    await eventually(
+      [a, b],
+      async () => (await a.db.get("females", "f2")) !== undefined && existsSync(join(b.photos, "1700000000000.jpg")),
+    );
+    expect(new Uint8Array(readFileSync(join(b.photos, "1700000000000.jpg")))).toEqual(PHOTO);
+    await b.db.put("females", "f1", { id: "f1", title: "Belle", photo: "1700000000000.jpg" });
+    await eventually([a, b], async () => JSON.stringify(await a.db.get("females", "f1")).includes("Belle"));
+    await Promise.all([a.synced(), b.synced()]);
+    expect([a.reports, b.reports]).toEqual([[], []]);
+  });
+
+  it("the same doe changed on both while apart ends the same on both, merged by field", async () => {
+    const name = `remote${++databases}`;
+    await server.addDatabase(name);
+    const links = [await switchableLink(server.url), await switchableLink(server.url)];
+    onTestFinished(() => Promise.all(links.map((link) => link.close())).then(() => undefined));
+    const a = await phone("a", [doe("f1", "Bella", { breed: "Rex" })], { replicas: channelReplicas().replicas });
+    const b = await phone("b", [], { replicas: channelReplicas().replicas });
+    await a.start({ ...server, databaseUrl: `${links[0].url}/${name}` });
+    await b.start({ ...server, databaseUrl: `${links[1].url}/${name}` });
+    await eventually([a, b], async () => (await b.db.get("females", "f1")) !== undefined);
+    await Promise.all([a.synced(), b.synced()]);
+    for (const link of links) await link.cut();
+    await a.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Havana" });
+    b.clock.now += 1000;
+    await b.db.put("females", "f1", { id: "f1", title: "Bella", breed: "Lop", weight: 4 });
+    // The cut link's failure crosses as one without an answer: the phone retries.
+    await a.until((status) => status.state === "retrying" && status.fault === "unreachable");
+    for (const link of links) await link.restore();
+    a.sync.syncNow();
+    b.sync.syncNow();
+    const merged = { id: "f1", title: "Bella", breed: "Lop", weight: 4 };
+    await eventually(
+      [a, b],
+      async () =>
+        JSON.stringify(await a.db.get("females", "f1")) === JSON.stringify(merged) &&
+        JSON.stringify(await b.db.get("females", "f1")) === JSON.stringify(merged),
+    );
+    // The other breed stays in sight on both.
+    await eventually([a, b], async () => (await a.db.get("changed_elsewhere", "females:f1")) !== undefined);
+    await eventually([a, b], async () => (await b.db.get("changed_elsewhere", "females:f1")) !== undefined);
+    expect(JSON.stringify(await b.db.get("changed_elsewhere", "females:f1"))).toContain("Havana");
+  });
+});
+
+describe("failures cross with what the sync reads in them", () => {
+  it.each([
+    ["a wrong password", { password: "not-it" }, "unauthorized"],
+    ["a database the server does not have", { address: "absent" }, "missing"],
+  ] as const)("%s: the start fails with its fault", async (_name, change, fault) => {
+    const remote = await freshDatabase();
+    const a = await phone("a", [], { replicas: channelReplicas().replicas });
+    const overrides = "address" in change ? { address: `${server.url}/${change.address}` } : change;
+    const started = a.start(remote, overrides);
+    await expect(started).rejects.toBeInstanceOf(SyncFaultError);
+    await expect(started).rejects.toMatchObject({ fault });
+  });
+
+  it("a document's conflict and absence reach the caller as PouchDB's statuses", async () => {
+    const journal = channelReplicas().replicas.journal("statuses");
+    const { rev } = await journal.put({ _id: "d" });
+    await expect(journal.put({ _id: "d" })).rejects.toMatchObject({ status: 409, name: "conflict" });
+    await expect(journal.get("absent")).rejects.toMatchObject({ status: 404 });
+    await journal.remove("d", rev);
+    await journal.destroy();
+  });
+});
+
+describe("a phone's requests", () => {
+  it("go through the app's native http, and the phones' does arrive", async () => {
+    const remote = await freshDatabase();
+    const plugin = fakeHttpPlugin("android");
+    const a = await phone("a", [doe("f1", "Bella")], { replicas: channelReplicas(deviceFetch(plugin, "android")).replicas });
+    const b = await phone("b", [doe("f2", "Clover")]);
+    await a.start(remote);
+    await b.start(remote);
+    await eventually(
+      [a, b],
+      async () => (await a.db.get("females", "f2")) !== undefined && (await b.db.get("females", "f1")) !== undefined,
+    );
+    const paths = plugin.calls.map((call) => new URL(call.url).pathname);
+    expect(paths).toContain(`${new URL(remote.databaseUrl).pathname}/_bulk_docs`);
+    expect(plugin.calls.every((call) => call.headers?.authorization === "Basic " + btoa(`${SYNC_USER.name}:${SYNC_USER.password}`))).toBe(
+      true,
+    );
+  });
+});
+
+describe("a worker that stops", () => {
+  it("fails every call and feed waiting on it, and every later call, with ReplicasWorkerFailure", async () => {
+    const { replicas, app } = channelReplicas();
+    const journal = replicas.journal("stopping");
+    await journal.put({ _id: "d" });
+    const feed = journal.changes({ live: true, since: "now" });
+    const told: unknown[] = [];
+    feed.on("error", (error) => told.push(error));
+    const waiting = journal.allDocs();
+    (app.onerror as (event: { message: string; preventDefault(): void }) => void)({
+      message: "out of memory",
+      preventDefault: () => undefined,
+    });
+    await expect(waiting).rejects.toBeInstanceOf(ReplicasWorkerFailure);
+    await expect(feed).rejects.toBeInstanceOf(ReplicasWorkerFailure);
+    expect(told).toEqual([expect.any(ReplicasWorkerFailure)]);
+    await expect(journal.get("d")).rejects.toBeInstanceOf(ReplicasWorkerFailure);
+  });
+});
+
+describe("the backoff as it crosses", () => {
+  it.each([
+    ["the sync's own", backOff, [1000, 2000, 4000, 8000, 16_000, 32_000, 64_000, 128_000, 256_000, 300_000]],
+    ["a constant wait", () => 100, [100]],
+  ])("%s gives its waits in turn, the longest kept", (_name, given, steps) => {
+    expect(backOffSteps(given)).toEqual(steps);
+    const crossed = backOffOf(steps);
+    let delay = 0;
+    for (const step of [...steps, steps.at(-1)]) expect((delay = crossed(delay))).toBe(step);
+  });
+});
