@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { FileStorage } from "../src/platform/files/types";
 import { memoryReplicas } from "../src/platform/replication/node";
+import type { Journal } from "../src/platform/replication/types";
 import type { FarmDatabase, JsonValue } from "../src/store/types";
 import { Aligner, markId, writeFarm, type AlignParts, type FarmWrite } from "../src/sync/align";
 import { arrivedValue, type JournalBody } from "../src/sync/journal";
@@ -15,7 +16,7 @@ interface Bench {
   folder: ReturnType<typeof storeFolder>;
   files: FileStorage;
   db: FarmDatabase;
-  journal: PouchDB.Database;
+  journal: Journal;
   clock: number;
   refused: string[];
   aligner(overrides?: Partial<AlignParts>): Aligner;
@@ -319,13 +320,13 @@ function killSwitch(at: number) {
   return { state, step };
 }
 
-function killableJournal(journal: PouchDB.Database, step: () => void): PouchDB.Database {
+function killableJournal(journal: Journal, step: () => void): Journal {
   return new Proxy(journal, {
     get(target, property) {
       const member: unknown = Reflect.get(target, property, target);
       if (typeof member !== "function") return member;
       const bound = (member as (...args: unknown[]) => unknown).bind(target);
-      if (property !== "put" && property !== "bulkDocs" && property !== "remove") return bound;
+      if (property !== "put" && property !== "bulkDocs" && property !== "writeVersions" && property !== "remove") return bound;
       return async (...args: unknown[]) => {
         step();
         return bound(...args);

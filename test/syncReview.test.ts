@@ -221,7 +221,7 @@ describe("a kill in a merge", () => {
     const killed = aligner({
       journal: new Proxy(journal, {
         get(target, property) {
-          if (property === "bulkDocs") return () => Promise.reject(new Error("killed"));
+          if (property === "bulkDocs" || property === "writeVersions") return () => Promise.reject(new Error("killed"));
           const member: unknown = Reflect.get(target, property, target);
           return typeof member === "function" ? member.bind(target) : member;
         },

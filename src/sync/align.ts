@@ -5,10 +5,10 @@ import { ChangedElsewhere, type ChangedField } from "../models/ChangedElsewhere"
 import { ANIMAL_STORES } from "../models/farmCounts";
 import { isJsonObject } from "../models/json";
 import { isPhotoName } from "../platform/photos/names";
+import type { Journal } from "../platform/replication/types";
 import type { FarmDatabase, JsonObject, JsonValue, RecordWrite } from "../store";
 import { arrivedValue, docIdOf, farmForm, NOTES_STORE, placeOf, type JournalBody, type JournalDocument, type Place } from "./journal";
 import { mergeByField, sameJson, type OverriddenField, type Version } from "./merge";
-import { writeJournal } from "./journalWrites";
 import { attachmentsFor, keepArrivedPhoto, type Attachments, type PhotoStorage } from "./photos";
 
 /** One record written into farm.db: a value, or a deletion (undefined). */
@@ -25,7 +25,7 @@ export function writeFarm(database: FarmDatabase, writes: readonly FarmWrite[]):
 
 /** What the aligner needs: the journal, farm.db, the photo folder and the clock. */
 export interface AlignParts {
-  journal: PouchDB.Database;
+  journal: Journal;
   farm: () => Promise<FarmDatabase>;
   photos: PhotoStorage;
   now: () => number;
@@ -371,7 +371,7 @@ export class Aligner {
     const journaling = plans.filter((plan) => plan.journal);
     if (journaling.length > 0) {
       const documents = await Promise.all(journaling.map((plan) => this.journalDocument(plan)));
-      const responses = await writeJournal(this.parts.journal, documents);
+      const responses = await this.parts.journal.writeVersions(documents);
       responses.forEach((response, index) => {
         const plan = journaling[index];
         if (response.ok) {

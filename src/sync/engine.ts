@@ -309,12 +309,15 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       }
       if (session !== current) return;
     }
-    enqueue(await everyDocId(current));
-    await settled();
+    const ids = await everyDocId(current);
     if (session !== current) return;
-    // A first exchange tells its progress: the server's documents to take in, and this phone's to send.
+    // A first exchange tells its progress: the server's documents to take in, and this phone's to
+    // send (counted on as the alignment journals them).
     if (status.lastSynced === null) current.firstTotal = (serverCount ?? 0) + current.waiting.size;
+    enqueue(ids);
+    // The exchange goes live at once: the push sends what the alignment journals as it is written.
     live(current);
+    await settled();
   }
 
   function live(current: Session): void {
@@ -325,8 +328,6 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     const replication = current.journal.sync(current.server, {
       live: true,
       retry: true,
-      batch_size: 25,
-      batches_limit: 2,
       back_off_function: parts.backOff ?? backOff,
     });
     current.replication = replication;

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { onTestFinished } from "vitest";
 import type { FarmChange } from "../../src/models/farmChanges";
 import { memoryReplicas } from "../../src/platform/replication/node";
-import type { Replicas } from "../../src/platform/replication/types";
+import type { Journal, Replicas } from "../../src/platform/replication/types";
 import type { SyncAccount, SyncAccountStore } from "../../src/platform/syncAccount/types";
 import { createFarmSync, type FarmSyncEngine, type SyncParts } from "../../src/sync/engine";
 import { docIdOf } from "../../src/sync/journal";
@@ -196,7 +196,7 @@ function kill(life: Life): void {
 }
 
 /** The journal as a living phone uses it: once the phone is killed, every call refuses and nothing more is written. */
-function living(journal: PouchDB.Database, life: Life): PouchDB.Database {
+function living(journal: Journal, life: Life): Journal {
   return new Proxy(journal, {
     get(target, property) {
       const member: unknown = Reflect.get(target, property, target);

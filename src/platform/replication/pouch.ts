@@ -2,7 +2,8 @@
 import PouchDB from "pouchdb-core";
 import httpAdapter from "pouchdb-adapter-http";
 import replication from "pouchdb-replication";
-import type { Replicas, ServerAccount } from "./types";
+import { writeJournal } from "./journalWrites";
+import type { Journal, Replicas, ServerAccount } from "./types";
 
 // The plugins install on PouchDB itself, and replication refuses to be installed twice: each is
 // installed once per process, however many sets of replicas are made.
@@ -25,7 +26,13 @@ function pouchWith(journalPlugin: PouchDB.Plugin): PouchDB.Static {
 export function replicasOn(journalAdapter: { adapter: string; plugin: PouchDB.Plugin }, serverFetch?: PouchDB.Options["fetch"]): Replicas {
   const Pouch = pouchWith(journalAdapter.plugin);
   return {
-    journal: (name) => new Pouch(name, { adapter: journalAdapter.adapter }),
+    journal: (name) => {
+      const journal = new Pouch(name, { adapter: journalAdapter.adapter });
+      return Object.assign(journal, { writeVersions: (documents) => writeJournal(journal, documents) } satisfies Pick<
+        Journal,
+        "writeVersions"
+      >);
+    },
     server: (address: string, account: ServerAccount) =>
       new Pouch(address, {
         adapter: "http",

@@ -15,7 +15,7 @@ export type Opening = { journal: string } | { server: { address: string; account
 
 /** The database methods answered with one value. */
 export type CallMethod =
-  "get" | "put" | "bulkDocs" | "allDocs" | "remove" | "getAttachment" | "putAttachment" | "info" | "close" | "destroy";
+  "get" | "put" | "bulkDocs" | "writeVersions" | "allDocs" | "remove" | "getAttachment" | "putAttachment" | "info" | "close" | "destroy";
 
 /** The database methods answered with events until they end: a changes feed, a sync, a one-way replication. */
 export type StreamMethod = "changes" | "sync" | "replicateTo" | "replicateFrom";

@@ -17,7 +17,7 @@ import {
   type StreamMethod,
   type ToWorker,
 } from "./protocol";
-import type { Replicas, ServerAccount } from "./types";
+import type { Journal, Replicas, ServerAccount } from "./types";
 
 /** Where a stand-in keeps the number its database has in the worker. */
 const DATABASE = Symbol("database");
@@ -156,7 +156,7 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
     return Object.assign(emitter("self", ended), { push: direction("push"), pull: direction("pull") }) as PouchDB.Sync;
   }
 
-  function open(opening: Opening, name: string): PouchDB.Database {
+  function open(opening: Opening, name: string): Journal {
     const db = nextDatabase++;
     if (!failed) post({ kind: "open", db, opening, fetchByApp: serverFetch !== undefined && "server" in opening });
     const database = {
@@ -165,6 +165,7 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
       get: (...args: unknown[]) => call(db, "get", args),
       put: (...args: unknown[]) => call(db, "put", args),
       bulkDocs: (...args: unknown[]) => call(db, "bulkDocs", args),
+      writeVersions: (...args: unknown[]) => call(db, "writeVersions", args),
       allDocs: (...args: unknown[]) => call(db, "allDocs", args),
       remove: (...args: unknown[]) => call(db, "remove", args),
       getAttachment: (...args: unknown[]) => call(db, "getAttachment", args),
@@ -179,7 +180,7 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
         from: (other: PouchDB.Database, options?: PouchDB.ReplicateOptions) => stream(db, "replicateFrom", other, optionsOf(options)),
       },
     };
-    return database as unknown as PouchDB.Database;
+    return database as unknown as Journal;
   }
 
   return {

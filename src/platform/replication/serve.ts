@@ -15,7 +15,7 @@ import {
   type ToWorker,
 } from "./protocol";
 import { quietInfo } from "./quietInfo";
-import type { Replicas } from "./types";
+import type { Journal, Replicas } from "./types";
 
 /** The events an emitter's listeners are told of across. */
 const EVENTS = ["change", "complete", "paused", "active", "denied", "error"] as const;
@@ -26,7 +26,8 @@ const abortReason = (signal: AbortSignal): unknown => signal.reason ?? new DOMEx
 
 /** Serves the replicas `replicasFor` makes (handed a fetch for the servers whose requests the app makes). */
 export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetch) => Replicas): void {
-  const databases = new Map<number, PouchDB.Database>();
+  /** The journals and the servers' databases (which have no `writeVersions`). */
+  const databases = new Map<number, PouchDB.Database & Partial<Journal>>();
   const streams = new Map<number, Emitter>();
   const fetches = new Map<number, { resolve(response: CrossingResponse): void; reject(error: unknown): void }>();
   let nextFetch = 1;
@@ -67,7 +68,7 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
   const direct = replicasFor();
   let byApp: Replicas | undefined;
 
-  function database(id: number): PouchDB.Database {
+  function database(id: number): PouchDB.Database & Partial<Journal> {
     const found = databases.get(id);
     if (!found) throw new Error(`No database ${id} is open`);
     return found;
@@ -75,7 +76,8 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
 
   async function call(message: Extract<ToWorker, { kind: "call" }>): Promise<unknown> {
     const db = database(message.db);
-    const method = db[message.method] as (...args: unknown[]) => Promise<unknown>;
+    const method = db[message.method] as ((...args: unknown[]) => Promise<unknown>) | undefined;
+    if (!method) throw new TypeError(`A server's database has no ${message.method}`);
     const value = await method.apply(db, message.args);
     if (message.method === "close" || message.method === "destroy") databases.delete(message.db);
     return value;

@@ -4,10 +4,9 @@
 // script, which for a large farm's first sync held the main thread for seconds. The id is made
 // from the content alone, as PouchDB's is, so two phones writing the same first version make the
 // same revision; two different ones are a conflict, resolved as any other.
-import type { JournalDocument } from "./journal";
+import type { JournalWrite } from "./types";
 
-/** What the write says of each document, in the order given: its new revision, or that it was not written. */
-export type JournalWrite = { ok: true; rev: string } | { ok: false };
+type JournalDocument = PouchDB.Document;
 
 const subtle = (): SubtleCrypto | undefined => globalThis.crypto?.subtle;
 
