@@ -2,6 +2,9 @@
 // Chromium with its CPU slowed down 4x, against PouchDB replicating the same journal documents
 // from one of its own databases to an empty database of the same kind of server. Each round
 // starts fresh servers, and the two sides take turns, so that a busy machine slows both alike.
+// Both sides' PouchDB runs in the journal's worker, which Chromium's CPU slowdown does not reach
+// (it slows the page's thread only): the reference runs there at full speed throughout, while the
+// app's own work on the page's thread is slowed. `SYNC_CPU=1` runs both sides at full speed.
 import { chromium, type CDPSession, type Page } from "@playwright/test";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,11 +18,12 @@ import type { Account } from "./browser/sync/syncPage";
 import { figure, median, ratio } from "./support/measure";
 
 const ROUNDS = Number(process.env.SYNC_ROUNDS ?? 5);
+const SLOWDOWN = Number(process.env.SYNC_CPU ?? CPU_SLOWDOWN);
 const ACCOUNT: Account = { user: SYNC_USER.name, password: SYNC_USER.password };
 
 type SyncBench = {
   openFarm(): Promise<number>;
-  firstSync(address: string, account: Account): Promise<{ ms: number; beforeExchange: number; waiting: number }>;
+  firstSync(address: string, account: Account): Promise<{ ms: number; journalFilled: number; waiting: number }>;
   seedReference(name: string): Promise<{ count: number; ms: number }>;
   replicateReference(name: string, address: string, account: Account): Promise<{ ms: number; written: number }>;
 };
@@ -54,7 +58,7 @@ async function openPage(): Promise<{ page: Page; cdp: CDPSession }> {
 
 /** Runs `measured` with the page's CPU slowed down, the preparation before it at full speed. */
 async function slowed<T>(cdp: CDPSession, measured: () => Promise<T>): Promise<T> {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
   try {
     return await measured();
   } finally {
@@ -90,12 +94,12 @@ async function referenceRound(round: number): Promise<{ ms: number; written: num
 }
 
 /** The app's first sync of the generated farm, opened from farm.db, to the server's empty database. */
-async function appRound(): Promise<{ ms: number; beforeExchange: number }> {
+async function appRound(): Promise<{ ms: number; journalFilled: number }> {
   const server = await startSyncServer();
   const { page, cdp } = await openPage();
   try {
     const does = await page.evaluate(() => (globalThis as unknown as { syncBench: SyncBench }).syncBench.openFarm());
-    const { ms, beforeExchange, waiting } = await slowed(cdp, () =>
+    const { ms, journalFilled, waiting } = await slowed(cdp, () =>
       page.evaluate(([address, account]) => (globalThis as unknown as { syncBench: SyncBench }).syncBench.firstSync(address, account), [
         server.databaseUrl,
         ACCOUNT,
@@ -104,17 +108,17 @@ async function appRound(): Promise<{ ms: number; beforeExchange: number }> {
     const { doc_count } = (await (await server.admin("/warren")).json()) as { doc_count: number };
     if (waiting !== 0 || doc_count !== does)
       throw new Error(`The sync left ${waiting} waiting and the server has ${doc_count} of ${does} does`);
-    return { ms, beforeExchange };
+    return { ms, journalFilled };
   } finally {
     await page.context().close();
     await server.stop();
   }
 }
 
-describe(`first sync at CPU x${CPU_SLOWDOWN}`, () => {
+describe(`first sync at CPU x${SLOWDOWN}`, () => {
   it("of the 2,000-doe farm, against PouchDB replicating the same documents", async () => {
     const reference: { ms: number; written: number }[] = [];
-    const app: { ms: number; beforeExchange: number }[] = [];
+    const app: { ms: number; journalFilled: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       reference.push(await referenceRound(round));
       app.push(await appRound());
@@ -124,11 +128,14 @@ describe(`first sync at CPU x${CPU_SLOWDOWN}`, () => {
     figure("reference: PouchDB replicating the 2,000 does' journal documents to the server, median", replicated, "ms");
     figure("PouchDB writing the same documents into its own database beforehand (not in the reference), median", written, "ms");
     const first = median(app.map((round) => round.ms));
-    const beforeExchange = median(app.map((round) => round.beforeExchange));
+    const journalFilled = median(app.map((round) => round.journalFilled));
     figure("first sync of the 2,000-doe farm from farm.db to the server, median", first, "ms");
-    figure("  of which before the exchange (the server's check, the journal filled from farm.db), median", beforeExchange, "ms");
+    figure(
+      "  of which until the journal was filled from farm.db (the server's check first, the exchange alongside), median",
+      journalFilled,
+      "ms",
+    );
     ratio("first sync / reference", first / replicated, "<= 1.5");
-    ratio("first sync's exchange alone / reference", (first - beforeExchange) / replicated, "report");
-    ratio("journal filled from farm.db / PouchDB writing the same documents", beforeExchange / written, "report");
+    ratio("journal filled from farm.db / PouchDB writing the same documents", journalFilled / written, "report");
   });
 });

@@ -194,19 +194,30 @@ export class Aligner {
     }
   }
 
-  private async writeMark(docId: string, rev: string): Promise<void> {
-    const put = (localRev: string | undefined) =>
-      this.parts.journal.put({ _id: markId(docId), ...(localRev ? { _rev: localRev } : {}), rev } as PouchDB.Document<{ rev: string }>);
-    let response: PouchDB.Response;
-    try {
-      response = await put(this.markRevs.get(docId));
-    } catch (error) {
-      if (!isConflict(error)) throw error;
-      await this.mark(docId);
-      response = await put(this.markRevs.get(docId));
-    }
+  private markDocument(docId: string, rev: string): PouchDB.Document<{ rev: string }> {
+    const localRev = this.markRevs.get(docId);
+    return { _id: markId(docId), ...(localRev ? { _rev: localRev } : {}), rev };
+  }
+
+  private markWritten(docId: string, rev: string, response: PouchDB.Response): void {
     this.markRevs.set(docId, response.rev);
     this.marked.set(docId, rev);
+  }
+
+  /** Writes the marks in one bulk write; a mark written meanwhile elsewhere (the last one read is stale) is read and written again. */
+  private async writeMarks(marks: readonly { docId: string; rev: string }[]): Promise<void> {
+    if (marks.length === 0) return;
+    const answers = await this.parts.journal.bulkDocs(marks.map(({ docId, rev }) => this.markDocument(docId, rev)));
+    await Promise.all(
+      marks.map(async ({ docId, rev }, index) => {
+        const answer = answers[index];
+        if ("ok" in answer && answer.ok) return this.markWritten(docId, rev, answer);
+        if (!isConflict(answer)) throw Object.assign(new Error(`The journal refused the mark of ${docId}`), answer);
+        this.marked.delete(docId);
+        await this.mark(docId);
+        this.markWritten(docId, rev, await this.parts.journal.put(this.markDocument(docId, rev)));
+      }),
+    );
   }
 
   private async farmValues(database: FarmDatabase, ids: readonly string[]): Promise<(JsonValue | undefined)[]> {
@@ -390,7 +401,7 @@ export class Aligner {
       plans.filter((plan) => plan.farm && !merges.includes(plan)),
       retry,
     );
-    await Promise.all(plans.map((plan) => (plan.mark && plan.mark !== "journaled" ? this.writeMark(plan.docId, plan.mark) : undefined)));
+    await this.writeMarks(plans.flatMap((plan) => (plan.mark && plan.mark !== "journaled" ? [{ docId: plan.docId, rev: plan.mark }] : [])));
     return { retry };
   }
 

@@ -15,8 +15,14 @@ import { SyncFaultError, type FarmSync, type SyncFault, type SyncStatus } from "
 /** The journal's name on every platform. */
 export const JOURNAL_NAME = "warrenkeep-sync";
 
-/** Documents aligned in one batch (one read of each side, one bulk write of the journal). */
-export const ALIGN_BATCH = 500;
+/**
+ * Documents aligned in one batch (one read of each side, one bulk write of the journal). Small
+ * enough that a first sync's push starts soon after the start, with the journal still filling.
+ */
+export const ALIGN_BATCH = 200;
+
+/** Batches aligned at once: the next one's farm.db values are read while the journal writes the last. */
+const BATCHES_AT_ONCE = 2;
 
 /** The wait before each new try while the server cannot be reached: 1 s, doubled up to 5 minutes. */
 export function backOff(delay: number): number {
@@ -166,30 +172,59 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
   function drain(): void {
     if (draining || !session || session.suspended || pending.size === 0) return;
     const current = session;
-    const run = async () => {
-      while (session === current && !current.suspended && pending.size > 0) {
-        const taken = [...pending].slice(0, ALIGN_BATCH);
+    /** Documents a batch being aligned holds: a document is in one batch at a time. */
+    const inFlight = new Set<string>();
+    /** The next batch: waiting documents no batch holds, less those a journal change named whose revision farm.db already agrees with. */
+    const nextBatch = (): string[] | null => {
+      for (;;) {
+        const taken: string[] = [];
+        for (const docId of pending) {
+          if (taken.length === ALIGN_BATCH) break;
+          if (!inFlight.has(docId)) taken.push(docId);
+        }
+        if (taken.length === 0) return null;
         for (const docId of taken) pending.delete(docId);
         const batch = taken.filter((docId) => {
           const rev = changedRevs.get(docId);
           changedRevs.delete(docId);
           return rev === undefined || !current.aligner.agreedWith(docId, rev);
         });
-        if (batch.length === 0) continue;
-        try {
-          const { retry } = await current.aligner.align(batch);
-          for (const docId of retry) pending.add(docId);
-        } catch (error) {
-          if (current.stopped) return;
-          // Tried again at the next change or start; the journal and farm.db are left as they agree so far.
-          for (const docId of batch) pending.add(docId);
-          // A restore closes farm.db under a batch: that batch waits for the farmer's choice.
-          if (!current.suspended) report(error);
-          return;
-        }
-        tellWaiting(current);
-        keepStatus(current);
+        if (batch.length > 0) return batch;
       }
+    };
+    let failed = false;
+    const alignBatch = async (batch: string[]) => {
+      for (const docId of batch) inFlight.add(docId);
+      try {
+        const { retry } = await current.aligner.align(batch);
+        for (const docId of retry) pending.add(docId);
+      } catch (error) {
+        failed = true;
+        if (current.stopped) return;
+        // Tried again at the next change or start; the journal and farm.db are left as they agree so far.
+        for (const docId of batch) pending.add(docId);
+        // A restore closes farm.db under a batch: that batch waits for the farmer's choice.
+        if (!current.suspended) report(error);
+        return;
+      } finally {
+        for (const docId of batch) inFlight.delete(docId);
+      }
+      tellWaiting(current);
+      keepStatus(current);
+    };
+    const run = async () => {
+      const running = new Set<Promise<void>>();
+      while (session === current && !current.suspended && !failed) {
+        while (running.size < BATCHES_AT_ONCE) {
+          const batch = nextBatch();
+          if (!batch) break;
+          const aligning: Promise<void> = alignBatch(batch).finally(() => running.delete(aligning));
+          running.add(aligning);
+        }
+        if (running.size === 0) break;
+        await Promise.race(running);
+      }
+      await Promise.all(running);
     };
     // Cleared once the run has ended, never before it is set (a run may end without waiting).
     draining = run()
@@ -323,8 +358,6 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
   function live(current: Session): void {
     current.replication?.cancel();
     current.moved = { pull: 0, push: 0 };
-    // Small batches, few ahead: each batch is read, encoded and sent on the main thread, and larger
-    // ones made the farmer's scrolling drop frames through a large farm's first exchange.
     const replication = current.journal.sync(current.server, {
       live: true,
       retry: true,

@@ -36,11 +36,11 @@ const syncBench = {
   },
   /**
    * The app's first sync of the open farm with the server's empty database: from the start (the
-   * server's check, the journal filled from farm.db, the live exchange) until the status says the
-   * phone and the server agree. Resolves to the time it took, the time until the exchange began
-   * (the check and the journal filled) and the documents still waiting.
+   * server's check, the journal filled from farm.db with the live exchange sending alongside)
+   * until the status says the phone and the server agree. Resolves to the time it took, the time
+   * until the journal was filled (the start resolved) and the documents still waiting.
    */
-  async firstSync(address: string, account: Account): Promise<{ ms: number; beforeExchange: number; waiting: number }> {
+  async firstSync(address: string, account: Account): Promise<{ ms: number; journalFilled: number; waiting: number }> {
     const sync = createFarmSync({
       farm: () => farm(),
       onFarmChanged,
@@ -50,19 +50,18 @@ const syncBench = {
       photos: { files: defaultFileStorage(), folder: photoFolder(farmDbPath()) },
     });
     const start = performance.now();
-    let beforeExchange = NaN;
     const agreed = new Promise<SyncStatus>((resolve, reject) =>
       sync.onStatus((status) => {
-        if (status.progress !== null && Number.isNaN(beforeExchange)) beforeExchange = performance.now() - start;
         if (status.state === "idle" && status.lastSynced !== null) resolve(status);
         if (status.state === "fault") reject(new Error(`The sync failed: ${status.fault}`));
       }),
     );
     await sync.start({ address, ...account });
+    const journalFilled = performance.now() - start;
     const status = await agreed;
     const ms = performance.now() - start;
     await sync.stop();
-    return { ms, beforeExchange, waiting: status.waiting };
+    return { ms, journalFilled, waiting: status.waiting };
   },
 
   /**

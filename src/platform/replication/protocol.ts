@@ -49,7 +49,9 @@ export interface CrossingResponse {
 
 export type ToWorker =
   | { kind: "open"; db: number; opening: Opening; fetchByApp: boolean }
-  | { kind: "call"; id: number; db: number; method: CallMethod; args: unknown[] }
+  /** `gathered`: the call's first argument is the documents sent before it under its id. */
+  | { kind: "call"; id: number; db: number; method: CallMethod; args: unknown[]; gathered?: true }
+  | { kind: "documents"; id: number; documents: unknown[] }
   | { kind: "stream"; id: number; db: number; method: StreamMethod; target?: number; options?: object }
   | { kind: "cancel"; id: number }
   | { kind: "fetched"; id: number; response: CrossingResponse }

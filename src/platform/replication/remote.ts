@@ -31,6 +31,25 @@ interface Waiting {
   listeners?: Map<string, Set<Listener>>;
 }
 
+/** The documents of a bulk write that cross in one message. */
+const DOCUMENTS_AT_ONCE = 5;
+
+/**
+ * Resolves in a task of its own, after the browser has drawn a frame that was due (a message's
+ * task: a timer's would wait at least 4 ms once nested, and a yield's continuation goes before
+ * the frame).
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
 /** The worker stopped or could not start: what was asked of it is not done. */
 export class ReplicasWorkerFailure extends Error {}
 
@@ -123,6 +142,22 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
 
   const call = (db: number, method: CallMethod, args: unknown[]) => request({ kind: "call", id: nextId++, db, method, args });
 
+  /**
+   * A bulk write: its documents cross a few at a time, the thread yielding between them, so that
+   * copying a large batch (and reading the farm's values it holds) never takes a frame's time;
+   * the worker writes them together.
+   */
+  async function bulkCall(db: number, method: "bulkDocs" | "writeVersions", [documents, ...rest]: unknown[]): Promise<unknown> {
+    if (!Array.isArray(documents) || documents.length <= DOCUMENTS_AT_ONCE) return call(db, method, [documents, ...rest]);
+    const id = nextId++;
+    for (let start = 0; start < documents.length; start += DOCUMENTS_AT_ONCE) {
+      if (failed) return Promise.reject(failed);
+      post({ kind: "documents", id, documents: documents.slice(start, start + DOCUMENTS_AT_ONCE) });
+      await nextTask();
+    }
+    return request({ kind: "call", id, db, method, args: rest, gathered: true });
+  }
+
   function optionsOf(options: PouchDB.ReplicateOptions = {}): CrossingOptions {
     const { back_off_function, ...rest } = options;
     return back_off_function ? { ...rest, backOffSteps: backOffSteps(back_off_function) } : rest;
@@ -164,8 +199,8 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
       name,
       get: (...args: unknown[]) => call(db, "get", args),
       put: (...args: unknown[]) => call(db, "put", args),
-      bulkDocs: (...args: unknown[]) => call(db, "bulkDocs", args),
-      writeVersions: (...args: unknown[]) => call(db, "writeVersions", args),
+      bulkDocs: (...args: unknown[]) => bulkCall(db, "bulkDocs", args),
+      writeVersions: (...args: unknown[]) => bulkCall(db, "writeVersions", args),
       allDocs: (...args: unknown[]) => call(db, "allDocs", args),
       remove: (...args: unknown[]) => call(db, "remove", args),
       getAttachment: (...args: unknown[]) => call(db, "getAttachment", args),

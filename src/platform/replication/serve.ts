@@ -29,6 +29,8 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
   /** The journals and the servers' databases (which have no `writeVersions`). */
   const databases = new Map<number, PouchDB.Database & Partial<Journal>>();
   const streams = new Map<number, Emitter>();
+  /** The documents of bulk writes still crossing, by their call. */
+  const gathered = new Map<number, unknown[]>();
   const fetches = new Map<number, { resolve(response: CrossingResponse): void; reject(error: unknown): void }>();
   let nextFetch = 1;
 
@@ -78,9 +80,12 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
     const db = database(message.db);
     const method = db[message.method] as ((...args: unknown[]) => Promise<unknown>) | undefined;
     if (!method) throw new TypeError(`A server's database has no ${message.method}`);
-    const value = await method.apply(db, message.args);
+    const args = message.gathered ? [gathered.get(message.id) ?? [], ...message.args] : message.args;
+    gathered.delete(message.id);
+    const value = await method.apply(db, args);
     if (message.method === "close" || message.method === "destroy") databases.delete(message.db);
-    return value;
+    // A bulk write answers a document it could not write with the error.
+    return Array.isArray(value) ? value.map((item: unknown) => (item instanceof Error ? crossingError(item) : item)) : value;
   }
 
   function start(message: Extract<ToWorker, { kind: "stream" }>): Emitter {
@@ -146,6 +151,12 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
           (error: unknown) => post({ kind: "failure", id: data.id, error: crossingError(error) }),
         );
         return;
+      case "documents": {
+        const documents = gathered.get(data.id) ?? [];
+        for (const document of data.documents) documents.push(document);
+        gathered.set(data.id, documents);
+        return;
+      }
       case "stream":
         stream(data);
         return;
