@@ -138,6 +138,32 @@ describe("failures cross with what the sync reads in them", () => {
   });
 });
 
+describe("a bulk write larger than one message", () => {
+  it("crosses in parts and is written as one, its answers in the order given", async () => {
+    const journal = channelReplicas().replicas.journal(`bulk-${++databases}`);
+    const docs = Array.from({ length: 23 }, (_, index) => ({
+      _id: `females:f${index}`,
+      store: "females",
+      key: `f${index}`,
+      value: { index },
+    }));
+    const firsts = await journal.writeVersions(docs);
+    expect(firsts.map((write) => write.ok)).toEqual(docs.map(() => true));
+    // One stale parent among later versions: only that one is refused, in its place.
+    const later = docs.map((doc, index) => ({
+      ...doc,
+      _rev: index === 7 ? "1-0" : (firsts[index] as { rev: string }).rev,
+      value: { index, later: true },
+    }));
+    const answers = await journal.bulkDocs(later);
+    expect(answers.map((answer) => ("ok" in answer ? "ok" : answer.status))).toEqual(docs.map((_, index) => (index === 7 ? 409 : "ok")));
+    const { rows } = await journal.allDocs({ include_docs: true });
+    expect(rows).toHaveLength(23);
+    expect(rows.filter((row) => (row.doc as { value?: { later?: boolean } }).value?.later)).toHaveLength(22);
+    await journal.destroy();
+  });
+});
+
 describe("a phone's requests", () => {
   it("go through the app's native http, and the phones' does arrive", async () => {
     const remote = await freshDatabase();
