@@ -104,19 +104,36 @@ class ServerTraffic {
     const mine = (url: string) => server !== undefined && url.startsWith(server.url);
     // The pull's changes feed waits at the server for news: it is the sync waiting, not working.
     const waiting = (url: string) => url.includes("_changes") && url.includes("feed=longpoll");
-    cdp.on("Network.requestWillBeSent", ({ requestId, request }) => {
+    const sent = (requestId: string, request: { url: string; method: string }) => {
       if (!mine(request.url) || request.method === "OPTIONS") return;
       if (Number.isNaN(traffic.firstRequest)) traffic.firstRequest = performance.now();
       const kind = requestKind(new URL(request.url).pathname);
       traffic.counted.set(kind, (traffic.counted.get(kind) ?? 0) + 1);
       if (!waiting(request.url)) traffic.inFlight.add(requestId);
       traffic.last = performance.now();
-    });
-    const done = ({ requestId }: { requestId: string }) => {
+    };
+    const done = (requestId: string) => {
       if (traffic.inFlight.delete(requestId)) traffic.last = performance.now();
     };
-    cdp.on("Network.loadingFinished", done);
-    cdp.on("Network.loadingFailed", done);
+    cdp.on("Network.requestWillBeSent", ({ requestId, request }) => sent(requestId, request));
+    cdp.on("Network.loadingFinished", ({ requestId }) => done(requestId));
+    cdp.on("Network.loadingFailed", ({ requestId }) => done(requestId));
+    // The sync's requests leave from the journal's worker: its network is followed through its own
+    // session (the workers are attached, held at their start, by the cold start).
+    cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
+      if (targetInfo.type !== "worker") return;
+      const message = JSON.stringify({ id: 0, method: "Network.enable", params: {} });
+      cdp.send("Target.sendMessageToTarget", { sessionId, message }).catch(() => undefined);
+    });
+    cdp.on("Target.receivedMessageFromTarget", ({ sessionId, message }) => {
+      const { method, params } = JSON.parse(message) as {
+        method?: string;
+        params?: { requestId: string; request: { url: string; method: string } };
+      };
+      if (!params) return;
+      if (method === "Network.requestWillBeSent") sent(`${sessionId}:${params.requestId}`, params.request);
+      if (method === "Network.loadingFinished" || method === "Network.loadingFailed") done(`${sessionId}:${params.requestId}`);
+    });
     await cdp.send("Network.enable");
     return traffic;
   }

@@ -57,11 +57,20 @@ export type ToWorker =
   | { kind: "fetched"; id: number; response: CrossingResponse }
   | { kind: "fetchFailed"; id: number; error: CrossingError };
 
+/**
+ * The documents of a bulk write, or the rows of a long answer, that cross in one message: each
+ * message is copied in one task of the thread that sends or receives it, which a large batch's
+ * documents would hold for longer than a frame.
+ */
+export const DOCUMENTS_AT_ONCE = 5;
+
 /** Which emitter of a sync an event came from: the sync itself, or one of its two directions. */
 export type EventSource = "self" | "push" | "pull";
 
 export type FromWorker =
-  | { kind: "answer"; id: number; value: unknown }
+  /** `gathered`: the answer's `rows` are the rows sent before it under its id. */
+  | { kind: "answer"; id: number; value: unknown; gathered?: true }
+  | { kind: "rows"; id: number; rows: unknown[] }
   | { kind: "failure"; id: number; error: CrossingError }
   | { kind: "event"; id: number; source: EventSource; event: string; payload: unknown }
   | { kind: "fetch"; id: number; request: CrossingRequest }

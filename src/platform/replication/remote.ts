@@ -7,6 +7,7 @@ import {
   arrivedError,
   backOffSteps,
   crossingError,
+  DOCUMENTS_AT_ONCE,
   type CallMethod,
   type CrossingError,
   type CrossingOptions,
@@ -30,9 +31,6 @@ interface Waiting {
   /** A stream's listeners by source and event. */
   listeners?: Map<string, Set<Listener>>;
 }
-
-/** The documents of a bulk write that cross in one message. */
-const DOCUMENTS_AT_ONCE = 5;
 
 /**
  * Resolves in a task of its own, after the browser has drawn a frame that was due (a message's
@@ -60,6 +58,8 @@ export class ReplicasWorkerFailure extends Error {}
 export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => void) | null }, serverFetch?: ServerFetch): Replicas {
   const waiting = new Map<number, Waiting>();
   const fetches = new Map<number, AbortController>();
+  /** The rows of long answers still crossing, by their call. */
+  const gatheredRows = new Map<number, unknown[]>();
   let nextId = 1;
   let nextDatabase = 1;
   let failed: Error | null = null;
@@ -98,12 +98,20 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
 
   port.onmessage = ({ data }: MessageEvent<FromWorker>) => {
     switch (data.kind) {
+      case "rows": {
+        const rows = gatheredRows.get(data.id) ?? [];
+        for (const row of data.rows) rows.push(row);
+        gatheredRows.set(data.id, rows);
+        return;
+      }
       case "answer":
       case "failure": {
         const call = waiting.get(data.id);
         waiting.delete(data.id);
-        if (data.kind === "answer") call?.resolve(data.value);
-        else call?.reject(arrivedError(data.error));
+        const rows = gatheredRows.get(data.id) ?? [];
+        gatheredRows.delete(data.id);
+        if (data.kind === "failure") call?.reject(arrivedError(data.error));
+        else call?.resolve(data.gathered ? { ...(data.value as object), rows } : data.value);
         return;
       }
       case "event": {

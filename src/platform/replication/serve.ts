@@ -8,6 +8,7 @@ import {
   backOffOf,
   crossingError,
   crossingPayload,
+  DOCUMENTS_AT_ONCE,
   type CrossingOptions,
   type CrossingResponse,
   type FromWorker,
@@ -43,6 +44,15 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
         port.postMessage({ kind: "failure", id: message.id, error: crossingError(error) } satisfies FromWorker);
       else throw error;
     }
+  }
+
+  /** Posts a call's answer, the rows of a long one (a read of many documents) a few per message. */
+  function answer(id: number, value: unknown): void {
+    const rows = value !== null && typeof value === "object" ? (value as { rows?: unknown }).rows : undefined;
+    if (!Array.isArray(rows) || rows.length <= DOCUMENTS_AT_ONCE) return post({ kind: "answer", id, value });
+    for (let start = 0; start < rows.length; start += DOCUMENTS_AT_ONCE)
+      post({ kind: "rows", id, rows: rows.slice(start, start + DOCUMENTS_AT_ONCE) });
+    post({ kind: "answer", id, value: { ...(value as object), rows: [] }, gathered: true });
   }
 
   const fetchByApp: ServerFetch = (url, init = {}) => {
@@ -147,7 +157,7 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
       }
       case "call":
         call(data).then(
-          (value) => post({ kind: "answer", id: data.id, value }),
+          (value) => answer(data.id, value),
           (error: unknown) => post({ kind: "failure", id: data.id, error: crossingError(error) }),
         );
         return;
