@@ -50,8 +50,12 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
   function answer(id: number, value: unknown): void {
     const rows = value !== null && typeof value === "object" ? (value as { rows?: unknown }).rows : undefined;
     if (!Array.isArray(rows) || rows.length <= DOCUMENTS_AT_ONCE) return post({ kind: "answer", id, value });
-    for (let start = 0; start < rows.length; start += DOCUMENTS_AT_ONCE)
-      post({ kind: "rows", id, rows: rows.slice(start, start + DOCUMENTS_AT_ONCE) });
+    try {
+      for (let start = 0; start < rows.length; start += DOCUMENTS_AT_ONCE)
+        port.postMessage({ kind: "rows", id, rows: rows.slice(start, start + DOCUMENTS_AT_ONCE) } satisfies FromWorker);
+    } catch (error) {
+      return post({ kind: "failure", id, error: crossingError(error) });
+    }
     post({ kind: "answer", id, value: { ...(value as object), rows: [] }, gathered: true });
   }
 
@@ -87,11 +91,11 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
   }
 
   async function call(message: Extract<ToWorker, { kind: "call" }>): Promise<unknown> {
+    const args = message.gathered ? [gathered.get(message.id) ?? [], ...message.args] : message.args;
+    gathered.delete(message.id);
     const db = database(message.db);
     const method = db[message.method] as ((...args: unknown[]) => Promise<unknown>) | undefined;
     if (!method) throw new TypeError(`A server's database has no ${message.method}`);
-    const args = message.gathered ? [gathered.get(message.id) ?? [], ...message.args] : message.args;
-    gathered.delete(message.id);
     const value = await method.apply(db, args);
     if (message.method === "close" || message.method === "destroy") databases.delete(message.db);
     // A bulk write answers a document it could not write with the error.
