@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vites
 import type { FarmDatabase, JsonValue } from "../src/store/types";
 import { FARM_BATCH } from "../src/sync/align";
 import { memoryReplicas } from "../src/platform/replication/node";
+import type { Journal } from "../src/platform/replication/types";
 import { SHARED_STORES } from "../src/sync/journal";
 import { contents, HEADER } from "./support/storeFolder";
 import { eventually, phone, type Phone } from "./support/syncPhones";
@@ -297,6 +298,45 @@ describe("the commands", () => {
     await a.until((status) => status.state === "idle");
     const onServer = await (await remote.admin(`${new URL(remote.databaseUrl).pathname}/females:f1`)).json();
     expect(onServer.value).toEqual({ id: "f1", title: "Belle" });
+  });
+
+  it("a phone says it is up to date only once an arrival is in its farm.db, however late its journal's changes feed tells of it", async () => {
+    const remote = await freshDatabase();
+    const a = await phone("a", [doe("f1", "Bella")]);
+    await a.start(remote);
+    await a.synced();
+    const b = await phone("b");
+    await b.start(remote);
+    await b.synced();
+    // b's journal tells of each change a while after writing it.
+    const lateFeed = (journal: Journal): Journal =>
+      new Proxy(journal, {
+        get(target, property) {
+          const member: unknown = Reflect.get(target, property, target);
+          if (property !== "changes") return typeof member === "function" ? member.bind(target) : member;
+          return (options: PouchDB.ChangesOptions) => {
+            const feed = target.changes(options);
+            const on = feed.on.bind(feed) as (event: string, listener: (change: unknown) => void) => unknown;
+            return Object.assign(feed, {
+              on: (event: string, listener: (change: unknown) => void) =>
+                on(event, event === "change" ? (change) => setTimeout(() => listener(change), 80) : listener),
+            });
+          };
+        },
+      });
+    await b.restart({ replicas: { journal: (name) => lateFeed(b.replicas.journal(name)), server: b.replicas.server } });
+    await b.synced();
+    await a.db.put("females", "f2", { id: "f2", title: "Clover" });
+    await eventually(
+      [a, b],
+      async () =>
+        (await b
+          .journal()
+          .get("females:f2")
+          .catch(() => null)) !== null,
+    );
+    await b.until((status) => status.state === "idle");
+    expect(await b.db.get("females", "f2")).toEqual({ id: "f2", title: "Clover" });
   });
 
   it("a phone says it is up to date only once every arrival is in its farm.db, however slowly farm.db writes", async () => {

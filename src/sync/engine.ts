@@ -88,6 +88,10 @@ interface Session {
   resettle?: () => void;
   /** This phone journaled documents the push has not reacted to yet. */
   journaledUnseen: boolean;
+  /** The journal's last change its changes feed has told of. */
+  feedSeq: number;
+  /** The journal's change the feed has yet to tell of before the phone is up to date, if any. */
+  awaitedSeq: number | null;
   /** A restore replaced farm.db: nothing is aligned until the farmer says what becomes of it. */
   suspended: boolean;
   stopped: boolean;
@@ -284,6 +288,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       suspended: false,
       stopped: false,
       journaledUnseen: false,
+      feedSeq: 0,
+      awaitedSeq: null,
     };
     current.aligner = new Aligner({
       journal,
@@ -309,9 +315,16 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     });
     current.unsubscribe = parts.onFarmChanged((change) => onFarmChange(current, change));
     // Every leaf revision of a changed document: a branch that arrived under this phone's own winner is aligned too.
-    current.feed = journal.changes({ live: true, since: "now", style: "all_docs" });
+    current.feedSeq = Number((await journal.info()).update_seq);
+    current.feed = journal.changes({ live: true, since: current.feedSeq, style: "all_docs" });
     current.feed.on("change", (change) => {
-      if (session !== current || change.id.startsWith("_")) return;
+      if (session !== current) return;
+      current.feedSeq = Math.max(current.feedSeq, Number(change.seq));
+      if (current.awaitedSeq !== null && current.feedSeq >= current.awaitedSeq) {
+        current.awaitedSeq = null;
+        current.resettle?.();
+      }
+      if (change.id.startsWith("_")) return;
       const rev = change.changes.length === 1 ? change.changes[0].rev : undefined;
       if (!rev) enqueue([change.id]);
       else if (!current.aligner.agreedWith(change.id, rev)) enqueueChange(change.id, rev);
@@ -382,10 +395,22 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       if (!directions.push.paused || !directions.pull.paused || pending.size > 0 || draining !== null) {
         return tell({ state: "syncing", fault: null, waiting: current.waiting.size, progress: progressOf(current) });
       }
-      current.waiting.clear();
-      current.firstTotal = null;
-      tell({ state: "idle", fault: null, lastSynced: parts.now(), waiting: 0, progress: null });
-      keepStatus(current);
+      // And once the journal's changes feed has told of every change written so far (the pull's
+      // arrivals among them), each of which may still need aligning.
+      current.journal.info().then(
+        ({ update_seq }) => {
+          if (!mine() || !directions.push.paused || !directions.pull.paused || pending.size > 0 || draining !== null) return;
+          if (Number(update_seq) > current.feedSeq) {
+            current.awaitedSeq = Number(update_seq);
+            return;
+          }
+          current.waiting.clear();
+          current.firstTotal = null;
+          tell({ state: "idle", fault: null, lastSynced: parts.now(), waiting: 0, progress: null });
+          keepStatus(current);
+        },
+        () => undefined,
+      );
     };
     current.resettle = settle;
     for (const direction of ["push", "pull"] as const) {
