@@ -184,6 +184,36 @@ describe("a phone's requests", () => {
   });
 });
 
+describe("a live feed of the server through the app's native http", () => {
+  it("asks the app to abort only its request still waiting when cancelled, however many it made before", async () => {
+    const remote = await freshDatabase();
+    const { replicas, app } = channelReplicas(deviceFetch(fakeHttpPlugin("android"), "android"));
+    const told: string[] = [];
+    const receive = app.onmessage as (event: MessageEvent) => void;
+    app.onmessage = (event) => {
+      told.push((event.data as { kind: string }).kind);
+      receive(event);
+    };
+    const database = replicas.server(remote.databaseUrl, { user: SYNC_USER.name, password: SYNC_USER.password });
+    const feed = database.changes({ live: true, since: "now" });
+    const seen: string[] = [];
+    const each = new Set<() => void>();
+    feed.on("change", (change) => {
+      seen.push((change as { id: string }).id);
+      for (const heard of each) heard();
+    });
+    // One long poll after another, each answered by a document put meanwhile.
+    for (const id of ["d1", "d2", "d3", "d4"]) {
+      const heard = new Promise<void>((resolve) => each.add(() => seen.includes(id) && resolve()));
+      await database.put({ _id: id });
+      await heard;
+    }
+    feed.cancel();
+    await feed;
+    expect(told.filter((kind) => kind === "abortFetch").length).toBeLessThanOrEqual(1);
+  });
+});
+
 describe("a worker that stops", () => {
   it("fails every call and feed waiting on it, and every later call, with ReplicasWorkerFailure", async () => {
     const { replicas, app } = channelReplicas();

@@ -63,16 +63,16 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
     const { signal } = init;
     if (signal?.aborted) return Promise.reject(abortReason(signal));
     const id = nextFetch++;
-    const answered = new Promise<CrossingResponse>((resolve, reject) => fetches.set(id, { resolve, reject }));
-    signal?.addEventListener(
-      "abort",
-      () => {
-        fetches.get(id)?.reject(abortReason(signal));
-        fetches.delete(id);
-        post({ kind: "abortFetch", id });
-      },
-      { once: true },
+    const onAbort = () => {
+      fetches.get(id)?.reject(abortReason(signal as AbortSignal));
+      fetches.delete(id);
+      post({ kind: "abortFetch", id });
+    };
+    // A live feed makes all its requests with one signal: each answered request lets go of it.
+    const answered = new Promise<CrossingResponse>((resolve, reject) => fetches.set(id, { resolve, reject })).finally(() =>
+      signal?.removeEventListener("abort", onAbort),
     );
+    signal?.addEventListener("abort", onAbort, { once: true });
     post({
       kind: "fetch",
       id,
