@@ -9,7 +9,7 @@ import { deviceFetch, type ServerFetch } from "../src/platform/replication/devic
 import { fakeHttpPlugin } from "../src/platform/replication/fakePlugin";
 import { memoryReplicas } from "../src/platform/replication/node";
 import { backOffOf, backOffSteps, type Port } from "../src/platform/replication/protocol";
-import { remoteReplicas, ReplicasWorkerFailure } from "../src/platform/replication/remote";
+import { remoteReplicas, ReplicasWorkerFailure, type WorkerPort } from "../src/platform/replication/remote";
 import { serveReplicas } from "../src/platform/replication/serve";
 import type { Replicas } from "../src/platform/replication/types";
 import { backOff } from "../src/sync/engine";
@@ -38,18 +38,29 @@ function readByNodePouch(fetch: ServerFetch): ServerFetch {
   };
 }
 
-type AppPort = Parameters<typeof remoteReplicas>[0];
-
-/** Replicas served at one end of a fresh message channel and used from the other; `serverFetch` makes the servers' requests on the app's end. */
-function channelReplicas(serverFetch?: ServerFetch): { replicas: Replicas; app: AppPort } {
-  const { port1, port2 } = new MessageChannel();
-  serveReplicas(port2 as unknown as Port, (fetch) => (fetch ? memoryReplicas(readByNodePouch(fetch)) : memoryReplicas()));
+/**
+ * Replicas used from one end of a message channel and served at the other, a fresh channel for
+ * each worker the replicas start (`ports`, the app's ends, in order); `serverFetch` makes the
+ * servers' requests on the app's end.
+ */
+function channelReplicas(serverFetch?: ServerFetch): { replicas: Replicas; ports: WorkerPort[] } {
+  const ports: WorkerPort[] = [];
+  const channels: MessageChannel[] = [];
+  // Closed after the phones using them have stopped (their hooks are added later, and run first).
   onTestFinished(() => {
-    port1.close();
-    port2.close();
+    for (const { port1, port2 } of channels) {
+      port1.close();
+      port2.close();
+    }
   });
-  const app = port1 as unknown as AppPort;
-  return { replicas: remoteReplicas(app, serverFetch), app };
+  const start = (): WorkerPort => {
+    const channel = new MessageChannel();
+    channels.push(channel);
+    serveReplicas(channel.port2 as unknown as Port, (fetch) => (fetch ? memoryReplicas(readByNodePouch(fetch)) : memoryReplicas()));
+    ports.push(channel.port1 as unknown as WorkerPort);
+    return channel.port1 as unknown as WorkerPort;
+  };
+  return { replicas: remoteReplicas(start, serverFetch), ports };
 }
 
 const doe = (id: string, title: string, more: Record<string, unknown> = {}) => ({
@@ -187,14 +198,14 @@ describe("a phone's requests", () => {
 describe("a live feed of the server through the app's native http", () => {
   it("asks the app to abort only its request still waiting when cancelled, however many it made before", async () => {
     const remote = await freshDatabase();
-    const { replicas, app } = channelReplicas(deviceFetch(fakeHttpPlugin("android"), "android"));
+    const { replicas, ports } = channelReplicas(deviceFetch(fakeHttpPlugin("android"), "android"));
+    const database = replicas.server(remote.databaseUrl, { user: SYNC_USER.name, password: SYNC_USER.password });
     const told: string[] = [];
-    const receive = app.onmessage as (event: MessageEvent) => void;
-    app.onmessage = (event) => {
+    const receive = ports[0].onmessage as (event: MessageEvent) => void;
+    ports[0].onmessage = (event) => {
       told.push((event.data as { kind: string }).kind);
       receive(event);
     };
-    const database = replicas.server(remote.databaseUrl, { user: SYNC_USER.name, password: SYNC_USER.password });
     const feed = database.changes({ live: true, since: "now" });
     const seen: string[] = [];
     const each = new Set<() => void>();
@@ -215,22 +226,52 @@ describe("a live feed of the server through the app's native http", () => {
 });
 
 describe("a worker that stops", () => {
-  it("fails every call and feed waiting on it, and every later call, with ReplicasWorkerFailure", async () => {
-    const { replicas, app } = channelReplicas();
-    const journal = replicas.journal("stopping");
+  it("fails every call and feed waiting on it; the next call starts another worker, with the journal open again", async () => {
+    const { replicas, ports } = channelReplicas();
+    const journal = replicas.journal(`stopping-${++databases}`);
     await journal.put({ _id: "d" });
     const feed = journal.changes({ live: true, since: "now" });
     const told: unknown[] = [];
     feed.on("error", (error) => told.push(error));
     const waiting = journal.allDocs();
-    (app.onerror as (event: { message: string; preventDefault(): void }) => void)({
-      message: "out of memory",
-      preventDefault: () => undefined,
-    });
+    ports[0].onerror?.({ message: "out of memory", preventDefault: () => undefined } as ErrorEvent);
     await expect(waiting).rejects.toBeInstanceOf(ReplicasWorkerFailure);
     await expect(feed).rejects.toBeInstanceOf(ReplicasWorkerFailure);
     expect(told).toEqual([expect.any(ReplicasWorkerFailure)]);
-    await expect(journal.get("d")).rejects.toBeInstanceOf(ReplicasWorkerFailure);
+    // What the first worker wrote is there for the second, and stopping the sync (the journal destroyed) works.
+    expect(await journal.get("d")).toMatchObject({ _id: "d" });
+    expect(ports).toHaveLength(2);
+    await journal.destroy();
+    await expect(replicas.journal(journal.name).get("d")).rejects.toMatchObject({ status: 404 });
+  });
+
+  it("a phone whose worker stopped syncs again at Sync now, arrivals reaching farm.db, and stops syncing", async () => {
+    const remote = await freshDatabase();
+    const { replicas, ports } = channelReplicas();
+    const a = await phone("a", [doe("f1", "Bella")], { replicas });
+    const b = await phone("b");
+    await a.start(remote);
+    await b.start(remote);
+    await Promise.all([a.synced(), b.synced()]);
+    ports[0].onerror?.({ message: "out of memory", preventDefault: () => undefined } as ErrorEvent);
+    await a.until((status) => status.state === "retrying");
+    a.sync.syncNow();
+    await b.db.put("females", "f2", { id: "f2", title: "Clover" });
+    await eventually([a, b], async () => (await a.db.get("females", "f2")) !== undefined);
+    await a.sync.stop();
+    expect(a.sync.status().state).toBe("off");
+    expect(a.accounts.kept).toBeNull();
+  });
+
+  it("a bulk write whose worker stops while its documents cross fails whole, none of it written", async () => {
+    const { replicas, ports } = channelReplicas();
+    const journal = replicas.journal(`stopping-${++databases}`);
+    await journal.info();
+    const docs = Array.from({ length: 40 }, (_, index) => ({ _id: `d${index}` }));
+    const writing = journal.bulkDocs(docs);
+    ports[0].onerror?.({ message: "out of memory", preventDefault: () => undefined } as ErrorEvent);
+    await expect(writing).rejects.toBeInstanceOf(ReplicasWorkerFailure);
+    expect((await journal.allDocs()).rows).toEqual([]);
   });
 });
 

@@ -316,8 +316,15 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
     current.unsubscribe = parts.onFarmChanged((change) => onFarmChange(current, change));
     // Every leaf revision of a changed document: a branch that arrived under this phone's own winner is aligned too.
     current.feedSeq = Number((await journal.info()).update_seq);
-    current.feed = journal.changes({ live: true, since: current.feedSeq, style: "all_docs" });
-    current.feed.on("change", (change) => {
+    follow(current);
+    return current;
+  }
+
+  /** Follows the journal's changes from the last one its feed told of. */
+  function follow(current: Session): void {
+    const feed = current.journal.changes({ live: true, since: current.feedSeq, style: "all_docs" });
+    current.feed = feed;
+    feed.on("change", (change) => {
       if (session !== current) return;
       current.feedSeq = Math.max(current.feedSeq, Number(change.seq));
       if (current.awaitedSeq !== null && current.feedSeq >= current.awaitedSeq) {
@@ -329,11 +336,14 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       if (!rev) enqueue([change.id]);
       else if (!current.aligner.agreedWith(change.id, rev)) enqueueChange(change.id, rev);
     });
-    current.feed.catch(() => undefined);
-    current.feed.on("error", (error) => {
+    // A feed that ended (its worker failed) is followed again at the farmer's "Sync now".
+    feed.then(
+      () => (current.feed = current.feed === feed ? null : current.feed),
+      () => (current.feed = current.feed === feed ? null : current.feed),
+    );
+    feed.on("error", (error) => {
       if (!current.stopped) report(error);
     });
-    return current;
   }
 
   /** Reconciles farm.db and the journal by content (every shared record and journal document aligned), then syncs live. */
@@ -529,7 +539,9 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       if (!current) return;
       if (current.suspended) return;
       tell({ state: "syncing", fault: null });
+      if (!current.feed) follow(current);
       live(current);
+      drain();
     },
     async stop() {
       stops++;

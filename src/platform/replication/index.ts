@@ -15,7 +15,7 @@ let replicas: Replicas | undefined;
 
 export function appReplicas(): Replicas {
   replicas ??= remoteReplicas(
-    new Worker(new URL("./journalWorker.ts", import.meta.url), { type: "module", name: "sync-journal" }),
+    () => new Worker(new URL("./journalWorker.ts", import.meta.url), { type: "module", name: "sync-journal" }),
     Capacitor.isNativePlatform() ? deviceFetch(CapacitorHttp, Capacitor.getPlatform() === "ios" ? "ios" : "android") : undefined,
   );
   return replicas;

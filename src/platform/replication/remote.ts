@@ -51,34 +51,61 @@ function nextTask(): Promise<void> {
 /** The worker stopped or could not start: what was asked of it is not done. */
 export class ReplicasWorkerFailure extends Error {}
 
+/** The app's end of a worker: the Worker itself (or, in tests, a MessagePort). */
+export type WorkerPort = Port & { onerror?: ((event: ErrorEvent) => void) | null; terminate?(): void };
+
 /**
- * The replicas of the worker at the other end of `port`. The servers' requests are made by
- * `serverFetch` on this thread when one is given (a phone's native http), else by the worker.
+ * The replicas of the worker `start` starts (when first needed). The servers' requests are made by
+ * `serverFetch` on this thread when one is given (a phone's native http), else by the worker. A
+ * worker that fails fails every call, feed and replication waiting on it, and is let go; the next
+ * call starts another, which opens again every database not closed.
  */
-export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => void) | null }, serverFetch?: ServerFetch): Replicas {
+export function remoteReplicas(start: () => WorkerPort, serverFetch?: ServerFetch): Replicas {
+  let port: WorkerPort | null = null;
+  /** What each database not closed was opened as, to open it again in a new worker. */
+  const openings = new Map<number, Extract<ToWorker, { kind: "open" }>>();
   const waiting = new Map<number, Waiting>();
   const fetches = new Map<number, AbortController>();
   /** The rows of long answers still crossing, by their call. */
   const gatheredRows = new Map<number, unknown[]>();
   let nextId = 1;
   let nextDatabase = 1;
-  let failed: Error | null = null;
 
   function fail(error: Error): void {
-    failed = error;
+    gatheredRows.clear();
     for (const [id, call] of waiting) {
       waiting.delete(id);
       for (const [key, listeners] of call.listeners ?? []) if (key.endsWith(":error")) for (const listener of listeners) listener(error);
       call.reject(error);
     }
     for (const controller of fetches.values()) controller.abort();
+    fetches.clear();
+  }
+
+  /** The worker, started (with every open database opened in it) if there is none. */
+  function connected(): WorkerPort {
+    if (port) return port;
+    const started = start();
+    port = started;
+    started.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+      if (port === started) receive(started, data);
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      if (port !== started) return;
+      port = null;
+      started.terminate?.();
+      fail(new ReplicasWorkerFailure(`The sync's worker stopped: ${event.message}`));
+    };
+    for (const opening of openings.values()) started.postMessage(opening);
+    return started;
   }
 
   function post(message: ToWorker): void {
-    port.postMessage(message);
+    connected().postMessage(message);
   }
 
-  async function fetchForWorker(id: number, request: Extract<FromWorker, { kind: "fetch" }>["request"]): Promise<void> {
+  async function fetchForWorker(asking: WorkerPort, id: number, request: Extract<FromWorker, { kind: "fetch" }>["request"]): Promise<void> {
     const controller = new AbortController();
     fetches.set(id, controller);
     try {
@@ -87,16 +114,17 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
       const body = response.body === null ? null : await response.arrayBuffer();
       if (!controller.signal.aborted) {
         const answer = { status: response.status, statusText: response.statusText, headers: [...response.headers], body };
-        port.postMessage({ kind: "fetched", id, response: answer } satisfies ToWorker, body ? [body] : []);
+        asking.postMessage({ kind: "fetched", id, response: answer } satisfies ToWorker, body ? [body] : []);
       }
     } catch (error) {
-      if (!controller.signal.aborted) post({ kind: "fetchFailed", id, error: crossingError(error) });
+      if (!controller.signal.aborted) asking.postMessage({ kind: "fetchFailed", id, error: crossingError(error) } satisfies ToWorker);
     } finally {
-      fetches.delete(id);
+      // The id may be another worker's request by now, after this one's worker failed.
+      if (fetches.get(id) === controller) fetches.delete(id);
     }
   }
 
-  port.onmessage = ({ data }: MessageEvent<FromWorker>) => {
+  function receive(from: WorkerPort, data: FromWorker): void {
     switch (data.kind) {
       case "rows": {
         const rows = gatheredRows.get(data.id) ?? [];
@@ -122,21 +150,16 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
         return;
       }
       case "fetch":
-        void fetchForWorker(data.id, data.request);
+        void fetchForWorker(from, data.id, data.request);
         return;
       case "abortFetch":
         fetches.get(data.id)?.abort();
         fetches.delete(data.id);
         return;
     }
-  };
-  port.onerror = (event) => {
-    event.preventDefault();
-    fail(new ReplicasWorkerFailure(`The sync's worker stopped: ${event.message}`));
-  };
+  }
 
   function request(message: ToWorker & { id: number }, listeners?: Waiting["listeners"]): Promise<unknown> {
-    if (failed) return Promise.reject(failed);
     return new Promise((resolve, reject) => {
       waiting.set(message.id, { resolve, reject, listeners });
       try {
@@ -158,11 +181,14 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
   async function bulkCall(db: number, method: "bulkDocs" | "writeVersions", [documents, ...rest]: unknown[]): Promise<unknown> {
     if (!Array.isArray(documents) || documents.length <= DOCUMENTS_AT_ONCE) return call(db, method, [documents, ...rest]);
     const id = nextId++;
+    const worker = connected();
     for (let start = 0; start < documents.length; start += DOCUMENTS_AT_ONCE) {
-      if (failed) return Promise.reject(failed);
+      // The worker that had the first documents failed: the rest would make a write of part of them.
+      if (port !== worker) throw new ReplicasWorkerFailure("The sync's worker stopped during a write");
       post({ kind: "documents", id, documents: documents.slice(start, start + DOCUMENTS_AT_ONCE) });
       await nextTask();
     }
+    if (port !== worker) throw new ReplicasWorkerFailure("The sync's worker stopped during a write");
     return request({ kind: "call", id, db, method, args: rest, gathered: true });
   }
 
@@ -187,7 +213,7 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
           return this;
         },
         cancel: () => {
-          if (!failed && waiting.has(id)) post({ kind: "cancel", id });
+          if (waiting.has(id)) post({ kind: "cancel", id });
         },
       }) as unknown as PouchDB.Replication;
     // A direction's own end is told by its events; the sync's end carries its failure.
@@ -201,7 +227,10 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
 
   function open(opening: Opening, name: string): Journal {
     const db = nextDatabase++;
-    if (!failed) post({ kind: "open", db, opening, fetchByApp: serverFetch !== undefined && "server" in opening });
+    const message: ToWorker = { kind: "open", db, opening, fetchByApp: serverFetch !== undefined && "server" in opening };
+    post(message);
+    openings.set(db, message);
+    const closing = (method: "close" | "destroy") => () => call(db, method, []).then(() => void openings.delete(db));
     const database = {
       [DATABASE]: db,
       name,
@@ -214,8 +243,8 @@ export function remoteReplicas(port: Port & { onerror?: ((event: ErrorEvent) => 
       getAttachment: (...args: unknown[]) => call(db, "getAttachment", args),
       putAttachment: (...args: unknown[]) => call(db, "putAttachment", args),
       info: () => call(db, "info", []),
-      close: () => call(db, "close", []),
-      destroy: () => call(db, "destroy", []),
+      close: closing("close"),
+      destroy: closing("destroy"),
       changes: (options?: PouchDB.ChangesOptions) => stream(db, "changes", undefined, options),
       sync: (other: PouchDB.Database, options?: PouchDB.ReplicateOptions) => stream(db, "sync", other, optionsOf(options)),
       replicate: {
