@@ -81,22 +81,16 @@ const QUIET_MS = 1500;
  */
 const COUNTED = ["notifyFarmChanged", "classifyFemales", "stringMd5"];
 
-/** A request's kind by its path below the database: `_changes`, `_bulk_get`, `_local` (checkpoints), a document, the database itself. */
-function requestKind(path: string): string {
-  const below = path.split("/").slice(2);
-  if (below.length === 0 || below[0] === "") return "database";
-  return below[0].startsWith("_") ? below[0] : "document";
-}
-
 /**
- * The requests a page makes to the server, followed through its DevTools session (attached on every
- * side alike, so that each pays the same for it): counted by the last part of their path
- * (`_bulk_docs`, `_changes`, the database itself…).
+ * The requests a page and its workers make to the server, followed through their DevTools sessions
+ * (the page's attached on every side alike, so that each pays the same for it; a worker's, which
+ * only the sync's sides have, is let go while a scroll is measured).
  */
 class ServerTraffic {
   private inFlight = new Set<string>();
   private last = performance.now();
-  private counted = new Map<string, number>();
+  private workers = new Set<string>();
+  private cdp: CDPSession | undefined;
   firstRequest = NaN;
 
   static async follow(cdp: CDPSession, server: SyncServer | undefined): Promise<ServerTraffic> {
@@ -107,8 +101,6 @@ class ServerTraffic {
     const sent = (requestId: string, request: { url: string; method: string }) => {
       if (!mine(request.url) || request.method === "OPTIONS") return;
       if (Number.isNaN(traffic.firstRequest)) traffic.firstRequest = performance.now();
-      const kind = requestKind(new URL(request.url).pathname);
-      traffic.counted.set(kind, (traffic.counted.get(kind) ?? 0) + 1);
       if (!waiting(request.url)) traffic.inFlight.add(requestId);
       traffic.last = performance.now();
     };
@@ -122,8 +114,8 @@ class ServerTraffic {
     // session (the workers are attached, held at their start, by the cold start).
     cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
       if (targetInfo.type !== "worker") return;
-      const message = JSON.stringify({ id: 0, method: "Network.enable", params: {} });
-      cdp.send("Target.sendMessageToTarget", { sessionId, message }).catch(() => undefined);
+      traffic.workers.add(sessionId);
+      void traffic.sendToWorker(sessionId, "Network.enable");
     });
     cdp.on("Target.receivedMessageFromTarget", ({ sessionId, message }) => {
       const { method, params } = JSON.parse(message) as {
@@ -135,14 +127,22 @@ class ServerTraffic {
       if (method === "Network.loadingFinished" || method === "Network.loadingFailed") done(`${sessionId}:${params.requestId}`);
     });
     await cdp.send("Network.enable");
+    traffic.cdp = cdp;
     return traffic;
   }
 
-  /** The requests counted since the last call, by kind. */
-  take(): Map<string, number> {
-    const counted = this.counted;
-    this.counted = new Map();
-    return counted;
+  private sendToWorker(sessionId: string, method: string): Promise<unknown> {
+    const message = JSON.stringify({ id: 0, method, params: {} });
+    return (this.cdp as CDPSession).send("Target.sendMessageToTarget", { sessionId, message }).catch(() => undefined);
+  }
+
+  /**
+   * Follows the workers' requests again, or lets them go: DevTools' following of a worker's
+   * network costs the page frames, which the side without a sync (and without the worker) would
+   * not pay.
+   */
+  async followWorkers(on: boolean): Promise<void> {
+    await Promise.all([...this.workers].map((sessionId) => this.sendToWorker(sessionId, on ? "Network.enable" : "Network.disable")));
   }
 
   /** Resolves once no request but the waiting changes feed has come or gone for QUIET_MS. */
@@ -236,7 +236,7 @@ type Side = (typeof SIDES)[number];
 const SCROLLED: readonly Side[] = process.env.SYNC_LOAD_SIDES
   ? SIDES.filter((side) => (process.env.SYNC_LOAD_SIDES ?? "").split(",").includes(side))
   : SIDES;
-type Scrolled = ScrollFigures & { requests: Map<string, number>; note: string };
+type Scrolled = ScrollFigures & { note: string };
 
 /** Frame time p95, frames dropped (%), frames without rows. */
 function scrollSummary(figures: ScrollFigures) {
@@ -312,7 +312,6 @@ async function scrollRound(side: Side, served: ServedBuild, round: number, profi
       } else {
         await pause(2000);
       }
-      traffic.take();
       const before = synced ? await serverCount(synced.server) : 0;
       let scrolled = (): void => undefined;
       const scrollDone = new Promise<void>((done) => (scrolled = done));
@@ -320,12 +319,13 @@ async function scrollRound(side: Side, served: ServedBuild, round: number, profi
       const other =
         side === "arrivals" && synced ? await otherPhone(synced, `other-phone-${round}-${profile ?? 0}`, ARRIVALS, scrollDone) : undefined;
       if (profile) await Promise.all([startProfile(start.cdp), startCallCounts(start.cdp)]);
+      await traffic.followWorkers(false);
       const scrollStart = performance.now();
       const figures = await scrollHerd(start.page).finally(scrolled);
       const scrollEnd = performance.now();
+      await traffic.followWorkers(true);
       const cost = profile ? await stopProfile(start.cdp, profile) : undefined;
       const calls = profile ? await stopCallCounts(start.cdp, COUNTED) : undefined;
-      const requests = traffic.take();
       const writtenInScroll = side === "arrivals" ? (await farmLines(start.page)) - linesBefore : 0;
       if (side === "first sync" && synced) {
         const after = await serverCount(synced.server);
@@ -344,7 +344,7 @@ async function scrollRound(side: Side, served: ServedBuild, round: number, profi
         );
       }
       if (cost && calls) printProfile(`one scroll, ${side}`, cost, calls);
-      const scrolledRound = { ...figures, requests, note: notes.join("; ") };
+      const scrolledRound = { ...figures, note: notes.join("; ") };
       const summary = scrollSummary(scrolledRound);
       console.log(
         `  ${side}, round ${round + 1}: scroll took ${((scrollEnd - scrollStart) / 1000).toFixed(1)} s, ${summary.frames} frames, ` +
@@ -400,11 +400,7 @@ async function burstRound(served: ServedBuild, profile?: number): Promise<void> 
   }
 }
 
-function printRequests(side: Side, rounds: readonly Scrolled[]): void {
-  const sum = new Map<string, number>();
-  for (const round of rounds) for (const [kind, count] of round.requests) sum.set(kind, (sum.get(kind) ?? 0) + count);
-  const listed = [...sum].map(([kind, count]) => `${kind} ${(count / rounds.length).toFixed(1)}`).join(", ");
-  console.log(`${side}: requests to the server during a scroll, mean by kind: ${listed || "none"}`);
+function printNotes(side: Side, rounds: readonly Scrolled[]): void {
   for (const round of rounds) if (round.note) console.log(`${side}: ${round.note}`);
 }
 
@@ -465,7 +461,7 @@ describe(`start-up and scrolling with a sync running, at CPU x${CPU_SLOWDOWN}`, 
       ratio(`scrolling, ${side} / no sync: frame time p95`, figures.p95 / plain.p95, "1.00: unchanged");
       if (plain.dropped > 0) ratio(`scrolling, ${side} / no sync: frames dropped`, figures.dropped / plain.dropped, "1.00: unchanged");
       else figure(`scrolling, ${side} - no sync: frames dropped (target 0: unchanged)`, figures.dropped - plain.dropped, "points");
-      printRequests(side, runs.get(side) ?? []);
+      printNotes(side, runs.get(side) ?? []);
     }
   });
 
