@@ -78,7 +78,8 @@ function responseOf(answer: HttpResponse, platform: NativePlatform): Response {
   return new Response(NULL_BODY_STATUSES.has(status) ? null : bodyOf(answer, headers, platform), { status, headers });
 }
 
-const abortReason = (signal: AbortSignal): unknown => signal.reason ?? new DOMException("The operation was aborted.", "AbortError");
+/** What a fetch aborted by `signal` rejects with, as a web fetch does. */
+export const abortReason = (signal: AbortSignal): unknown => signal.reason ?? new DOMException("The operation was aborted.", "AbortError");
 
 /**
  * A fetch over the native http, answering a standard `Response`. A failed request (no server,

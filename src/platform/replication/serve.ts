@@ -2,7 +2,7 @@
 // changes feeds and replications run here, off the app's main thread, their answers and events
 // posted back. A server's requests go through the worker's own fetch, or back to the app when it
 // makes them (a phone's native http, which only the app's thread reaches).
-import type { ServerFetch } from "./device";
+import { abortReason, type ServerFetch } from "./device";
 import {
   arrivedError,
   backOffOf,
@@ -22,8 +22,6 @@ import type { Journal, Replicas } from "./types";
 const EVENTS = ["change", "complete", "paused", "active", "denied", "error"] as const;
 
 type Emitter = PouchDB.Changes<object> | PouchDB.Replication;
-
-const abortReason = (signal: AbortSignal): unknown => signal.reason ?? new DOMException("The operation was aborted.", "AbortError");
 
 /** Serves the replicas `replicasFor` makes (handed a fetch for the servers whose requests the app makes). */
 export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetch) => Replicas): void {
