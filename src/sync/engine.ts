@@ -395,6 +395,8 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       push: { paused: false, fault: null as SyncFault | null },
       pull: { paused: false, fault: null as SyncFault | null },
     };
+    /** Both directions rest and every document is aligned. */
+    const resting = () => directions.push.paused && directions.pull.paused && pending.size === 0 && draining === null;
     const settle = () => {
       if (!mine()) return;
       const faults = [directions.push.fault, directions.pull.fault];
@@ -402,14 +404,14 @@ export function createFarmSync(parts: SyncParts): FarmSyncEngine {
       if (refusal) return faulted(current, refusal);
       if (faults.includes("unreachable")) return faulted(current, "unreachable");
       // Up to date once both directions rest and every document is aligned.
-      if (!directions.push.paused || !directions.pull.paused || pending.size > 0 || draining !== null) {
+      if (!resting()) {
         return tell({ state: "syncing", fault: null, waiting: current.waiting.size, progress: progressOf(current) });
       }
       // And once the journal's changes feed has told of every change written so far (the pull's
       // arrivals among them), each of which may still need aligning.
       current.journal.info().then(
         ({ update_seq }) => {
-          if (!mine() || !directions.push.paused || !directions.pull.paused || pending.size > 0 || draining !== null) return;
+          if (!mine() || !resting()) return;
           if (Number(update_seq) > current.feedSeq) {
             current.awaitedSeq = Number(update_seq);
             return;
