@@ -64,6 +64,33 @@ export type ToWorker =
  */
 export const DOCUMENTS_AT_ONCE = 5;
 
+/** The items in the parts they cross in, DOCUMENTS_AT_ONCE to a part. */
+export function* partsOf<T>(items: readonly T[]): Generator<T[]> {
+  for (let start = 0; start < items.length; start += DOCUMENTS_AT_ONCE) yield items.slice(start, start + DOCUMENTS_AT_ONCE);
+}
+
+/** The parts that crossed, gathered by their call until it is made or answered. */
+export class Gathered {
+  private readonly parts = new Map<number, unknown[]>();
+
+  add(id: number, items: readonly unknown[]): void {
+    const gathered = this.parts.get(id) ?? [];
+    for (const item of items) gathered.push(item);
+    this.parts.set(id, gathered);
+  }
+
+  /** Everything gathered for the call, let go. */
+  take(id: number): unknown[] {
+    const gathered = this.parts.get(id) ?? [];
+    this.parts.delete(id);
+    return gathered;
+  }
+
+  clear(): void {
+    this.parts.clear();
+  }
+}
+
 /** Which emitter of a sync an event came from: the sync itself, or one of its two directions. */
 export type EventSource = "self" | "push" | "pull";
 

@@ -8,6 +8,8 @@ import {
   backOffSteps,
   crossingError,
   DOCUMENTS_AT_ONCE,
+  Gathered,
+  partsOf,
   type CallMethod,
   type CrossingError,
   type CrossingOptions,
@@ -67,7 +69,7 @@ export function remoteReplicas(start: () => WorkerPort, serverFetch?: ServerFetc
   const waiting = new Map<number, Waiting>();
   const fetches = new Map<number, AbortController>();
   /** The rows of long answers still crossing, by their call. */
-  const gatheredRows = new Map<number, unknown[]>();
+  const gatheredRows = new Gathered();
   let nextId = 1;
   let nextDatabase = 1;
 
@@ -126,18 +128,14 @@ export function remoteReplicas(start: () => WorkerPort, serverFetch?: ServerFetc
 
   function receive(from: WorkerPort, data: FromWorker): void {
     switch (data.kind) {
-      case "rows": {
-        const rows = gatheredRows.get(data.id) ?? [];
-        for (const row of data.rows) rows.push(row);
-        gatheredRows.set(data.id, rows);
+      case "rows":
+        gatheredRows.add(data.id, data.rows);
         return;
-      }
       case "answer":
       case "failure": {
         const call = waiting.get(data.id);
         waiting.delete(data.id);
-        const rows = gatheredRows.get(data.id) ?? [];
-        gatheredRows.delete(data.id);
+        const rows = gatheredRows.take(data.id);
         if (data.kind === "failure") call?.reject(arrivedError(data.error));
         else call?.resolve(data.gathered ? { ...(data.value as object), rows } : data.value);
         return;
@@ -182,10 +180,10 @@ export function remoteReplicas(start: () => WorkerPort, serverFetch?: ServerFetc
     if (!Array.isArray(documents) || documents.length <= DOCUMENTS_AT_ONCE) return call(db, method, [documents, ...rest]);
     const id = nextId++;
     const worker = connected();
-    for (let start = 0; start < documents.length; start += DOCUMENTS_AT_ONCE) {
+    for (const part of partsOf(documents)) {
       // The worker that had the first documents failed: the rest would make a write of part of them.
       if (port !== worker) throw new ReplicasWorkerFailure("The sync's worker stopped during a write");
-      post({ kind: "documents", id, documents: documents.slice(start, start + DOCUMENTS_AT_ONCE) });
+      post({ kind: "documents", id, documents: part });
       await nextTask();
     }
     if (port !== worker) throw new ReplicasWorkerFailure("The sync's worker stopped during a write");

@@ -9,6 +9,8 @@ import {
   crossingError,
   crossingPayload,
   DOCUMENTS_AT_ONCE,
+  Gathered,
+  partsOf,
   type CrossingOptions,
   type CrossingResponse,
   type FromWorker,
@@ -29,7 +31,7 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
   const databases = new Map<number, PouchDB.Database & Partial<Journal>>();
   const streams = new Map<number, Emitter>();
   /** The documents of bulk writes still crossing, by their call. */
-  const gathered = new Map<number, unknown[]>();
+  const gathered = new Gathered();
   const fetches = new Map<number, { resolve(response: CrossingResponse): void; reject(error: unknown): void }>();
   let nextFetch = 1;
 
@@ -49,8 +51,7 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
     const rows = value !== null && typeof value === "object" ? (value as { rows?: unknown }).rows : undefined;
     if (!Array.isArray(rows) || rows.length <= DOCUMENTS_AT_ONCE) return post({ kind: "answer", id, value });
     try {
-      for (let start = 0; start < rows.length; start += DOCUMENTS_AT_ONCE)
-        port.postMessage({ kind: "rows", id, rows: rows.slice(start, start + DOCUMENTS_AT_ONCE) } satisfies FromWorker);
+      for (const part of partsOf(rows)) port.postMessage({ kind: "rows", id, rows: part } satisfies FromWorker);
     } catch (error) {
       return post({ kind: "failure", id, error: crossingError(error) });
     }
@@ -89,8 +90,8 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
   }
 
   async function call(message: Extract<ToWorker, { kind: "call" }>): Promise<unknown> {
-    const args = message.gathered ? [gathered.get(message.id) ?? [], ...message.args] : message.args;
-    gathered.delete(message.id);
+    const documents = gathered.take(message.id);
+    const args = message.gathered ? [documents, ...message.args] : message.args;
     const db = database(message.db);
     const method = db[message.method] as ((...args: unknown[]) => Promise<unknown>) | undefined;
     if (!method) throw new TypeError(`A server's database has no ${message.method}`);
@@ -163,12 +164,9 @@ export function serveReplicas(port: Port, replicasFor: (serverFetch?: ServerFetc
           (error: unknown) => post({ kind: "failure", id: data.id, error: crossingError(error) }),
         );
         return;
-      case "documents": {
-        const documents = gathered.get(data.id) ?? [];
-        for (const document of data.documents) documents.push(document);
-        gathered.set(data.id, documents);
+      case "documents":
+        gathered.add(data.id, data.documents);
         return;
-      }
       case "stream":
         stream(data);
         return;
