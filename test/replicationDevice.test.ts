@@ -10,7 +10,7 @@ import { deviceFetch, type NativePlatform, type ServerFetch } from "../src/platf
 import { fakeHttpPlugin, type FakeHttpPlugin } from "../src/platform/replication/fakePlugin";
 import { memoryReplicas } from "../src/platform/replication/node";
 import { faultOf, faultOfInfo } from "../src/sync/faults";
-import { eventually, phone } from "./support/syncPhones";
+import { eventually, phone, readByNodePouch } from "./support/syncPhones";
 import { startSyncServer, SYNC_USER, type SyncServer } from "./support/syncServer";
 
 let server: SyncServer;
@@ -32,17 +32,6 @@ const BASIC = "Basic " + btoa(`${SYNC_USER.name}:${SYNC_USER.password}`);
 
 /** A photo's bytes: every byte value, in an order that is no text, long enough for many base64 lines. */
 const PHOTO = Uint8Array.from({ length: 48_000 }, (_, index) => (index * 7 + (index >> 8)) % 256);
-
-/**
- * Node's PouchDB reads a binary answer with `buffer()` (node-fetch's) where a web view's reads
- * `blob()`: the same bytes of the Response, handed to it as a Buffer.
- */
-function readByNodePouch(fetch: ServerFetch): ServerFetch {
-  return async (url, init) => {
-    const response = await fetch(url, init);
-    return Object.assign(response, { buffer: async () => Buffer.from(await response.clone().arrayBuffer()) });
-  };
-}
 
 function device(platform: NativePlatform): { plugin: FakeHttpPlugin; fetch: ServerFetch; replicas: ReturnType<typeof memoryReplicas> } {
   const plugin = fakeHttpPlugin(platform);

@@ -14,7 +14,7 @@ import { serveReplicas } from "../src/platform/replication/serve";
 import type { Replicas } from "../src/platform/replication/types";
 import { backOff } from "../src/sync/engine";
 import { SyncFaultError } from "../src/sync/types";
-import { eventually, phone } from "./support/syncPhones";
+import { doe, eventually, phone, readByNodePouch } from "./support/syncPhones";
 import { startSyncServer, SYNC_USER, type SyncServer } from "./support/syncServer";
 import { switchableLink } from "./support/switchableLink";
 
@@ -28,14 +28,6 @@ afterAll(() => server.stop());
 
 async function freshDatabase(): Promise<SyncServer> {
   return { ...server, databaseUrl: await server.addDatabase(`remote${++databases}`) };
-}
-
-/** Node's PouchDB reads a binary answer with `buffer()` (node-fetch's), which a web Response lacks. */
-function readByNodePouch(fetch: ServerFetch): ServerFetch {
-  return async (url, init) => {
-    const response = await fetch(url, init);
-    return Object.assign(response, { buffer: async () => Buffer.from(await response.clone().arrayBuffer()) });
-  };
 }
 
 /**
@@ -62,12 +54,6 @@ function channelReplicas(serverFetch?: ServerFetch): { replicas: Replicas; ports
   };
   return { replicas: remoteReplicas(start, serverFetch), ports };
 }
-
-const doe = (id: string, title: string, more: Record<string, unknown> = {}) => ({
-  store: "females",
-  key: id,
-  value: { id, title, ...more },
-});
 
 /** A photo's bytes: every byte value, in an order that is no text. */
 const PHOTO = Uint8Array.from({ length: 20_000 }, (_, index) => (index * 7 + (index >> 8)) % 256);

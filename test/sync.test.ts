@@ -7,9 +7,8 @@ import type { FarmDatabase, JsonValue } from "../src/store/types";
 import { FARM_BATCH } from "../src/sync/align";
 import { memoryReplicas } from "../src/platform/replication/node";
 import type { Journal } from "../src/platform/replication/types";
-import { SHARED_STORES } from "../src/sync/journal";
 import { contents, HEADER } from "./support/storeFolder";
-import { eventually, phone, type Phone } from "./support/syncPhones";
+import { doe, sharedFarmOf, eventually, phone, type Phone } from "./support/syncPhones";
 import { startSyncServer, type SyncServer } from "./support/syncServer";
 
 let server: SyncServer;
@@ -25,23 +24,15 @@ async function freshDatabase(): Promise<SyncServer> {
   return { ...server, databaseUrl: await server.addDatabase(`farm${++database}`) };
 }
 
-const doe = (id: string, title: string, more: Record<string, JsonValue> = {}) => ({
-  store: "females",
-  key: id,
-  value: { id, title, ...more },
-});
-
-const farmOf = (device: Phone) => contents(device.db, SHARED_STORES);
-
 /** Waits until both phones hold the same shared records, and returns them. */
 async function agreeing(a: Phone, b: Phone) {
-  let shared: Awaited<ReturnType<typeof farmOf>> | undefined;
+  let shared: Awaited<ReturnType<typeof sharedFarmOf>> | undefined;
   await eventually([a, b], async () => {
-    const [ofA, ofB] = await Promise.all([farmOf(a), farmOf(b)]);
+    const [ofA, ofB] = await Promise.all([sharedFarmOf(a), sharedFarmOf(b)]);
     shared = ofA;
     return JSON.stringify(ofA) === JSON.stringify(ofB);
   });
-  return shared as Awaited<ReturnType<typeof farmOf>>;
+  return shared as Awaited<ReturnType<typeof sharedFarmOf>>;
 }
 
 describe("two phones", () => {

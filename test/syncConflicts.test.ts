@@ -4,9 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonValue } from "../src/store/types";
-import { SHARED_STORES } from "../src/sync/journal";
-import { contents } from "./support/storeFolder";
-import { eventually, phone, type Phone } from "./support/syncPhones";
+import { sharedFarmOf, eventually, phone, type Phone } from "./support/syncPhones";
 import { startSyncServer, type SyncServer } from "./support/syncServer";
 import { switchableLink, type SwitchableLink } from "./support/switchableLink";
 
@@ -44,13 +42,11 @@ async function twoPhonesApart(photo?: Uint8Array): Promise<{ a: Phone; b: Phone;
   return { a, b, links, name };
 }
 
-const farmOf = (device: Phone) => contents(device.db, SHARED_STORES);
-
 /** Waits until both phones hold the same shared records and their journals no conflict, and returns the records. */
 async function agreeing(a: Phone, b: Phone) {
-  let shared: Awaited<ReturnType<typeof farmOf>> | undefined;
+  let shared: Awaited<ReturnType<typeof sharedFarmOf>> | undefined;
   await eventually([a, b], async () => {
-    const [ofA, ofB] = await Promise.all([farmOf(a), farmOf(b)]);
+    const [ofA, ofB] = await Promise.all([sharedFarmOf(a), sharedFarmOf(b)]);
     const conflicts = await Promise.all(
       [a, b].map(async (device) =>
         (await device.journal().allDocs({ include_docs: true, conflicts: true })).rows.some((row) => row.doc?._conflicts),
@@ -64,7 +60,7 @@ async function agreeing(a: Phone, b: Phone) {
       b.sync.status().state === "idle"
     );
   });
-  return shared as Awaited<ReturnType<typeof farmOf>>;
+  return shared as Awaited<ReturnType<typeof sharedFarmOf>>;
 }
 
 async function edit(device: Phone, at: number, change: Record<string, JsonValue>) {

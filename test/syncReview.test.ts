@@ -15,10 +15,10 @@ import { mergeByField } from "../src/sync/merge";
 import { keepArrivedPhoto } from "../src/sync/photos";
 import { PHOTO_BOUND } from "../src/platform/photos/names";
 import { lookup } from "../src/utils/AppLocalizations";
-import { arrivedValue, SHARED_STORES, type JournalBody } from "../src/sync/journal";
-import { contents, freshStorage, storeFolder } from "./support/storeFolder";
+import { arrivedValue, type JournalBody } from "../src/sync/journal";
+import { freshStorage, storeFolder } from "./support/storeFolder";
 import { switchableLink } from "./support/switchableLink";
-import { eventually, phone, type Phone } from "./support/syncPhones";
+import { doe, sharedFarmOf, eventually, phone, type Phone } from "./support/syncPhones";
 import { startSyncServer, type SyncServer } from "./support/syncServer";
 
 let server: SyncServer;
@@ -36,23 +36,15 @@ async function freshDatabase(): Promise<SyncServer> {
 
 const pathOf = (remote: SyncServer) => new URL(remote.databaseUrl).pathname;
 
-const doe = (id: string, title: string, more: Record<string, JsonValue> = {}) => ({
-  store: "females",
-  key: id,
-  value: { id, title, ...more },
-});
-
-const farmOf = (device: Phone) => contents(device.db, SHARED_STORES);
-
 /** Waits until both phones hold the same shared records and are idle, and returns the records. */
 async function agreeing(a: Phone, b: Phone) {
-  let shared: Awaited<ReturnType<typeof farmOf>> | undefined;
+  let shared: Awaited<ReturnType<typeof sharedFarmOf>> | undefined;
   await eventually([a, b], async () => {
-    const [ofA, ofB] = await Promise.all([farmOf(a), farmOf(b)]);
+    const [ofA, ofB] = await Promise.all([sharedFarmOf(a), sharedFarmOf(b)]);
     shared = ofA;
     return JSON.stringify(ofA) === JSON.stringify(ofB) && a.sync.status().state === "idle" && b.sync.status().state === "idle";
   });
-  return shared as Awaited<ReturnType<typeof farmOf>>;
+  return shared as Awaited<ReturnType<typeof sharedFarmOf>>;
 }
 
 /** A value nested `depth` maps deep. */

@@ -8,10 +8,11 @@ import { memoryReplicas } from "../../src/platform/replication/node";
 import type { Journal, Replicas } from "../../src/platform/replication/types";
 import type { SyncAccount, SyncAccountStore } from "../../src/platform/syncAccount/types";
 import { createFarmSync, type FarmSyncEngine, type SyncParts } from "../../src/sync/engine";
-import { docIdOf } from "../../src/sync/journal";
+import type { ServerFetch } from "../../src/platform/replication/device";
+import { docIdOf, SHARED_STORES } from "../../src/sync/journal";
 import type { SyncStatus } from "../../src/sync/types";
 import type { FarmDatabase, JsonValue } from "../../src/store/types";
-import { freshStorage, storeFolder, type StoreFolder } from "./storeFolder";
+import { contents, freshStorage, storeFolder, type StoreFolder } from "./storeFolder";
 import { SYNC_USER, type SyncServer } from "./syncServer";
 
 let phones = 0;
@@ -209,6 +210,27 @@ function living(journal: Journal, life: Life): Journal {
       };
     },
   });
+}
+
+/** A doe's record in farm.db, for a phone's farm. */
+export const doe = (id: string, title: string, more: Record<string, JsonValue> = {}) => ({
+  store: "females",
+  key: id,
+  value: { id, title, ...more },
+});
+
+/** The phone's shared records, by store and key. */
+export const sharedFarmOf = (device: Phone) => contents(device.db, SHARED_STORES);
+
+/**
+ * Node's PouchDB reads a binary answer with `buffer()` (node-fetch's) where a web view's reads
+ * `blob()`: the same bytes of the Response, handed to it as a Buffer.
+ */
+export function readByNodePouch(fetch: ServerFetch): ServerFetch {
+  return async (url, init) => {
+    const response = await fetch(url, init);
+    return Object.assign(response, { buffer: async () => Buffer.from(await response.clone().arrayBuffer()) });
+  };
 }
 
 /** The record's journal document id. */
